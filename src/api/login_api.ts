@@ -1,0 +1,32 @@
+import { setUserToken, setUserType } from "../const/global_var";
+import { userKey } from "../const/shared_key";
+import { requireObject } from "../bean/json";
+import { UserBean } from "../bean/user_bean";
+import { post } from "../util/http_util";
+import { logError } from "../util/log";
+import { sharedStore } from "../util/shared_util";
+
+/** Signs in with the phone and the password digest; yields the user, or none after logging why. */
+export async function appLogin(phone: string, password: string): Promise<UserBean | null> {
+  try {
+    const answer = await post("/app/login", { phone, password });
+    const user = UserBean.fromJson(requireObject((answer.data as { data?: unknown })?.data, "data"));
+    setUserType(user.identityType);
+    // WARNING: the record must be stored before the token is set, so that a token in use is always on disk.
+    await sharedStore().setString(userKey, JSON.stringify(user.toJson()));
+    setUserToken(user.token);
+    return user;
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+/** Tells the back end the token is no longer used; a failure is logged and ignored. */
+export async function appLogout(): Promise<void> {
+  try {
+    await post("/app/exitSystem");
+  } catch (error) {
+    logError(error);
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * The back end's root URL (scheme and host, no trailing slash). Its initial text is only the key
+ * under which start-up hands over the configured URL.
+ */
+export let baseUrl = "baseUrl";
+
+/** Sets `baseUrl` to the entry of `config` whose key is the text `baseUrl` holds now. */
+export function initConfig(config: Record<string, string>): void {
+  baseUrl = config[baseUrl] as string;
+}
+
+/** How long a request may take, connecting included, before it fails with the network toast. */
+export const requestTimeoutMs = 15_000;

@@ -1,0 +1,39 @@
+import { unstableSetRender } from "antd-mobile";
+import { createRoot, type Root } from "react-dom/client";
+import { baseUrl, initConfig } from "./conf/api_conf";
+import { lockPortrait } from "./platform/orientation";
+import { setToaster } from "./platform/toast";
+import { webToaster } from "./platform/toast_web";
+import { initScreen } from "./util/screen_util";
+import { initShared } from "./util/shared_util";
+import { SplashPage } from "./ui/main/splash_page";
+import { readServerUrl } from "./platform/deployment_config";
+import "./main.css";
+
+function bindToolkit(): void {
+  // The toolkit renders its toasts and dialogs through React 19's root API.
+  unstableSetRender((node, container) => {
+    const el = container as Element & { _reactRoot?: Root };
+    el._reactRoot ??= createRoot(container);
+    el._reactRoot.render(node);
+    return async () => {
+      await Promise.resolve();
+      el._reactRoot?.unmount();
+      delete el._reactRoot;
+    };
+  });
+  setToaster(webToaster);
+}
+
+async function main(): Promise<void> {
+  bindToolkit();
+  initConfig({ [baseUrl]: await readServerUrl() });
+  await lockPortrait();
+  await initShared();
+  initScreen(750.0, 1334.0);
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(<SplashPage />);
+}
+
+void main();

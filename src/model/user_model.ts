@@ -1,0 +1,48 @@
+import { appLogin, appLogout } from "../api/login_api";
+import { requireObject } from "../bean/json";
+import { UserBean } from "../bean/user_bean";
+import { setUserToken, setUserType } from "../const/global_var";
+import { userKey } from "../const/shared_key";
+import { logError } from "../util/log";
+import { sharedStore } from "../util/shared_util";
+import { ChangeNotifier } from "./change_notifier";
+
+/** The signed-in user, restored from the preferences store without asking the back end. */
+export class UserModel extends ChangeNotifier {
+  user: UserBean | null = null;
+
+  constructor() {
+    super();
+    this.restore();
+  }
+
+  private restore(): void {
+    const store = sharedStore();
+    const text = store.getString(userKey);
+    if (!text) return;
+    try {
+      const user = UserBean.fromJson(requireObject(JSON.parse(text), "stored user"));
+      this.user = user;
+      setUserToken(user.token);
+      setUserType(user.identityType);
+    } catch (error) {
+      store.remove(userKey).catch(logError);
+      logError(error);
+    }
+  }
+
+  async login(phone: string, password: string): Promise<void> {
+    this.user = await appLogin(phone, password);
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    sharedStore().remove(userKey).catch(logError);
+    this.user = null;
+    this.notifyListeners();
+    // Still carries the old token: it is cleared only once the back end has been told.
+    await appLogout();
+    setUserToken(null);
+    this.notifyListeners();
+  }
+}

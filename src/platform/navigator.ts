@@ -1,0 +1,62 @@
+import { ChangeNotifier } from "../model/change_notifier";
+import type { ModelScope } from "../model/model_scope";
+
+/** A screen on the stack: what to show (a view element) and how its push resolves. */
+export interface Route {
+  readonly id: number;
+  readonly page: unknown;
+  resolve(result: unknown): void;
+}
+
+/** Something that hears about pushes and pops, such as the browser history binding. */
+export interface NavigatorObserver {
+  didPush(depth: number): void;
+  didPop(depth: number, byHistory: boolean): void;
+}
+
+/**
+ * The navigation stack above the root's first screen. Pages below the top stay mounted;
+ * `push` resolves with what `pop` is given, or undefined when the page is left by back.
+ */
+export class NavigatorState extends ChangeNotifier {
+  private routes: Route[] = [];
+  private nextId = 1;
+  observer: NavigatorObserver | null = null;
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 0;
+  }
+
+  push<T = unknown>(page: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.routes = [...this.routes, { id: this.nextId++, page, resolve: resolve as (r: unknown) => void }];
+      this.observer?.didPush(this.routes.length);
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the top page with `result`. Returns false when only the first screen is left. */
+  pop(result?: unknown, byHistory = false): boolean {
+    const top = this.routes[this.routes.length - 1];
+    if (!top) return false;
+    this.routes = this.routes.slice(0, -1);
+    this.observer?.didPop(this.routes.length, byHistory);
+    this.notifyListeners();
+    top.resolve(result);
+    return true;
+  }
+}
+
+/** Global key of the stack: code outside any screen reaches the stack and the root's models here. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+  currentContext: ModelScope | null = null;
+}

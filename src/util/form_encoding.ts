@@ -1,0 +1,37 @@
+/** A request field: a text, an integer, or none (written as its key alone). */
+export type FieldValue = string | number | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+function encodeComponent(text: string): string {
+  // Query-component encoding: also the characters encodeURIComponent leaves alone but forms reserve.
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+function valueText(value: string | number): string {
+  if (typeof value === "number" && Number.isInteger(value)) return value.toString(10);
+  return String(value);
+}
+
+/** Writes fields as key=value joined by "&", in the map's order; no fields give an empty body. */
+export function encodeForm(fields: Fields | null | undefined): string {
+  if (!fields) return "";
+  return Object.entries(fields)
+    .map(([key, value]) =>
+      value === null || value === undefined
+        ? encodeComponent(key)
+        : `${encodeComponent(key)}=${encodeComponent(valueText(value))}`,
+    )
+    .join("&");
+}
+
+/** The fields as one log text, with the value of any "password" field left out. */
+export function fieldsLogText(fields: Fields | null | undefined): string {
+  if (!fields) return "{}";
+  const parts = Object.entries(fields).map(([key, value]) =>
+    key === "password" ? `${key}: <hidden>` : `${key}: ${value === undefined ? "null" : String(value)}`,
+  );
+  return `{${parts.join(", ")}}`;
+}

@@ -1,0 +1,153 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { baseUrl, requestTimeoutMs } from "../conf/api_conf";
+import { navigatorKey, userToken, userType } from "../const/global_var";
+import { defaultError, retCodeNull } from "../const/strings";
+import { UserModel } from "../model/user_model";
+import { showToast } from "../platform/toast";
+import { encodeForm, type Fields, fieldsLogText } from "./form_encoding";
+
+export const CODE_OK = 200;
+export const CODE_TOKEN_REJECTED = -100;
+const LOGIN_PATH = "/app/login";
+const LOGOUT_PATH = "/app/exitSystem";
+
+/** The JSON object every answer carries. */
+export interface Envelope {
+  code?: unknown;
+  msg?: unknown;
+  data?: unknown;
+  count?: unknown;
+  [key: string]: unknown;
+}
+
+/** A request that failed with an answer whose code was not 200 (or missing). */
+export class ApiFailure extends Error {
+  constructor(
+    readonly envelope: Envelope,
+    readonly path: string,
+  ) {
+    super(`request ${path} failed with code ${String(envelope.code)}`);
+    this.name = "ApiFailure";
+  }
+
+  get code(): unknown {
+    return this.envelope.code;
+  }
+}
+
+/** "/shop" for a merchant, "/store" for a store, nothing otherwise; read when a request is built. */
+export function pathPrefix(): string {
+  if (userType === 2) return "/shop";
+  if (userType === 3) return "/store";
+  return "";
+}
+
+function isJsonObject(value: unknown): value is Envelope {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function pathOf(config: InternalAxiosRequestConfig | undefined): string {
+  return config?.url ?? "";
+}
+
+function answerLogText(path: string, body: unknown): string {
+  if (path === LOGIN_PATH && isJsonObject(body)) {
+    const { data: _token, ...rest } = body;
+    return JSON.stringify(rest);
+  }
+  return typeof body === "string" ? body : JSON.stringify(body);
+}
+
+function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  config.headers.set("token", userToken ?? "");
+  const fields = (config as { fields?: Fields }).fields;
+  console.log(`url:${config.baseURL ?? ""}${config.url ?? ""}, data:${fieldsLogText(fields)}`);
+  return config;
+}
+
+function signOutForRejectedToken(path: string): void {
+  // The sign-out request itself must never start another sign-out.
+  if (path === LOGOUT_PATH) return;
+  const userModel = navigatorKey.currentContext?.find(UserModel);
+  // Several answers may come back with -100 together: only the first finds a user to sign out.
+  if (!userModel?.user) return;
+  void userModel.logout();
+}
+
+function responseHook(response: AxiosResponse): AxiosResponse {
+  const path = pathOf(response.config);
+  const body: unknown = response.data;
+  console.log(answerLogText(path, body));
+  if (!isJsonObject(body)) return response;
+  const { code } = body;
+  if (code === undefined || code === null) {
+    showToast(retCodeNull);
+    throw new ApiFailure(body, path);
+  }
+  if (typeof code !== "number" || !Number.isInteger(code)) {
+    throw new TypeError(`answer to ${path} has a code that is not an integer`);
+  }
+  if (code === CODE_OK) return response;
+  if (code === CODE_TOKEN_REJECTED) signOutForRejectedToken(path);
+  throw new ApiFailure(body, path);
+}
+
+function errorHook(error: unknown): Promise<never> {
+  if (error instanceof ApiFailure) {
+    const { code, msg } = error.envelope;
+    if (code !== undefined && code !== null) {
+      // An answer with a code but no text still tells the user something went wrong.
+      showToast(typeof msg === "string" && msg !== "" ? msg : retCodeNull);
+    }
+  } else {
+    showToast(defaultError);
+  }
+  return Promise.reject(error);
+}
+
+function parseJsonWhenDeclared(data: unknown, headers: unknown): unknown {
+  const type = String((headers as { "content-type"?: string })?.["content-type"] ?? "");
+  if (typeof data !== "string" || !type.includes("json")) return data;
+  // An answer that says it is JSON but is not fails like any unreadable answer.
+  return JSON.parse(data);
+}
+
+function createClient(): AxiosInstance {
+  const client = axios.create({
+    baseURL: baseUrl,
+    timeout: requestTimeoutMs,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    responseType: "text",
+    transformResponse: [(data, headers) => parseJsonWhenDeclared(data, headers)],
+    transitional: { clarifyTimeoutError: true },
+  });
+  client.interceptors.request.use(requestHook);
+  client.interceptors.response.use(responseHook);
+  client.interceptors.response.use(undefined, errorHook);
+  return client;
+}
+
+let client: AxiosInstance | null = null;
+
+/** The one shared client, created at the first request with the `baseUrl` of that moment. */
+export function httpClient(): AxiosInstance {
+  client ??= createClient();
+  return client;
+}
+
+/** Posts form-encoded fields to `path`; resolves with the answer when its code is 200. */
+export function post(path: string, fields?: Fields | null): Promise<AxiosResponse<unknown>> {
+  // The fields ride along in the config so that the request hook can log them.
+  const config = { fields: fields ?? undefined } as AxiosRequestConfig;
+  return httpClient().post(path, encodeForm(fields), config);
+}
+
+/** Forgets the shared client, so that a test can point a new one at another back end. */
+export function resetHttpClientForTests(): void {
+  client = null;
+}

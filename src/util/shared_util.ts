@@ -1,0 +1,15 @@
+import type { PreferencesStore } from "../platform/preferences_store";
+import { WebPreferencesStore } from "../platform/preferences_store_web";
+
+/** The opened preferences store; none until `initShared` has completed. */
+export let shared: PreferencesStore | null = null;
+
+export async function initShared(open: () => Promise<PreferencesStore> = () => WebPreferencesStore.open()) {
+  shared = await open();
+}
+
+/** The store, for code that runs only after start-up has opened it. */
+export function sharedStore(): PreferencesStore {
+  if (!shared) throw new Error("preferences store used before initShared()");
+  return shared;
+}

@@ -1,0 +1,36 @@
+import type { ReactElement, ReactNode } from "react";
+import type { NavigatorState } from "../platform/navigator";
+import { useListen } from "./model_context";
+
+export interface NavigatorViewProps {
+  navigator: NavigatorState;
+  /** The root's first screen, under every pushed page. */
+  firstScreen: ReactNode;
+}
+
+/** Shows the stack: every page stays mounted, only the top one is visible and takes input. */
+export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
+  useListen(navigator);
+  const routes = navigator.stack;
+  const layers: { key: string; page: ReactNode }[] = [
+    { key: "first", page: firstScreen },
+    ...routes.map((r) => ({ key: `route-${r.id}`, page: r.page as ReactElement })),
+  ];
+  return (
+    <div className="bo-navigator">
+      {layers.map((layer, i) => {
+        const top = i === layers.length - 1;
+        return (
+          <div
+            key={layer.key}
+            className={`bo-route${top ? " bo-route-top" : ""}`}
+            aria-hidden={!top}
+            inert={!top}
+          >
+            {layer.page}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

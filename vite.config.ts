@@ -1,0 +1,20 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  base: "./",
+  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      "/app": backend,
+      "/shop": backend,
+      "/store": backend,
+      "/order": backend,
+      "/index": backend,
+      "/myself": backend,
+    },
+  },
+});
