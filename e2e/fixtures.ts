@@ -1,0 +1,49 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { startTestServer } from "../server/test_server";
+
+export const DEMO_PASSWORD = "123456";
+export const MERCHANT_PHONE = "13800000000";
+export const STORE_PHONE = "13900000001";
+export const SECOND_STORE_PHONE = "13900000002";
+
+export function passwordDigest(password: string): string {
+  return bytesToHex(md5(utf8ToBytes(password)));
+}
+
+interface WorkerFixtures {
+  serverUrl: string;
+}
+
+/** Each worker gets its own back end over a fresh in-memory database, serving the built app. */
+export const test = base.extend<object, WorkerFixtures>({
+  serverUrl: [
+    async ({}, use) => {
+      const server = await startTestServer({ staticDir: "dist" });
+      await use(server.url);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+});
+
+export { expect };
+
+/** Opens the app and signs in through the login screen. */
+export async function signIn(
+  page: Page,
+  serverUrl: string,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto(`${serverUrl}/`);
+  await page.getByPlaceholder("请输入手机号").fill(phone);
+  await page.getByPlaceholder("请输入密码").fill(password);
+  await page.getByRole("button", { name: /登\s*录/ }).click();
+}
+
+/** Where screenshots for a person to look at go. */
+export function shotPath(name: string): string {
+  return `test-results/shots/${name}.png`;
+}
