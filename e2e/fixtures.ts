@@ -19,6 +19,7 @@ interface WorkerFixtures {
 /** Each worker gets its own back end over a fresh in-memory database, serving the built app. */
 export const test = base.extend<object, WorkerFixtures>({
   serverUrl: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
     async ({}, use) => {
       const server = await startTestServer({ staticDir: "dist" });
       await use(server.url);
