@@ -1,0 +1,160 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { Auth, DEFAULT_LOCKOUT, type Identity, LoginLockout } from "./auth";
+import { Sql } from "./data/sql";
+import { seedDatabase } from "./db/seed";
+import { openDatabase } from "./db/schema";
+import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
+import { type Fields, fieldsFromJson, parseFormBody } from "./form";
+import { checkFieldLengths } from "./params";
+import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
+
+export interface AppOptions {
+  /** file path or ":memory:"; default ":memory:" */
+  db?: string;
+  /** drop everything and seed anew */
+  reset?: boolean;
+  /** password of the demo sign-ins, used when seeding; default "123456" */
+  seedPassword?: string;
+  /** origins allowed to call across origins; none by default */
+  corsOrigins?: string[];
+  /** directory of the built client, served for GET */
+  staticDir?: string;
+  logger?: boolean;
+  /** where log lines go when `logger` is on; standard output by default */
+  logStream?: NodeJS.WritableStream;
+  loginLockout?: { maxFailures: number; windowMs: number };
+  /** the clock; the seed is laid out around its today */
+  now?: () => Date;
+}
+
+export const DEFAULT_SEED_PASSWORD = "123456";
+const BODY_LIMIT = 64 * 1024;
+const PREFIXES = ["/shop", "/store"] as const;
+
+const MSG_PREFIX_MERCHANT = "门店账号不能访问商户接口";
+const MSG_PREFIX_STORE = "商户账号不能访问门店接口";
+
+// Fastify's own refusals (body parsing, size, media type) in words the user can read.
+const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, "请求内容过大"],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "不支持的请求格式，请使用表单提交"],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, "请求内容为空"],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "请求长度不正确"],
+};
+
+function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.code(200).header("cache-control", "no-store").send(envelope);
+}
+
+function fieldsOf(req: FastifyRequest): Fields {
+  const body = req.body;
+  let fields: Fields;
+  if (body === undefined || body === null) fields = Object.create(null);
+  else if (typeof body === "string") fields = parseFormBody(body);
+  else if (Object.getPrototypeOf(body) === null) fields = body as Fields;
+  else fields = fieldsFromJson(body);
+  checkFieldLengths(fields);
+  return fields;
+}
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const t = req.headers.token;
+  return typeof t === "string" && t !== "" ? t : undefined;
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const { db, fresh } = openDatabase(opts.db ?? ":memory:", opts.reset === true);
+  try {
+    if (fresh) await seedDatabase(db, now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const sql = new Sql(db);
+  const lockout = opts.loginLockout ?? DEFAULT_LOCKOUT;
+  const auth = new Auth(db, now, new LoginLockout(lockout.maxFailures, lockout.windowMs));
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger
+      ? {
+          level: "info",
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          // Requests are logged by method and URL only; these paths are cut should anything log more.
+          redact: {
+            paths: ["req.headers.token", "req.headers.authorization", "req.body", "body.password", "token"],
+            censor: "[redacted]",
+          },
+        }
+      : false,
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  await app.register(formbody, { parser: parseFormBody });
+  app.addContentTypeParser("text/plain", { parseAs: "string" }, (_req, body, done) => {
+    try {
+      done(null, parseFormBody(body as string));
+    } catch (err) {
+      done(err as Error);
+    }
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && (opts.corsOrigins ?? []).includes(origin)),
+    methods: ["POST", "GET", "HEAD", "OPTIONS"],
+    allowedHeaders: ["token", "content-type"],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof ApiError) return send(reply, errorEnvelope(err.code, err.message));
+    const e = err as { code?: string; statusCode?: number; message?: string };
+    const known = e.code ? FRAMEWORK_MESSAGES[e.code] : undefined;
+    if (known) return send(reply, errorEnvelope(known[0], known[1]));
+    if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
+      return send(reply, errorEnvelope(400, "请求格式不正确"));
+    }
+    req.log.error({ err, path: req.url }, "request failed");
+    return send(reply, errorEnvelope(500, "服务器繁忙，请稍后再试"));
+  });
+  app.setNotFoundHandler((_req, reply) => send(reply, errorEnvelope(404, "接口不存在")));
+
+  app.post("/app/login", async (req, reply) => {
+    const user = await auth.login(fieldsOf(req));
+    return send(reply, okEnvelope(user));
+  });
+  app.post("/app/exitSystem", async (req, reply) => {
+    auth.logout(tokenOf(req));
+    return send(reply, okEnvelope(null));
+  });
+
+  const serve = (endpoint: Endpoint, requiredType: Identity["identityType"] | null) => {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      const identity = auth.identify(tokenOf(req));
+      if (requiredType !== null && identity.identityType !== requiredType) {
+        throw forbidden(requiredType === 2 ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
+      }
+      const answer = endpoint.handle({ sql, identity, fields: fieldsOf(req), now: now() });
+      return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
+    };
+  };
+  for (const endpoint of ENDPOINTS) {
+    app.post(endpoint.path, serve(endpoint, null));
+    if (!endpoint.prefixed) continue;
+    for (const prefix of PREFIXES) {
+      app.post(`${prefix}${endpoint.path}`, serve(endpoint, prefix === "/shop" ? 2 : 3));
+    }
+  }
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), index: "index.html" });
+  }
+  return app;
+}
