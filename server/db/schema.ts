@@ -183,25 +183,6 @@ CREATE TABLE notices (
 CREATE INDEX notices_merchant ON notices (merchant_id, create_date, id);
 `;
 
-const TABLES = [
-  "handover_items",
-  "handovers",
-  "withdrawals",
-  "refunds",
-  "orders",
-  "store_rates",
-  "pay_types",
-  "machines",
-  "machine_models",
-  "machine_types",
-  "employees",
-  "tokens",
-  "users",
-  "stores",
-  "merchants",
-  "meta",
-];
-
 /** Opens the database; `fresh` when it was new, reset, of another schema or never fully seeded. */
 export function openDatabase(path: string, reset: boolean): { db: Db; fresh: boolean } {
   const db = new Database(path);
@@ -215,10 +196,18 @@ export function openDatabase(path: string, reset: boolean): { db: Db; fresh: boo
     const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
     if (version?.value === SCHEMA_VERSION && seeded) return { db, fresh: false };
   }
+  db.pragma("foreign_keys = OFF");
   db.transaction(() => {
-    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+    // Every table, whatever schema it came from; foreign keys are off while they go.
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as {
+      name: string;
+    }[];
+    for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
     db.exec(DDL);
     db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
   })();
+  db.pragma("foreign_keys = ON");
   return { db, fresh: true };
 }
