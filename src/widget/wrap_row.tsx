@@ -1,0 +1,30 @@
+import type { CSSProperties, ReactNode } from "react";
+
+export interface WrapRowProps {
+  children: ReactNode;
+  /** Horizontal gap between the controls, logical pixels. */
+  spacing?: number;
+  /** Gap between the lines, logical pixels. */
+  runSpacing?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A row that breaks to the next line when its width is used up. */
+export function WrapRow({ children, spacing = 0, runSpacing = 0, className, style }: WrapRowProps) {
+  return (
+    <div
+      className={className}
+      style={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        columnGap: spacing,
+        rowGap: runSpacing,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
