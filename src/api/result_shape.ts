@@ -1,0 +1,71 @@
+import { JsonTypeError, isJsonObject, type JsonObject } from "../bean/json";
+import type { PageBean } from "../bean/page_bean";
+import type { Envelope } from "../util/http_util";
+import { post } from "../util/http_util";
+import type { Fields } from "../util/form_encoding";
+
+function envelopeOf(body: unknown): Envelope {
+  if (!isJsonObject(body)) throw new JsonTypeError("answer", "an object", body);
+  return body;
+}
+
+function countOf(envelope: Envelope): number | null {
+  const { count } = envelope;
+  if (count === undefined || count === null) return null;
+  if (typeof count !== "number" || !Number.isInteger(count))
+    throw new JsonTypeError("count", "an integer", count);
+  return count;
+}
+
+function rowsOf(envelope: Envelope): unknown[] {
+  const { data } = envelope;
+  if (!Array.isArray(data)) throw new JsonTypeError("data", "a list", data);
+  return data;
+}
+
+/** Data: the envelope's `data` unchanged, none when missing. */
+export async function postForData(path: string, fields?: Fields | null): Promise<unknown> {
+  const answer = await post(path, fields);
+  return envelopeOf(answer.data).data ?? null;
+}
+
+/** Record: `data` must be an object, decoded by `fromJson`. */
+export async function postForRecord<T>(
+  path: string,
+  fields: Fields | null | undefined,
+  fromJson: (json: JsonObject) => T,
+): Promise<T> {
+  const data = await postForData(path, fields);
+  if (!isJsonObject(data)) throw new JsonTypeError("data", "an object", data);
+  return fromJson(data);
+}
+
+/** Page: the count first, then the rows (JSON objects) into `pageBean`. */
+export async function postForPage(path: string, pageBean: PageBean<JsonObject>): Promise<void> {
+  const ticket = pageBean.ticket();
+  const answer = await post(path, pageBean.data as Fields);
+  const envelope = envelopeOf(answer.data);
+  pageBean.acceptCount(ticket, countOf(envelope));
+  const rows = rowsOf(envelope).map((row) => {
+    if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);
+    return row;
+  });
+  pageBean.acceptRows(ticket, rows);
+}
+
+/** Page of a type: every row decoded first and assigned, then the count. */
+export async function postForPageOf<T>(
+  path: string,
+  pageBean: PageBean<T>,
+  fromJson: (json: JsonObject) => T,
+): Promise<void> {
+  const ticket = pageBean.ticket();
+  const answer = await post(path, pageBean.data as Fields);
+  const envelope = envelopeOf(answer.data);
+  const rows = rowsOf(envelope).map((row) => {
+    if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);
+    return fromJson(row);
+  });
+  pageBean.acceptRows(ticket, rows);
+  pageBean.acceptCount(ticket, countOf(envelope));
+}

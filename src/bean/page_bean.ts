@@ -1,0 +1,123 @@
+/** Which load a page answer belongs to: taken when its request is built. */
+export interface PageTicket {
+  readonly generation: number;
+  readonly page: number;
+}
+
+export interface PageBeanOptions {
+  limit?: number;
+  page?: number;
+  param?: Record<string, unknown> | null;
+}
+
+/**
+ * Paging state and request parameters of one list.
+ *
+ * Overlapping loads are settled here, so every list model gets the same rule: setting `page`
+ * back to 1 starts a new generation, and an answer whose request was built in an older one is
+ * dropped; within a generation page n is appended only after page n − 1, an early page waits
+ * for it, and a page already held is never added again. The list asks for a next page at most
+ * once per generation and number of loaded rows, so it never asks while a page is loading and
+ * stops asking when a page brought no rows.
+ */
+export class PageBean<Row = Record<string, unknown>> {
+  private _page: number;
+  limit: number;
+  count: number | null = null;
+  private _list: Row[] | null = null;
+  param: Record<string, unknown>;
+
+  private generation = 0;
+  private loadedPage = 0;
+  private waiting = new Map<number, Row[]>();
+  private claimedAt: string | null = null;
+
+  constructor({ limit = 10, page = 1, param = null }: PageBeanOptions = {}) {
+    this.limit = limit;
+    this._page = page;
+    this.param = param ?? {};
+  }
+
+  get page(): number {
+    return this._page;
+  }
+
+  set page(value: number) {
+    if (value <= 1) {
+      this.generation++;
+      this.waiting.clear();
+    }
+    this._page = value;
+  }
+
+  /** The request parameters: `param` itself, with "page" and "limit" put in. */
+  get data(): Record<string, unknown> {
+    this.param ??= {};
+    this.param.page = this._page;
+    this.param.limit = this.limit;
+    return this.param;
+  }
+
+  get list(): Row[] | null {
+    return this._list;
+  }
+
+  /** Past page 1 the rows are appended; otherwise they replace the rows held. */
+  set list(rows: Row[] | null) {
+    if (this._page > 1) {
+      this._list = [...(this._list ?? []), ...(rows ?? [])];
+    } else {
+      this._page = 1;
+      this._list = rows;
+    }
+  }
+
+  ticket(): PageTicket {
+    return { generation: this.generation, page: this._page };
+  }
+
+  isCurrent(ticket: PageTicket): boolean {
+    return ticket.generation === this.generation;
+  }
+
+  /**
+   * Applies the rows of the answer to `ticket`'s request by the overlap rule above.
+   * Returns false when they were dropped or are waiting for an earlier page.
+   */
+  acceptRows(ticket: PageTicket, rows: Row[]): boolean {
+    if (!this.isCurrent(ticket)) return false;
+    if (ticket.page <= 1) {
+      this._list = rows;
+      this.loadedPage = 1;
+    } else if (ticket.page === this.loadedPage + 1) {
+      this._list = [...(this._list ?? []), ...rows];
+      this.loadedPage = ticket.page;
+    } else {
+      if (ticket.page > this.loadedPage) this.waiting.set(ticket.page, rows);
+      return false;
+    }
+    for (
+      let next = this.waiting.get(this.loadedPage + 1);
+      next;
+      next = this.waiting.get(this.loadedPage + 1)
+    ) {
+      this.waiting.delete(this.loadedPage + 1);
+      this._list = [...(this._list ?? []), ...next];
+      this.loadedPage++;
+    }
+    return true;
+  }
+
+  /** Stores the total of an answer unless a newer load has started since its request. */
+  acceptCount(ticket: PageTicket, count: number | null): void {
+    if (this.isCurrent(ticket)) this.count = count;
+  }
+
+  /** True once per generation and number of loaded rows: the list may ask for the next page now. */
+  claimNextPage(): boolean {
+    const key = `${this.generation}:${this._list?.length ?? 0}`;
+    if (this.claimedAt === key) return false;
+    this.claimedAt = key;
+    return true;
+  }
+}
