@@ -52,3 +52,28 @@ export function readList<T>(
   if (!Array.isArray(value)) throw new JsonTypeError(key, "a list", value);
   return value.map((item) => (item === null ? null : element(item)));
 }
+
+/** Element reader of a list of texts. */
+export function textElement(key: string): (value: unknown) => string {
+  return (value) => {
+    if (typeof value !== "string") throw new JsonTypeError(`${key}[]`, "a text", value);
+    return value;
+  };
+}
+
+/** Element reader of a list of records: each element must be an object. */
+export function recordElement<T>(key: string, fromJson: (json: JsonObject) => T): (value: unknown) => T {
+  return (value) => fromJson(requireObject(value, `${key}[]`));
+}
+
+/** A list of records in their JSON form; absent elements stay null. */
+export function toJsonList(list: ({ toJson(): JsonObject } | null)[] | null): (JsonObject | null)[] | null {
+  return list?.map((item) => item?.toJson() ?? null) ?? null;
+}
+
+/** A nested record: absent or JSON null gives null; anything but an object fails. */
+export function readRecord<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return fromJson(requireObject(value, key));
+}
