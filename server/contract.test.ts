@@ -480,7 +480,9 @@ describe("contract of every endpoint", () => {
       expect(names.some((n: string) => n.startsWith(prefix))).toBe(true);
     }
     expect(names.some((n: string) => !/^(微信|支付宝|云闪付)/.test(n))).toBe(true);
-    for (const r of env.data.listTypeRate)
-      expect(r.rate).toBeGreaterThanOrEqual(0), expect(r.rate).toBeLessThan(0.1);
+    for (const r of env.data.listTypeRate) {
+      expect(r.rate).toBeGreaterThanOrEqual(0);
+      expect(r.rate).toBeLessThan(0.1);
+    }
   });
 });
