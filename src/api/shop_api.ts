@@ -1,0 +1,24 @@
+import type { JsonObject } from "../bean/json";
+import type { PageBean } from "../bean/page_bean";
+import type { Fields } from "../util/form_encoding";
+import { pathPrefix } from "../util/http_util";
+import { postForData, postForPage } from "./result_shape";
+
+/** The dashboard's takings and order counts. */
+export const indexStatistics = (pageBean: PageBean<JsonObject>): Promise<unknown> =>
+  postForData(`${pathPrefix()}/index/indexStatistics`, pageBean.data as Fields);
+
+/** The dashboard's latest orders. */
+export const indexOrderList = (pageBean: PageBean<JsonObject>): Promise<void> =>
+  postForPage(`${pathPrefix()}/index/indexOrderList`, pageBean);
+
+/** The shop preview's totals over its date range. */
+export const indexAllStatistics = (pageBean: PageBean<JsonObject>): Promise<unknown> =>
+  postForData(`${pathPrefix()}/index/indexAllStatistics`, pageBean.data as Fields);
+
+/** The shop preview's per-store rows. */
+export const indexStoreList = (pageBean: PageBean<JsonObject>): Promise<void> =>
+  postForPage(`${pathPrefix()}/index/indexStoreList`, pageBean);
+
+/** The merchant's own profile. */
+export const getShopInfoByShop = (): Promise<unknown> => postForData(`${pathPrefix()}/myself/singleShop`);
