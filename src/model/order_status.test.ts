@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { setAppThemeData } from "../const/app_themeData";
+import { getOrderStatus, orderStatusInfo } from "./order_status";
+
+const BLUE = 0xff2196f3;
+const GREEN = 0xff4caf50;
+const RED = 0xfff44336;
+const YELLOW = 0xffffeb3b;
+
+describe("orderStatusInfo", () => {
+  it.each([
+    [0, "下单中", BLUE],
+    [1, "支付中", BLUE],
+    [2, "支付成功", GREEN],
+    [4, "撤销", RED],
+    [10, "下单失败", RED],
+    [11, "支付失败", RED],
+    [12, "退款成功", YELLOW],
+    // Outside the table: gaps, negatives, absent and values that only look like a code.
+    [3, "未知", RED],
+    [5, "未知", RED],
+    [9, "未知", RED],
+    [99, "未知", RED],
+    [-1, "未知", RED],
+    [null, "未知", RED],
+    [undefined, "未知", RED],
+    ["2", "未知", RED],
+    [2.5, "未知", RED],
+  ])("code %j reads %s", (code, text, color) => {
+    expect(orderStatusInfo(code)).toEqual({ text, color });
+  });
+});
+
+describe("getOrderStatus", () => {
+  it("keeps every property of the subheading style but the colour", () => {
+    const theme = setAppThemeData();
+    const styled = getOrderStatus(12, theme);
+    expect(styled.text).toBe("退款成功");
+    expect(styled.style).toEqual({ ...theme.textTheme.subhead, color: "#ffeb3b" });
+    expect(theme.textTheme.subhead.color).not.toBe("#ffeb3b");
+  });
+
+  it("falls back to the red 未知 for an unknown code", () => {
+    expect(getOrderStatus(7)).toMatchObject({ text: "未知", style: { color: "#f44336" } });
+  });
+});

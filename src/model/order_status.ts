@@ -1,0 +1,54 @@
+import { setAppThemeData, type TextStyle, type ThemeData } from "../const/app_themeData";
+import { css } from "../const/colors";
+
+export const orderStatusBlue = 0xff2196f3;
+export const orderStatusGreen = 0xff4caf50;
+export const orderStatusRed = 0xfff44336;
+export const orderStatusYellow = 0xffffeb3b;
+
+export interface OrderStatusInfo {
+  text: string;
+  /** ARGB, for `css`. */
+  color: number;
+}
+
+/** Every status code an order can carry, in the order the order filter offers them. */
+export const orderStatusTable: ReadonlyArray<{ code: number } & OrderStatusInfo> = [
+  { code: 0, text: "下单中", color: orderStatusBlue },
+  { code: 1, text: "支付中", color: orderStatusBlue },
+  { code: 2, text: "支付成功", color: orderStatusGreen },
+  { code: 4, text: "撤销", color: orderStatusRed },
+  { code: 10, text: "下单失败", color: orderStatusRed },
+  { code: 11, text: "支付失败", color: orderStatusRed },
+  { code: 12, text: "退款成功", color: orderStatusYellow },
+];
+
+export const orderStatusUnknown: OrderStatusInfo = { text: "未知", color: orderStatusRed };
+
+/** The text and colour of a status code by exact integer match; anything else is "未知". */
+export function orderStatusInfo(code: unknown): OrderStatusInfo {
+  const row = orderStatusTable.find((entry) => entry.code === code);
+  return row ? { text: row.text, color: row.color } : orderStatusUnknown;
+}
+
+export function orderStatusText(code: unknown): string {
+  return orderStatusInfo(code).text;
+}
+
+/** A text with the style to draw it in. */
+export interface StyledText {
+  text: string;
+  style: TextStyle;
+}
+
+let defaultTheme: ThemeData | null = null;
+
+/**
+ * The status text in the theme's subheading style with only the colour replaced; callers put it
+ * right after their own label ("支付状态：").
+ */
+export function getOrderStatus(status: unknown, theme?: ThemeData): StyledText {
+  defaultTheme ??= setAppThemeData();
+  const { text, color } = orderStatusInfo(status);
+  return { text, style: { ...(theme ?? defaultTheme).textTheme.subhead, color: css(color) } };
+}

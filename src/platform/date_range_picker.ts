@@ -1,0 +1,41 @@
+/** A chosen range; the start may lie after the end, callers take it as chosen. */
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+export interface DateRangePickerOptions {
+  /** Preset of the first wheel. */
+  start: Date;
+  /** Preset of the second wheel. */
+  end: Date;
+  /** Titles of the two tabs. */
+  titles?: readonly [string, string];
+  cancelText?: string;
+  confirmText?: string;
+  /** Bounds of the wheels; widened when a preset lies outside them. */
+  min?: Date;
+  max?: Date;
+}
+
+export const dateRangePickerDefaults = {
+  titles: ["开始时间", "结束时间"] as const,
+  cancelText: "取消",
+  confirmText: "确定",
+};
+
+/** Shows the picker; resolves with both dates on confirm, none when it is cancelled or dismissed. */
+export type DateRangePickerShow = (options: DateRangePickerOptions) => Promise<DateRange | null>;
+
+let impl: DateRangePickerShow | null = null;
+
+/** The platform's picker; the web one is loaded on first use so the login screen does not carry it. */
+export async function showDateRangePicker(options: DateRangePickerOptions): Promise<DateRange | null> {
+  if (!impl) impl = (await import("./date_range_picker_web")).showWebDateRangePicker;
+  return impl(options);
+}
+
+/** Replaces the picker, e.g. with one that answers at once in a component test. */
+export function setDateRangePicker(next: DateRangePickerShow | null): void {
+  impl = next;
+}

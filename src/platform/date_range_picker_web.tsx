@@ -1,0 +1,145 @@
+import { DatePickerView, Popup, Tabs } from "antd-mobile";
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { dateFormatText, dateStartOfDay } from "../util/date_format";
+import {
+  type DateRange,
+  type DateRangePickerOptions,
+  type DateRangePickerShow,
+  dateRangePickerDefaults,
+} from "./date_range_picker";
+import "./date_range_picker.css";
+
+const YEARS_BACK = 10;
+const YEARS_AHEAD = 1;
+
+type TabKey = "start" | "end";
+
+export interface DateRangePickerProps extends DateRangePickerOptions {
+  visible: boolean;
+  onConfirm: (range: DateRange) => void;
+  onCancel: () => void;
+  afterClose?: () => void;
+}
+
+function boundsOf(options: DateRangePickerOptions): { min: Date; max: Date } {
+  const now = new Date();
+  let min = options.min ?? new Date(now.getFullYear() - YEARS_BACK, 0, 1);
+  let max = options.max ?? new Date(now.getFullYear() + YEARS_AHEAD, 11, 31);
+  // A preset outside the wheels would be silently replaced by the nearest bound.
+  for (const preset of [options.start, options.end]) {
+    if (preset < min) min = dateStartOfDay(preset);
+    if (preset > max) max = dateStartOfDay(preset);
+  }
+  return { min, max };
+}
+
+const dateLabel = (type: string, value: number): string => {
+  if (type === "year") return `${value}年`;
+  if (type === "month") return `${value}月`;
+  if (type === "day") return `${value}日`;
+  return String(value);
+};
+
+/** Bottom sheet with a tab and a date wheel for each end of the range. */
+export function DateRangePicker(props: DateRangePickerProps) {
+  const { visible, onConfirm, onCancel, afterClose } = props;
+  const titles = props.titles ?? dateRangePickerDefaults.titles;
+  const [tab, setTab] = useState<TabKey>("start");
+  const [start, setStart] = useState(() => dateStartOfDay(props.start));
+  const [end, setEnd] = useState(() => dateStartOfDay(props.end));
+  const [bounds] = useState(() => boundsOf(props));
+
+  // Each opening starts again from the presets on the first tab.
+  useEffect(() => {
+    if (!visible) return;
+    setTab("start");
+    setStart(dateStartOfDay(props.start));
+    setEnd(dateStartOfDay(props.end));
+  }, [visible, props.start, props.end]);
+
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onCancel}
+      afterClose={afterClose}
+      bodyClassName="bo-date-range-picker"
+      destroyOnClose
+    >
+      <div className="bo-date-range-picker-bar">
+        <button type="button" className="bo-date-range-picker-cancel" onClick={onCancel}>
+          {props.cancelText ?? dateRangePickerDefaults.cancelText}
+        </button>
+        <button
+          type="button"
+          className="bo-date-range-picker-confirm"
+          onClick={() => onConfirm({ start, end })}
+        >
+          {props.confirmText ?? dateRangePickerDefaults.confirmText}
+        </button>
+      </div>
+      <Tabs activeKey={tab} onChange={(key) => setTab(key as TabKey)}>
+        <Tabs.Tab key="start" title={<TabTitle title={titles[0]} date={start} />} />
+        <Tabs.Tab key="end" title={<TabTitle title={titles[1]} date={end} />} />
+      </Tabs>
+      {/* One wheel at a time: a wheel built while hidden measures its rows as 0 high. */}
+      <DatePickerView
+        key={tab}
+        precision="day"
+        min={bounds.min}
+        max={bounds.max}
+        value={tab === "start" ? start : end}
+        onChange={(value) => (tab === "start" ? setStart(value) : setEnd(value))}
+        renderLabel={dateLabel}
+      />
+    </Popup>
+  );
+}
+
+function TabTitle({ title, date }: { title: string; date: Date }) {
+  return (
+    <span className="bo-date-range-picker-tab">
+      <span>{title}</span>
+      <span className="bo-date-range-picker-tab-date">{dateFormatText(date)}</span>
+    </span>
+  );
+}
+
+function hostElement(): HTMLElement {
+  // Inside the app's column, so that the theme's variables reach the sheet.
+  return document.querySelector<HTMLElement>(".bo-app") ?? document.body;
+}
+
+export const showWebDateRangePicker: DateRangePickerShow = (options) =>
+  new Promise((resolve) => {
+    const container = document.createElement("div");
+    hostElement().appendChild(container);
+    const root = createRoot(container);
+    let settled = false;
+
+    const render = (visible: boolean) =>
+      root.render(
+        <DateRangePicker
+          {...options}
+          visible={visible}
+          onConfirm={(range) => finish(range)}
+          onCancel={() => finish(null)}
+          afterClose={() => {
+            root.unmount();
+            container.remove();
+          }}
+        />,
+      );
+
+    const finish = (range: DateRange | null) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener("popstate", onBack);
+      resolve(range);
+      render(false);
+    };
+    // The phone's back gesture leaves the page under the sheet: the sheet goes with it.
+    const onBack = () => finish(null);
+    window.addEventListener("popstate", onBack);
+    render(true);
+  });
