@@ -35,6 +35,10 @@ const largest = all
   .sort((a, b) => b.size - a.size)
   .slice(0, 5);
 
-console.log(`login screen JS+CSS: ${kb(loginBytes)} KB gzip (budget ${LOGIN_BUDGET_KB} KB) in ${seen.size} files`);
-console.log(`whole app JS+CSS:   ${kb(totalBytes)} KB gzip (budget ${TOTAL_BUDGET_KB} KB) in ${all.length} files`);
+console.log(
+  `login screen JS+CSS: ${kb(loginBytes)} KB gzip (budget ${LOGIN_BUDGET_KB} KB) in ${seen.size} files`,
+);
+console.log(
+  `whole app JS+CSS:   ${kb(totalBytes)} KB gzip (budget ${TOTAL_BUDGET_KB} KB) in ${all.length} files`,
+);
 for (const { f, size } of largest) console.log(`  ${f}: ${kb(size)} KB gzip`);
