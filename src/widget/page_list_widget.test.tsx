@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { PageBean } from "../bean/page_bean";
+import { PageListView, pageListRowCount } from "./page_list_widget";
+
+// jsdom lays nothing out: give the scroll box a phone-sized viewport and every row a fixed height.
+const VIEWPORT = 600;
+const ROW = 50;
+const saved = {
+  client: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight"),
+  offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
+};
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, "clientHeight", {
+    configurable: true,
+    get(this: Element) {
+      return this.classList.contains("bo-page-list-scroll") ? VIEWPORT : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("bo-page-list-row") ? ROW : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (saved.client) Object.defineProperty(Element.prototype, "clientHeight", saved.client);
+  if (saved.offset) Object.defineProperty(HTMLElement.prototype, "offsetHeight", saved.offset);
+});
+afterEach(cleanup);
+
+type Row = { n: number };
+
+function beanWith(count: number | null, loaded: number, page = 1): PageBean<Row> {
+  const bean = new PageBean<Row>({ page });
+  bean.count = count;
+  if (loaded > 0 || count !== null) {
+    const ticket = bean.ticket();
+    bean.acceptRows(
+      { ...ticket, page: 1 },
+      Array.from({ length: loaded }, (_, n) => ({ n })),
+    );
+  }
+  return bean;
+}
+
+function show(bean: PageBean<Row>, props: Partial<Parameters<typeof PageListView<Row>>[0]> = {}) {
+  const element = (extra = {}) => (
+    <div style={{ height: VIEWPORT }}>
+      <PageListView
+        pageBean={bean}
+        itemCount={bean.count}
+        itemBuilder={(i) => <p data-testid="row">row {bean.list?.[i]?.n}</p>}
+        {...props}
+        {...extra}
+      />
+    </div>
+  );
+  const view = render(element());
+  return { ...view, rebuild: (extra = {}) => view.rerender(element(extra)) };
+}
+
+const rowTexts = () => screen.queryAllByTestId("row").map((r) => r.textContent);
+const spinners = (root: HTMLElement) => root.querySelectorAll("[role=progressbar]").length;
+
+describe("PageListView placeholders", () => {
+  it("shows a spinner while nothing has arrived, and no rows", () => {
+    const { container } = show(new PageBean<Row>());
+    expect(spinners(container)).toBe(1);
+    expect(rowTexts()).toEqual([]);
+    expect(screen.queryByText("没有数据")).toBeNull();
+  });
+
+  it('shows "没有数据" for a count of 0, inside the scroll box with the header above', () => {
+    const { container } = show(beanWith(0, 0), { header: <h2>totals</h2> });
+    const scroll = screen.getByTestId("page-list-scroll");
+    expect(scroll.textContent).toBe("totals没有数据");
+    expect(spinners(container)).toBe(0);
+  });
+
+  it("shows the rows a back end sent without a total instead of spinning for ever", () => {
+    show(beanWith(null, 3));
+    expect(rowTexts()).toEqual(["row 0", "row 1", "row 2"]);
+  });
+});
+
+describe("PageListView rows", () => {
+  it("builds only the rows near the viewport of a long loaded list", () => {
+    show(beanWith(5000, 5000));
+    const built = rowTexts();
+    expect(built[0]).toBe("row 0");
+    expect(built.length).toBeGreaterThan(VIEWPORT / ROW - 1);
+    expect(built.length).toBeLessThan(40);
+  });
+
+  it("puts a separator between rows but not after the last", () => {
+    const { container } = show(beanWith(3, 3), { separatorBuilder: (i) => <hr data-after={i} /> });
+    const after = [...container.querySelectorAll("hr")].map((hr) => hr.dataset.after);
+    expect(after).toEqual(["0", "1"]);
+  });
+
+  it("never builds a row past the loaded ones without paging", () => {
+    const itemBuilder = vi.fn((i: number) => <p>{i}</p>);
+    const { container } = show(beanWith(25, 10), { itemBuilder });
+    expect(Math.max(...itemBuilder.mock.calls.map(([i]) => i))).toBe(9);
+    expect(spinners(container)).toBe(0);
+  });
+
+  it.each([
+    // itemCount, loaded, paged → rows
+    [25, 10, true, 11],
+    [25, 10, false, 10],
+    [10, 10, true, 10],
+    [5, 10, true, 5],
+    [25, 0, true, 1],
+  ])("count %i with %i loaded (paged %s) has %i rows", (count, loaded, paged, rows) => {
+    expect(pageListRowCount(count, loaded, paged)).toBe(rows);
+  });
+});
+
+describe("PageListView next page", () => {
+  it("shows a spinner at the first row not loaded and asks once; the new rows replace it", async () => {
+    const bean = beanWith(25, 10);
+    const onNextPage = vi.fn();
+    const { container, rebuild } = show(bean, { onNextPage });
+    await act(async () => {});
+    expect(rowTexts()).toHaveLength(10);
+    expect(spinners(container)).toBe(1);
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+
+    // Rebuilds while the page is under way ask nothing more.
+    rebuild();
+    rebuild();
+    await act(async () => {});
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+
+    bean.page = 2;
+    bean.acceptRows(
+      { ...bean.ticket(), page: 2 },
+      Array.from({ length: 10 }, (_, i) => ({ n: 10 + i })),
+    );
+    rebuild();
+    await act(async () => {});
+    expect(rowTexts()).toContain("row 10");
+    expect(spinners(container)).toBe(0);
+    // The next spinner row (index 20) lies below the viewport: nothing is asked yet.
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("stops asking when a page brought no rows although the count says there are more", async () => {
+    const bean = beanWith(25, 10);
+    const onNextPage = vi.fn();
+    const { rebuild } = show(bean, { onNextPage });
+    await act(async () => {});
+    bean.page = 2;
+    bean.acceptRows({ ...bean.ticket(), page: 2 }, []);
+    rebuild();
+    rebuild();
+    await act(async () => {});
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks again after a refresh started a new load", async () => {
+    const bean = beanWith(25, 10);
+    const onNextPage = vi.fn();
+    const { rebuild } = show(bean, { onNextPage });
+    await act(async () => {});
+    bean.page = 1;
+    bean.acceptRows(
+      bean.ticket(),
+      Array.from({ length: 10 }, (_, n) => ({ n })),
+    );
+    rebuild();
+    await act(async () => {});
+    expect(onNextPage).toHaveBeenCalledTimes(2);
+  });
+
+  it("logs a failed next page instead of leaving it unhandled", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const onNextPage = vi.fn(() => Promise.reject(new Error("page 2 failed")));
+    show(beanWith(25, 10), { onNextPage });
+    await act(async () => {});
+    expect(errors.mock.calls[0]?.[0]).toContain("page 2 failed");
+    errors.mockRestore();
+  });
+
+  it("does not ask while every loaded row is in view and nothing is left", async () => {
+    const onNextPage = vi.fn();
+    show(beanWith(3, 3), { onNextPage });
+    await act(async () => {});
+    expect(onNextPage).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,192 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { PullToRefresh } from "antd-mobile";
+import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { PageBean } from "../bean/page_bean";
+import { fontNormul } from "../const/fonts";
+import { logError } from "../util/log";
+import { sp, w } from "../util/screen_util";
+import { ActivityIndicator } from "./activity_indicator";
+import "./page_list_widget.css";
+
+export const pageListEmptyText = "没有数据";
+
+const pullTexts: Record<PullStatus, string> = {
+  pulling: "下拉刷新",
+  canRelease: "释放立即刷新",
+  refreshing: "加载中...",
+  complete: "刷新成功",
+};
+const pullFailedText = "刷新失败";
+
+/** Rows are measured once shown; this only places rows not yet seen. */
+const ESTIMATED_ROW_HEIGHT = 64;
+const OVERSCAN_ROWS = 6;
+
+export interface PageListViewProps<Row = unknown> {
+  /** The paging state whose rows are shown. */
+  pageBean: PageBean<Row>;
+  /** Rows shown (the screens give the PageBean's count): none → a spinner, 0 → "没有数据". */
+  itemCount: number | null | undefined;
+  /** The row at `index`, always below the number of loaded rows. */
+  itemBuilder: (index: number) => ReactNode;
+  /** Given: the separated form, this view after every row but the last. */
+  separatorBuilder?: (index: number) => ReactNode;
+  /** Loads the next page; asked at the first row not yet loaded. */
+  onNextPage?: () => unknown;
+  /** Pull-to-refresh; the pull stays open until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** Content above the rows that scrolls with them. */
+  header?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** How many rows the list has: the loaded ones, and one spinner row while more are to come. */
+export function pageListRowCount(itemCount: number, loaded: number, paged: boolean): number {
+  return Math.max(0, Math.min(itemCount, paged ? loaded + 1 : loaded));
+}
+
+/**
+ * An endless list over a PageBean. Only rows near the viewport are in the DOM; the first row
+ * not yet loaded is a spinner that asks for the next page, at most once per load (the
+ * PageBean's claim decides), so a page under way or a page that came back empty is not asked again.
+ */
+export function PageListView<Row>({
+  pageBean,
+  itemCount,
+  itemBuilder,
+  separatorBuilder,
+  onNextPage,
+  onRefresh,
+  header,
+  className,
+  style,
+}: PageListViewProps<Row>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerHeight = useHeaderHeight(scrollRef, header != null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+
+  const loaded = pageBean.list?.length ?? 0;
+  // A back end that sends rows without a total still gets its rows shown.
+  const shown = itemCount ?? (loaded > 0 ? loaded : null);
+  const rowCount = shown == null ? 0 : pageListRowCount(shown, loaded, onNextPage != null);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: headerHeight,
+  });
+
+  const refresh = useCallback(async () => {
+    setRefreshFailed(false);
+    if (!onRefresh) return;
+    try {
+      await onRefresh();
+    } catch (error) {
+      // The HTTP client has shown the failure; the pull must not claim success.
+      setRefreshFailed(true);
+      logError(error);
+    }
+  }, [onRefresh]);
+
+  let body: ReactNode;
+  if (shown == null) {
+    body = (
+      <div className="bo-page-list-placeholder" style={{ padding: w(32) }}>
+        <ActivityIndicator />
+      </div>
+    );
+  } else if (shown === 0) {
+    body = (
+      <div className="bo-page-list-placeholder" style={{ padding: w(32), fontSize: sp(fontNormul) }}>
+        {pageListEmptyText}
+      </div>
+    );
+  } else {
+    const items = virtualizer.getVirtualItems();
+    body = (
+      <div className="bo-page-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="bo-page-list-row"
+            style={{ transform: `translateY(${item.start - headerHeight}px)` }}
+          >
+            {item.index < loaded ? (
+              itemBuilder(item.index)
+            ) : (
+              <NextPageRow pageBean={pageBean} onNextPage={onNextPage} />
+            )}
+            {separatorBuilder && item.index < rowCount - 1 ? separatorBuilder(item.index) : null}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className={`bo-page-list${className ? ` ${className}` : ""}`} style={style}>
+      <PullToRefresh
+        disabled={!onRefresh}
+        onRefresh={refresh}
+        renderText={(status) => (status === "complete" && refreshFailed ? pullFailedText : pullTexts[status])}
+      >
+        <div ref={scrollRef} className="bo-page-list-scroll" data-testid="page-list-scroll">
+          {header != null && <div className="bo-page-list-header">{header}</div>}
+          {body}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The spinner row past the loaded rows; asks for the next page when the PageBean allows it. */
+function NextPageRow({ pageBean, onNextPage }: { pageBean: PageBean<unknown>; onNextPage?: () => unknown }) {
+  // Runs after every build while in view: the claim, not this effect, keeps it to one request.
+  useEffect(() => {
+    if (!onNextPage || !pageBean.claimNextPage()) return;
+    Promise.resolve()
+      .then(onNextPage)
+      .catch((error: unknown) => logError(error));
+  });
+  return (
+    <div className="bo-page-list-next" style={{ padding: w(24) }}>
+      <ActivityIndicator />
+    </div>
+  );
+}
+
+/** Height of the header box, kept current as its content changes size. */
+function useHeaderHeight(scrollRef: RefObject<HTMLDivElement | null>, hasHeader: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = hasHeader
+      ? scrollRef.current?.querySelector<HTMLElement>(":scope > .bo-page-list-header")
+      : null;
+    if (!el) {
+      setHeight(0);
+      return;
+    }
+    const read = () => setHeight(el.offsetHeight);
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scrollRef, hasHeader]);
+  return height;
+}
