@@ -1,0 +1,84 @@
+import { isJsonObject, type JsonObject } from "../bean/json";
+import { PageBean } from "../bean/page_bean";
+import { payOrderList, payOrderStatistics } from "../api/order_api";
+import type { ThemeData } from "../const/app_themeData";
+import { logError } from "../util/log";
+import { BaseModel } from "./base_model";
+import { getOrderStatus, type StyledText } from "./order_status";
+
+/** The six totals of an order or refund header, blank until the first answer. */
+export function emptyOrderStatistics(): JsonObject {
+  return { allMoney: "", cashMoney: "", money: "", count: "", allCount: "", cashCount: "" };
+}
+
+/** Starts a load that nobody waits for; the client has already toasted a failed request. */
+export function startLoad(load: () => Promise<void>): void {
+  load().catch(logError);
+}
+
+/**
+ * A record list with a header of totals over the same query. The filter lives only in the
+ * `param` map of `pageBean`, which goes with both requests.
+ */
+export abstract class RecordListModel extends BaseModel {
+  statistics: JsonObject | null;
+  readonly pageBean = new PageBean<JsonObject>();
+
+  constructor(statistics: JsonObject | null) {
+    super();
+    this.isLoading = true;
+    this.statistics = statistics;
+    startLoad(() => this.loadData());
+  }
+
+  protected abstract requestStatistics(pageBean: PageBean<JsonObject>): Promise<unknown>;
+  protected abstract requestPage(pageBean: PageBean<JsonObject>): Promise<void>;
+
+  /** The header and the first page anew; also the pull-to-refresh callback. */
+  async loadData(): Promise<void> {
+    this.clearPage();
+    const ticket = this.pageBean.ticket();
+    const statistics = await this.requestStatistics(this.pageBean);
+    // A later load has started since: its totals, not these, go with the rows it brings.
+    if (!this.pageBean.isCurrent(ticket)) return;
+    this.statistics = isJsonObject(statistics) ? statistics : {};
+    await this.requestPage(this.pageBean);
+    if (!this.pageBean.isCurrent(ticket)) return;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async nextShopList(): Promise<void> {
+    this.pageBean.page += 1;
+    await this.requestPage(this.pageBean);
+    this.notifyListeners();
+  }
+
+  /** Merges a confirmed filter into the parameters (earlier keys stay) and reloads. */
+  filter(map: Record<string, unknown>): void {
+    Object.assign(this.pageBean.param, map);
+    startLoad(() => this.loadData());
+  }
+
+  clearPage(): void {
+    this.pageBean.page = 1;
+  }
+}
+
+export class OrderListModel extends RecordListModel {
+  constructor() {
+    super(emptyOrderStatistics());
+  }
+
+  protected requestStatistics(pageBean: PageBean<JsonObject>): Promise<unknown> {
+    return payOrderStatistics(pageBean);
+  }
+
+  protected requestPage(pageBean: PageBean<JsonObject>): Promise<void> {
+    return payOrderList(pageBean);
+  }
+
+  getOrderStatus(status: unknown, theme?: ThemeData): StyledText {
+    return getOrderStatus(status, theme);
+  }
+}
