@@ -1,0 +1,124 @@
+import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
+import { payStoreList, payTypeList } from "../api/order_api";
+import { userType } from "../const/global_var";
+import { dateFormat } from "../util/date_format";
+import { BaseModel } from "./base_model";
+import { startLoad } from "./order_list_model";
+
+export const allStoresName = "所有店铺";
+
+/** A list answer whose elements must be objects; anything else fails the operation. */
+export function jsonObjectList(data: unknown, what: string): JsonObject[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new JsonTypeError(what, "a list", data);
+  return data.map((row) => {
+    if (!isJsonObject(row)) throw new JsonTypeError(`${what}[]`, "an object", row);
+    return row;
+  });
+}
+
+/**
+ * A filter over a date range and a store: today for both dates and all stores until changed.
+ * The screen returns `param` as it stands.
+ */
+export abstract class DateRangeFilterModel extends BaseModel {
+  static readonly dateFormat = dateFormat;
+
+  readonly param: Record<string, unknown>;
+  storeList: JsonObject[] = [];
+
+  constructor(today: Date = new Date()) {
+    super();
+    this.isLoading = true;
+    const day = dateFormat.format(today);
+    this.param = { startTime: day, endTime: day, storeCode: "" };
+  }
+
+  /** The two dates read back from `param`; today for a text that is not a date. */
+  get startDate(): Date {
+    return dateFormat.parse(this.param.startTime) ?? new Date();
+  }
+
+  get endDate(): Date {
+    return dateFormat.parse(this.param.endTime) ?? new Date();
+  }
+
+  /** Stores are offered only for identity type 2; the screen hides the section only for type 3. */
+  get showsStores(): boolean {
+    return userType !== 3;
+  }
+
+  changeTime(start: Date, end: Date): void {
+    this.param.startTime = dateFormat.format(start);
+    this.param.endTime = dateFormat.format(end);
+    this.notifyListeners();
+  }
+
+  changeStoreCode(storeCode: string): void {
+    this.param.storeCode = storeCode;
+    this.notifyListeners();
+  }
+
+  /** A merchant's stores with "所有店铺" in front; nothing is asked for anyone else. */
+  protected async loadStores(): Promise<void> {
+    if (userType !== 2) return;
+    const stores = jsonObjectList(await payStoreList(), "storeList");
+    this.storeList = [{ storeName: allStoresName, storeCode: "" }, ...stores];
+  }
+
+  abstract loadData(): Promise<void>;
+
+  /**
+   * For the filters that offer nothing but stores: a merchant's are loaded; for anyone else
+   * nothing is asked and the screen shows at once, without a spinner frame.
+   */
+  protected loadStoresOnly(): Promise<void> {
+    if (userType !== 2) {
+      this.loaded();
+      return Promise.resolve();
+    }
+    return this.loadStores().then(() => this.loaded());
+  }
+
+  protected loaded(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}
+
+export const orderStatusChoices: ReadonlyArray<{ name: string; value: string }> = [
+  { name: "下单中", value: "0" },
+  { name: "支付中", value: "1" },
+  { name: "支付成功", value: "2" },
+  { name: "撤销", value: "4" },
+  { name: "下单失败", value: "10" },
+  { name: "支付失败", value: "11" },
+  { name: "退款成功", value: "12" },
+];
+
+/** The order filter: dates, store, payment type and status. */
+export class OrderListFilterModel extends DateRangeFilterModel {
+  typeList: JsonObject[] = [];
+  readonly statusList = orderStatusChoices.map((entry) => ({ ...entry }));
+
+  constructor(today?: Date) {
+    super(today);
+    startLoad(() => this.loadData());
+  }
+
+  async loadData(): Promise<void> {
+    await this.loadStores();
+    this.typeList = jsonObjectList(await payTypeList(), "typeList");
+    this.loaded();
+  }
+
+  changePayType(type: unknown): void {
+    this.param.typeNum = type;
+    this.notifyListeners();
+  }
+
+  changeStatus(value: string): void {
+    this.param.orderStatus = value;
+    this.notifyListeners();
+  }
+}

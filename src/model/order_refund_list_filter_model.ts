@@ -1,0 +1,58 @@
+import { type JsonObject, JsonTypeError } from "../bean/json";
+import { payRefundOperationList, payTypeList } from "../api/order_api";
+import { DateRangeFilterModel, jsonObjectList } from "./order_list_filter_model";
+import { startLoad } from "./order_list_model";
+
+/** Operator names as texts; a non-list answer fails the operation. */
+function operatorNames(data: unknown): string[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new JsonTypeError("operationList", "a list", data);
+  return data.filter((name) => name !== null && name !== undefined).map((name) => String(name));
+}
+
+/** The refund filter: dates, store, the operator of that store, and payment type. */
+export class OrderRefundListFilterModel extends DateRangeFilterModel {
+  typeList: JsonObject[] = [];
+  operationList: string[] = [];
+
+  constructor(today?: Date) {
+    super(today);
+    startLoad(() => this.loadData());
+  }
+
+  async loadData(): Promise<void> {
+    await this.loadStores();
+    this.typeList = jsonObjectList(await payTypeList(), "typeList");
+    await this.loadOperators();
+    this.loaded();
+  }
+
+  /** Chooses the store, clears the operator, and loads that store's operators. */
+  override changeStoreCode(storeCode: string): void {
+    this.param.storeCode = storeCode;
+    this.param.operation = "";
+    this.notifyListeners();
+    startLoad(async () => {
+      if (await this.loadOperators()) this.notifyListeners();
+    });
+  }
+
+  changeOperation(name: string): void {
+    this.param.operation = name;
+    this.notifyListeners();
+  }
+
+  changePayType(type: unknown): void {
+    this.param.typeNum = type;
+    this.notifyListeners();
+  }
+
+  /** False when another store was chosen while the answer was on its way: that answer is not shown. */
+  private async loadOperators(): Promise<boolean> {
+    const storeCode = String(this.param.storeCode ?? "");
+    const names = operatorNames(await payRefundOperationList(storeCode));
+    if (String(this.param.storeCode ?? "") !== storeCode) return false;
+    this.operationList = names;
+    return true;
+  }
+}
