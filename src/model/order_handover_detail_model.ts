@@ -1,0 +1,42 @@
+import { isJsonObject, type JsonObject } from "../bean/json";
+import { handoverDetail } from "../api/order_api";
+import { BaseModel } from "./base_model";
+import { startLoad } from "./order_list_model";
+
+/** The detail of one handover, asked for by the row's `handoverCode`. */
+export class OrderHandoverDetailModel extends BaseModel {
+  details: JsonObject = {};
+
+  constructor(readonly record: JsonObject) {
+    super();
+    this.isLoading = true;
+    startLoad(() => this.loadData());
+  }
+
+  async loadData(): Promise<void> {
+    const data = await handoverDetail(this.record);
+    this.details = isJsonObject(data) ? data : {};
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The shift's store, cashier and times; empty when the answer has none. */
+  get info(): JsonObject {
+    return objectAt(this.details, "handoverInfo");
+  }
+
+  get statistics(): JsonObject {
+    return objectAt(this.details, "handoverStatistics");
+  }
+
+  /** One entry per payment type; elements that are not objects are left out. */
+  get typeList(): JsonObject[] {
+    const list = this.details.handoverTypeDtoList;
+    return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  }
+}
+
+function objectAt(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  return isJsonObject(value) ? value : {};
+}
