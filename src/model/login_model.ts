@@ -1,0 +1,110 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { showToast } from "../platform/toast";
+import { logError } from "../util/log";
+import { ChangeNotifier } from "./change_notifier";
+import type { ModelScope } from "./model_scope";
+import { phoneIsValid } from "./phone_rule";
+import { UserModel } from "./user_model";
+
+export const phoneEmptyToast = "手机号码不能为空!";
+export const phoneInvalidToast = "手机号码格式不正确!";
+export const passwordEmptyToast = "密码不能为空!";
+
+export const PASSWORD_MAX_CHARS = 20;
+
+/** The two texts of the form, as typed. */
+export interface LoginForm {
+  phone: string;
+  password: string;
+}
+
+/** The text a field shows; cleared one frame after the form text, as the clear buttons do. */
+export class TextFieldState {
+  text = "";
+}
+
+/** Runs `fn` once the current frame has been drawn. */
+export type AfterFrame = (fn: () => void) => void;
+
+const afterNextFrame: AfterFrame = (fn) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+};
+
+/** What the password field keeps: at most 20 characters (code points, so an emoji is one). */
+export function passwordInputFilter(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > PASSWORD_MAX_CHARS ? chars.slice(0, PASSWORD_MAX_CHARS).join("") : text;
+}
+
+/** MD5 of the UTF-8 bytes, as 32 lower-case hex digits: the only form of the password that is sent. */
+export function passwordDigest(password: string): string {
+  return bytesToHex(md5(utf8ToBytes(password)));
+}
+
+/** The check that fails first, as its toast; none when the form may be sent. */
+export function loginFormError(form: LoginForm): string | null {
+  if (form.phone === "") return phoneEmptyToast;
+  if (!phoneIsValid(form.phone.trim())) return phoneInvalidToast;
+  if (form.password === "") return passwordEmptyToast;
+  return null;
+}
+
+/** State of the login screen: the form and its two fields. */
+export class LoginModel extends ChangeNotifier {
+  readonly form: LoginForm = { phone: "", password: "" };
+  readonly phoneField = new TextFieldState();
+  readonly pwdField = new TextFieldState();
+
+  constructor(private readonly afterFrame: AfterFrame = afterNextFrame) {
+    super();
+  }
+
+  onPhoneChange(text: string): void {
+    this.form.phone = text;
+    this.phoneField.text = text;
+    this.notifyListeners();
+  }
+
+  onPwdChange(text: string): void {
+    this.form.password = text;
+    this.pwdField.text = text;
+    this.notifyListeners();
+  }
+
+  editPhoneClear(): void {
+    this.clear("phone", this.phoneField);
+  }
+
+  editPwdClear(): void {
+    this.clear("password", this.pwdField);
+  }
+
+  private clear(key: keyof LoginForm, field: TextFieldState): void {
+    // The button goes at once; the field empties once that frame is on screen.
+    this.form[key] = "";
+    this.notifyListeners();
+    this.afterFrame(() => {
+      // Something typed in the meantime is the user's newer text: keep it.
+      if (this.form[key] !== "") return;
+      field.text = "";
+      this.notifyListeners();
+    });
+  }
+
+  /** Checks the form and starts the sign-in; the root's switch to the home frame shows success. */
+  login(scope: ModelScope): void {
+    const error = loginFormError(this.form);
+    if (error) {
+      showToast(error);
+      return;
+    }
+    const userModel = scope.find(UserModel);
+    if (!userModel) {
+      logError(new Error("login: no UserModel in scope"));
+      return;
+    }
+    userModel.login(this.form.phone, passwordDigest(this.form.password)).catch(logError);
+  }
+}
