@@ -46,6 +46,8 @@ export class PageBean<Row = Record<string, unknown>> {
     if (value <= 1) {
       this.generation++;
       this.waiting.clear();
+      // The new load's pages count from nothing: an early page 2 must wait for its page 1.
+      this.loadedPage = 0;
     }
     this._page = value;
   }
@@ -64,11 +66,14 @@ export class PageBean<Row = Record<string, unknown>> {
 
   /** Past page 1 the rows are appended; otherwise they replace the rows held. */
   set list(rows: Row[] | null) {
+    // Kept in step with the answers applied by acceptRows, so both ways of storing rows mix.
     if (this._page > 1) {
       this._list = [...(this._list ?? []), ...(rows ?? [])];
+      this.loadedPage = this._page;
     } else {
       this._page = 1;
       this._list = rows;
+      this.loadedPage = 1;
     }
   }
 
@@ -87,6 +92,7 @@ export class PageBean<Row = Record<string, unknown>> {
   acceptRows(ticket: PageTicket, rows: Row[]): boolean {
     if (!this.isCurrent(ticket)) return false;
     if (ticket.page <= 1) {
+      if (this.loadedPage >= 1) return false;
       this._list = rows;
       this.loadedPage = 1;
     } else if (ticket.page === this.loadedPage + 1) {
