@@ -5,20 +5,21 @@ import { pathPrefix } from "../util/http_util";
 import { postForData, postForPage } from "./result_shape";
 
 /** The dashboard's takings and order counts. */
-export const indexStatistics = (pageBean: PageBean<JsonObject>): Promise<unknown> =>
+export const indexStatistics = async (pageBean: PageBean<JsonObject>): Promise<unknown> =>
   postForData(`${pathPrefix()}/index/indexStatistics`, pageBean.data as Fields);
 
 /** The dashboard's latest orders. */
-export const indexOrderList = (pageBean: PageBean<JsonObject>): Promise<void> =>
+export const indexOrderList = async (pageBean: PageBean<JsonObject>): Promise<void> =>
   postForPage(`${pathPrefix()}/index/indexOrderList`, pageBean);
 
 /** The shop preview's totals over its date range. */
-export const indexAllStatistics = (pageBean: PageBean<JsonObject>): Promise<unknown> =>
+export const indexAllStatistics = async (pageBean: PageBean<JsonObject>): Promise<unknown> =>
   postForData(`${pathPrefix()}/index/indexAllStatistics`, pageBean.data as Fields);
 
 /** The shop preview's per-store rows. */
-export const indexStoreList = (pageBean: PageBean<JsonObject>): Promise<void> =>
+export const indexStoreList = async (pageBean: PageBean<JsonObject>): Promise<void> =>
   postForPage(`${pathPrefix()}/index/indexStoreList`, pageBean);
 
 /** The merchant's own profile. */
-export const getShopInfoByShop = (): Promise<unknown> => postForData(`${pathPrefix()}/myself/singleShop`);
+export const getShopInfoByShop = async (): Promise<unknown> =>
+  postForData(`${pathPrefix()}/myself/singleShop`);

@@ -7,17 +7,17 @@ import { pathPrefix } from "../util/http_util";
 import { postForPage, postForPageOf, postForRecord } from "./result_shape";
 
 /** The merchant's stores; the path is the merchant's whatever the identity. */
-export const getStoreList = (pageBean: PageBean<JsonObject>): Promise<void> =>
+export const getStoreList = async (pageBean: PageBean<JsonObject>): Promise<void> =>
   postForPage("/shop/myself/listStore", pageBean);
 
 /** One store with its payment rates; `fields` name the store (none: the signed-in store). */
-export const getStoreInfo = (fields: Fields): Promise<StoreDetailBean> =>
+export const getStoreInfo = async (fields: Fields): Promise<StoreDetailBean> =>
   postForRecord(`${pathPrefix()}/myself/singleStore`, fields, StoreDetailBean.fromJson);
 
 /** A store's salesclerks. */
-export const getStoreDetailOfSalesclerk = (pageBean: PageBean<JsonObject>): Promise<void> =>
+export const getStoreDetailOfSalesclerk = async (pageBean: PageBean<JsonObject>): Promise<void> =>
   postForPage(`${pathPrefix()}/myself/listEmployee`, pageBean);
 
 /** A store's terminals. */
-export const getMachinesByStore = (pageBean: PageBean<MachineBean>): Promise<void> =>
+export const getMachinesByStore = async (pageBean: PageBean<MachineBean>): Promise<void> =>
   postForPageOf("/shop/myself/listStoreMachine", pageBean, MachineBean.fromJson);

@@ -5,17 +5,17 @@ import type { Fields } from "../util/form_encoding";
 import { pathPrefix } from "../util/http_util";
 import { postForPageOf, postForRecord } from "./result_shape";
 
-export const getMachineList = (pageBean: PageBean<MachineBean>): Promise<void> =>
+export const getMachineList = async (pageBean: PageBean<MachineBean>): Promise<void> =>
   postForPageOf(`${pathPrefix()}/myself/listMachine`, pageBean, MachineBean.fromJson);
 
 /** The terminal counts under the filter `fields`. */
-export const machineStatisticsLists = (fields: Fields): Promise<MachineStatisticsBean> =>
+export const machineStatisticsLists = async (fields: Fields): Promise<MachineStatisticsBean> =>
   postForRecord("/shop/myself/machineStatistics", fields, MachineStatisticsBean.fromJson);
 
 /** The choices of the machine filter. */
-export const machineFilterLists = (): Promise<MachineFilterBean> =>
+export const machineFilterLists = async (): Promise<MachineFilterBean> =>
   postForRecord("/shop/myself/listCondition", null, MachineFilterBean.fromJson);
 
 /** The system notices. */
-export const messageLists = (pageBean: PageBean<MessageBean>): Promise<void> =>
+export const messageLists = async (pageBean: PageBean<MessageBean>): Promise<void> =>
   postForPageOf(`${pathPrefix()}/myself/listSysNotice`, pageBean, MessageBean.fromJson);

@@ -1,0 +1,42 @@
+// Points the shared client at a peer and signs in through the real "/app/login".
+import { createHash } from "node:crypto";
+import { appLogin } from "../api/login_api";
+import { baseUrl, initConfig } from "../conf/api_conf";
+import { navigatorKey, setUserToken, setUserType } from "../const/global_var";
+import { ModelScope } from "../model/model_scope";
+import { UserModel } from "../model/user_model";
+import { MemoryPreferencesStore } from "../platform/preferences_store_memory";
+import { setToaster } from "../platform/toast";
+import { resetHttpClientForTests } from "../util/http_util";
+import { initShared } from "../util/shared_util";
+
+export const MERCHANT_PHONE = "13800000000";
+export const STORE_PHONE = "13900000001";
+export const SECOND_STORE_PHONE = "13900000002";
+export const DEMO_PASSWORD_DIGEST = createHash("md5").update("123456").digest("hex");
+
+/** Every toast shown since the last `useBackEnd`. */
+export const toasts: string[] = [];
+
+/** A new client for `url`, a fresh in-memory store, nobody signed in, toasts recorded. */
+export async function useBackEnd(url: string): Promise<void> {
+  initConfig({ [baseUrl]: url });
+  resetHttpClientForTests();
+  await initShared(async () => new MemoryPreferencesStore());
+  setUserType(2);
+  setUserToken(null);
+  navigatorKey.currentContext = null;
+  toasts.length = 0;
+  setToaster((text) => toasts.push(text));
+}
+
+/** Signs in through the client; throws when the back end refused. */
+export async function signIn(phone: string): Promise<void> {
+  const user = await appLogin(phone, DEMO_PASSWORD_DIGEST);
+  if (!user) throw new Error(`sign-in of ${phone} failed`);
+}
+
+/** Makes `model` the root's UserModel, as the client finds it for a -100 sign-out. */
+export function attachUserModel(model: UserModel): void {
+  navigatorKey.currentContext = ModelScope.root.with(UserModel, model);
+}

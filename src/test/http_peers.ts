@@ -1,0 +1,119 @@
+// Real HTTP peers for tests: a recording proxy in front of the reference back end, and a server
+// that gives the fixed answers the back end never sends (bad envelopes, HTML, silence).
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  request,
+  type Server,
+} from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as they arrived. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** The body exactly as sent. */
+  body: string;
+  /** The proxy's copy of the answer's body, once it has been passed on. */
+  answer?: string;
+}
+
+export interface Peer {
+  url: string;
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+export interface FixedAnswer {
+  status?: number;
+  contentType?: string;
+  body: string;
+}
+
+/** `"hang"`: never answer, as a back end that has stopped responding. */
+export type Responder = (req: RecordedRequest) => FixedAnswer | "hang";
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+async function listen(server: Server, requests: RecordedRequest[]): Promise<Peer> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function record(req: IncomingMessage): Promise<RecordedRequest> {
+  return { method: req.method ?? "", url: req.url ?? "", headers: req.headers, body: await readBody(req) };
+}
+
+/** Forwards every request unchanged to `target` and keeps a copy of what arrived. */
+export function startRecordingProxy(target: string): Promise<Peer> {
+  const requests: RecordedRequest[] = [];
+  const upstream = new URL(target);
+  const server = createServer(async (req, res) => {
+    const seen = await record(req);
+    requests.push(seen);
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: seen.method,
+        path: seen.url,
+        headers: { ...seen.headers, host: upstream.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => {
+          chunks.push(chunk);
+          res.write(chunk);
+        });
+        answer.on("end", () => {
+          seen.answer = Buffer.concat(chunks).toString("utf8");
+          res.end();
+        });
+      },
+    );
+    forward.on("error", () => res.destroy());
+    forward.end(seen.body);
+  });
+  return listen(server, requests);
+}
+
+/** Answers every request with what `respond` gives for it. */
+export function startFixedServer(respond: Responder): Promise<Peer> {
+  const requests: RecordedRequest[] = [];
+  const server = createServer(async (req, res) => {
+    const seen = await record(req);
+    requests.push(seen);
+    const answer = respond(seen);
+    if (answer === "hang") return;
+    res.writeHead(answer.status ?? 200, { "content-type": answer.contentType ?? "application/json" });
+    res.end(answer.body);
+  });
+  return listen(server, requests);
+}
+
+/** A loopback address where nothing listens: a port that was just free. */
+export async function unreachableUrl(): Promise<string> {
+  const server = createServer();
+  const peer = await listen(server, []);
+  await peer.close();
+  return peer.url;
+}
