@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from "vitest";
+import { payOrderList } from "../api/order_api";
+import type { JsonObject } from "../bean/json";
+import { PageBean } from "../bean/page_bean";
+import { OrderDetailModel, type RefundPrompt } from "./order_detail_model";
+import { MERCHANT_PHONE, STORE_PHONE, nextNotification, useShopBackEnd } from "./shop_model_test_support";
+
+/** The signed-in user's orders of one status, as an order list row gives them. */
+async function ordersOf(status: number): Promise<JsonObject[]> {
+  const page = new PageBean<JsonObject>({ limit: 50, param: { orderStatus: String(status) } });
+  await payOrderList(page);
+  return page.list ?? [];
+}
+
+async function openedDetail(order: JsonObject): Promise<OrderDetailModel> {
+  const model = new OrderDetailModel(order);
+  await nextNotification(model);
+  return model;
+}
+
+function prompt(answer: boolean | Promise<boolean>): RefundPrompt & { confirm: ReturnType<typeof vi.fn> } {
+  return { blur: vi.fn(), confirm: vi.fn(async () => answer) };
+}
+
+describe("OrderDetailModel.getOrderStatusImage", () => {
+  it.each([
+    [0, "orderstatus_wait.png"],
+    [1, "orderstatus_wait.png"],
+    [2, "orderstatus_success.png"],
+    [4, "orderstatus_fail.png"],
+    [10, "orderstatus_fail.png"],
+    [11, "orderstatus_fail.png"],
+    [12, "orderstatus_tk.png"],
+    [3, "未知.png"],
+    [99, "未知.png"],
+    [undefined, "未知.png"],
+  ])("status %j shows %s", (status, image) => {
+    expect(OrderDetailModel.getOrderStatusImage(status)).toBe(`assets/images/${image}`);
+  });
+});
+
+describe("OrderDetailModel for a store", () => {
+  const h = useShopBackEnd(() => STORE_PHONE);
+
+  it("loads the detail by the row's orderNo and typeNum", async () => {
+    const [order] = await ordersOf(0);
+    h.sent.length = 0;
+    const model = new OrderDetailModel(order as JsonObject);
+    expect(model.isLoading).toBe(true);
+    await nextNotification(model);
+
+    expect(h.sent).toEqual([
+      {
+        path: "/store/index/indexOrderDetails",
+        fields: { orderNo: String(order?.orderNo), typeNum: String(order?.typeNum) },
+      },
+    ]);
+    expect(model.isLoading).toBe(false);
+    expect(model.details.orderNo).toBe(order?.orderNo);
+    expect(model.canRefund).toBe(false);
+  });
+
+  it("refunds a paid order with the amount as typed, then shows it refunded", async () => {
+    const [order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    expect(model.canRefund).toBe(true);
+    expect(model.getOrderStatusImage(model.orderStatus)).toBe("assets/images/orderstatus_success.png");
+    h.sent.length = 0;
+
+    model.setMoney("0.10");
+    const ask = prompt(true);
+    const reloaded = new Promise<void>((resolve) => {
+      // The first notification is the button's spinner, the next the end of the refund, then the reload.
+      let seen = 0;
+      model.addListener(() => ++seen === 3 && resolve());
+    });
+    await model.toRefund(ask);
+    await reloaded;
+
+    expect(ask.blur).toHaveBeenCalled();
+    expect(h.sent[0]).toEqual({
+      path: "/store/order/refund",
+      fields: { orderNo: String(order?.orderNo), money: "0.10", typeNum: String(order?.typeNum) },
+    });
+    expect(h.sent[1]?.path).toBe("/store/index/indexOrderDetails");
+    expect(h.toasts).toEqual(["提交成功"]);
+    expect(model.isRefund).toBe(false);
+    expect(model.orderStatus).toBe(12);
+    expect(model.getOrderStatusImage(model.orderStatus)).toBe("assets/images/orderstatus_tk.png");
+    expect(model.shownMoney).toBe(model.details.refund_money);
+    expect(Number(model.details.refund_money)).toBe(0.1);
+    expect(model.canRefund).toBe(false);
+    expect(model.money).toBe("0.10");
+  });
+
+  it.each([
+    { why: "no amount yet", money: undefined },
+    { why: "an emptied field", money: "" },
+  ])("with $why shows the toast and asks nothing", async ({ money }) => {
+    const [, order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    if (money !== undefined) model.setMoney(money);
+    h.sent.length = 0;
+    const ask = prompt(true);
+
+    await model.toRefund(ask);
+
+    expect(h.toasts).toEqual(["请输入退款金额"]);
+    expect(ask.confirm).not.toHaveBeenCalled();
+    expect(h.sent).toEqual([]);
+  });
+
+  it("sends nothing when the dialog is cancelled", async () => {
+    const [, order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    model.setMoney("1");
+    h.sent.length = 0;
+
+    await model.toRefund(prompt(false));
+
+    expect(h.sent).toEqual([]);
+    expect(model.isRefund).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it("sends one refund when the button is pressed again while it is under way", async () => {
+    const [, , order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    model.setMoney("0.01");
+    h.sent.length = 0;
+
+    // Pressed again at the moment the button turns into a spinner, before the answer is in.
+    const again = prompt(true);
+    let secondPress: Promise<void> | null = null;
+    model.addListener(() => {
+      if (model.isRefund && !secondPress) secondPress = model.toRefund(again);
+    });
+    await model.toRefund(prompt(true));
+    await secondPress;
+
+    expect(secondPress).not.toBeNull();
+    expect(again.confirm).not.toHaveBeenCalled();
+    expect(h.paths().filter((p) => p.endsWith("/order/refund"))).toHaveLength(1);
+  });
+
+  it("two presses that both reach the dialog still send one refund", async () => {
+    const [, , , order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    model.setMoney("0.01");
+    h.sent.length = 0;
+
+    await Promise.all([model.toRefund(prompt(true)), model.toRefund(prompt(true))]);
+
+    expect(h.paths().filter((p) => p.endsWith("/order/refund"))).toHaveLength(1);
+  });
+
+  it("after the back end refuses the amount, shows its message and lets it be corrected", async () => {
+    const [, , , , order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    model.setMoney("99999999");
+
+    await expect(model.toRefund(prompt(true))).rejects.toThrow();
+
+    expect(h.toasts).toHaveLength(1);
+    expect(h.toasts[0]).toContain("退款金额不能超过");
+    expect(model.isRefund).toBe(false);
+    expect(model.orderStatus).toBe(2);
+  });
+});
+
+describe("OrderDetailModel for a merchant", () => {
+  useShopBackEnd(() => MERCHANT_PHONE);
+
+  it("never offers the refund, even for a paid order", async () => {
+    const [order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    expect(model.orderStatus).toBe(2);
+    expect(model.canRefund).toBe(false);
+  });
+});

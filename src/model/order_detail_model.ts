@@ -1,0 +1,125 @@
+import { indexOrderDetails, refund } from "../api/order_api";
+import { isJsonObject, type JsonObject } from "../bean/json";
+import type { FieldValue } from "../util/form_encoding";
+import { userType } from "../const/global_var";
+import { showToast } from "../platform/toast";
+import { ApiFailure } from "../util/http_util";
+import { BaseModel } from "./base_model";
+import { startLoad } from "./shop_statistics";
+
+const IMAGES = "assets/images/";
+
+export const orderStatusPaid = 2;
+export const orderStatusRefunded = 12;
+
+const statusImages: ReadonlyMap<number, string> = new Map([
+  [0, "orderstatus_wait.png"],
+  [1, "orderstatus_wait.png"],
+  [2, "orderstatus_success.png"],
+  [4, "orderstatus_fail.png"],
+  [10, "orderstatus_fail.png"],
+  [11, "orderstatus_fail.png"],
+  [12, "orderstatus_tk.png"],
+]);
+
+/** What the view lends `toRefund`: closing the keyboard and the confirmation dialog. */
+export interface RefundPrompt {
+  blur(): void;
+  /** Resolves true on "确定", false on "取消" or a tap outside. */
+  confirm(): Promise<boolean>;
+}
+
+function fieldOf(details: JsonObject, key: string): FieldValue {
+  const value = details[key];
+  return typeof value === "string" || typeof value === "number" ? value : null;
+}
+
+/** One order in full, and the refund of a paid one by its store. */
+export class OrderDetailModel extends BaseModel {
+  readonly record: JsonObject;
+  details: JsonObject = {};
+  /** The refund amount exactly as typed. */
+  money: string | undefined;
+  isRefund = false;
+
+  private loadsStarted = 0;
+  private loadApplied = 0;
+
+  constructor(record: JsonObject) {
+    super();
+    this.isLoading = true;
+    this.record = record;
+    startLoad(() => this.loadData());
+  }
+
+  /** The status picture; "未知.png" (the fallback status text) for a code outside the table. */
+  static getOrderStatusImage(status: unknown): string {
+    const image = typeof status === "number" ? statusImages.get(status) : undefined;
+    return IMAGES + (image ?? "未知.png");
+  }
+
+  getOrderStatusImage(status: unknown): string {
+    return OrderDetailModel.getOrderStatusImage(status);
+  }
+
+  get orderStatus(): unknown {
+    return this.details.orderStatus;
+  }
+
+  /** The refund section is for a store looking at a paid order. */
+  get canRefund(): boolean {
+    return userType === 3 && this.orderStatus === orderStatusPaid;
+  }
+
+  /** The amount line: the refunded amount once refunded, else the order's. */
+  get shownMoney(): unknown {
+    return this.orderStatus === orderStatusRefunded ? this.details.refund_money : this.details.money;
+  }
+
+  /** The detail anew; also the pull-to-refresh callback. */
+  async loadData(): Promise<void> {
+    const load = ++this.loadsStarted;
+    const data = await indexOrderDetails(this.record);
+    // An older reload that answers late must not put back a status the newer one replaced.
+    if (load > this.loadApplied) {
+      this.loadApplied = load;
+      this.details = isJsonObject(data) ? data : {};
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  setMoney(text: string): void {
+    this.money = text;
+  }
+
+  /** Checks the amount, asks for confirmation, sends the refund as typed and reloads. */
+  async toRefund(prompt: RefundPrompt): Promise<void> {
+    if (this.isRefund) return;
+    prompt.blur();
+    if (this.money === undefined || this.money === "") {
+      showToast("请输入退款金额");
+      return;
+    }
+    if (!(await prompt.confirm())) return;
+    // A second press while the dialog was open may have got here first.
+    if (this.isRefund) return;
+    this.isRefund = true;
+    this.notifyListeners();
+    try {
+      await refund(fieldOf(this.details, "orderNo"), this.money, fieldOf(this.details, "typeNum"));
+    } catch (error) {
+      // The back end said no (its toast is up): the amount can be corrected and sent again. Without
+      // an answer the refund may have gone through, so the button stays off on this screen.
+      if (error instanceof ApiFailure) {
+        this.isRefund = false;
+        this.notifyListeners();
+      }
+      throw error;
+    }
+    showToast("提交成功");
+    this.isRefund = false;
+    this.notifyListeners();
+    startLoad(() => this.loadData());
+  }
+}

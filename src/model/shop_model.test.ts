@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { setUserToken } from "../const/global_var";
+import { ShopModel } from "./shop_model";
+import { MERCHANT_PHONE, STORE_PHONE, nextNotification, useShopBackEnd } from "./shop_model_test_support";
+
+async function builtModel(): Promise<ShopModel> {
+  const model = new ShopModel();
+  await nextNotification(model);
+  return model;
+}
+
+describe.each([
+  { who: "store", phone: STORE_PHONE, prefix: "/store", type: "0" },
+  { who: "merchant", phone: MERCHANT_PHONE, prefix: "/shop", type: "" },
+])("ShopModel for a $who", ({ phone, prefix, type }) => {
+  const h = useShopBackEnd(() => phone);
+
+  it(`asks for the totals, then page 1 of 10, both with type "${type}", and notifies once`, async () => {
+    const model = new ShopModel();
+    expect(model.isLoading).toBe(true);
+    let notifications = 0;
+    model.addListener(() => notifications++);
+    await nextNotification(model);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(h.sent).toEqual([
+      { path: `${prefix}/index/indexStatistics`, fields: { type, page: "1", limit: "10" } },
+      { path: `${prefix}/index/indexOrderList`, fields: { type, page: "1", limit: "10" } },
+    ]);
+    expect(notifications).toBe(1);
+    expect(model.isLoading).toBe(false);
+    expect(model.shownType).toBe(type);
+    for (const key of ["allMoney", "money", "cashMoney", "allCount", "count", "cashCount"]) {
+      expect(model.statistics[key], key).not.toBe("");
+    }
+    expect(model.shopList.count).toBeGreaterThan(0);
+    expect(model.shopList.list?.length).toBe(Math.min(10, model.shopList.count ?? 0));
+  });
+
+  it("starts again from page 1 on refresh after scrolling", async () => {
+    const model = await builtModel();
+    const firstPage = model.shopList.list?.map((row) => row.orderNo);
+    await model.nextShopList();
+    expect(model.shopList.list?.length).toBeGreaterThan(10);
+    h.sent.length = 0;
+
+    await model.loadData();
+
+    expect(h.sent.map((r) => [r.path, r.fields.page])).toEqual([
+      [`${prefix}/index/indexStatistics`, "1"],
+      [`${prefix}/index/indexOrderList`, "1"],
+    ]);
+    expect(model.shopList.list?.map((row) => row.orderNo)).toEqual(firstPage);
+  });
+
+  it("ends a load at a refused request: no notification, figures kept", async () => {
+    const model = await builtModel();
+    const before = model.statistics;
+    let notified = false;
+    model.addListener(() => {
+      notified = true;
+    });
+    setUserToken("not-a-token");
+    h.sent.length = 0;
+
+    await expect(model.loadData()).rejects.toThrow();
+
+    expect(notified).toBe(false);
+    expect(model.statistics).toBe(before);
+    expect(h.paths()).toEqual([`${prefix}/index/indexStatistics`]);
+    expect(h.toasts).toHaveLength(1);
+  });
+});
+
+describe("ShopModel day and month", () => {
+  const h = useShopBackEnd(() => STORE_PHONE);
+
+  it("switches to the month and back with its toasts, showing a period once its answers are in", async () => {
+    const model = await builtModel();
+    const today = model.statistics;
+    h.sent.length = 0;
+
+    model.changeType();
+    expect(h.toasts).toEqual(["月统计"]);
+    expect(model.shownType).toBe("0");
+    await nextNotification(model);
+    expect(model.shownType).toBe("1");
+    expect(h.sent.map((r) => r.fields.type)).toEqual(["1", "1"]);
+    expect(Number(model.statistics.allCount)).toBeGreaterThanOrEqual(Number(today.allCount));
+
+    model.changeType();
+    await nextNotification(model);
+    expect(h.toasts).toEqual(["月统计", "日统计"]);
+    expect(model.shownType).toBe("0");
+    expect(model.statistics).toEqual(today);
+  });
+
+  it("two quick presses end on the day's figures with the day's rows once", async () => {
+    const model = await builtModel();
+    const today = { statistics: model.statistics, rows: model.shopList.list?.map((row) => row.orderNo) };
+
+    model.changeType();
+    model.changeType();
+    await nextNotification(model);
+    await nextNotification(model);
+
+    expect(model.shownType).toBe("0");
+    expect(model.statistics).toEqual(today.statistics);
+    expect(model.shopList.list?.map((row) => row.orderNo)).toEqual(today.rows);
+  });
+});

@@ -1,0 +1,31 @@
+import { isJsonObject, type JsonObject } from "../bean/json";
+import { logError } from "../util/log";
+
+/** The six totals keys the statistics cards read. */
+export const statisticsKeys = ["allMoney", "cashMoney", "money", "count", "allCount", "cashCount"] as const;
+
+/** Totals with every key set to `fill`, shown before the first answer. */
+export function statisticsFilled(fill: string): JsonObject {
+  return Object.fromEntries(statisticsKeys.map((key) => [key, fill]));
+}
+
+/**
+ * The data object of a totals answer; a key it lacks shows as `fill`, and an answer without an
+ * object shows `fill` throughout rather than the totals of another period.
+ */
+export function statisticsOf(data: unknown, fill: string): JsonObject {
+  return { ...statisticsFilled(fill), ...(isJsonObject(data) ? data : {}) };
+}
+
+/** A value of an answer as the screens show it: as sent, absent as nothing. */
+export function shownText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** Starts a load that nobody waits for; its failure was already shown by the HTTP client. */
+export function startLoad(load: () => Promise<unknown>): void {
+  load().catch(logError);
+}
