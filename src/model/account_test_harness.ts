@@ -1,0 +1,78 @@
+// Shared by the account models' tests: the reference back end behind a recording proxy, a client
+// signed in through it, and readers of what the client sent.
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test_server";
+import { setUserType } from "../const/global_var";
+import { signIn, toasts, useBackEnd as pointClientAt } from "../test/api_harness";
+import { type Peer, type RecordedRequest, startRecordingProxy } from "../test/http_peers";
+import type { ChangeNotifier } from "./change_notifier";
+
+export { toasts };
+export const MERCHANT_PHONE = "13800000000";
+export const STORE_PHONE = "13900000001";
+
+export interface AccountBackEnd {
+  server: TestServer;
+  proxy: Peer;
+  /** Signs in afresh as `phone`, with no requests recorded yet. */
+  signInAs(phone: string): Promise<void>;
+  /** The recorded requests whose path ends in `path`, with their fields in the order sent. */
+  sent(path: string): SentRequest[];
+}
+
+export interface SentRequest {
+  path: string;
+  fields: [string, string][];
+  /** The body exactly as sent. */
+  body: string;
+}
+
+function toSent(req: RecordedRequest): SentRequest {
+  return { path: req.url, fields: [...new URLSearchParams(req.body)], body: req.body };
+}
+
+/** One back end for the test file. */
+export function useAccountBackEnd(): AccountBackEnd {
+  const h = {} as AccountBackEnd;
+  beforeAll(async () => {
+    h.server = await startTestServer();
+    h.proxy = await startRecordingProxy(h.server.url);
+  });
+  afterAll(async () => {
+    await h.proxy.close();
+    await h.server.close();
+  });
+  afterEach(() => setUserType(2));
+  h.signInAs = async (phone) => {
+    await pointClientAt(h.proxy.url);
+    await signIn(phone);
+    h.proxy.requests.length = 0;
+  };
+  h.sent = (path) => h.proxy.requests.filter((r) => r.url.endsWith(path)).map(toSent);
+  return h;
+}
+
+/** Resolves at the model's next notification. */
+export function nextNotification(model: ChangeNotifier): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      model.removeListener(listener);
+      resolve();
+    };
+    model.addListener(listener);
+  });
+}
+
+/** Resolves once every request sent so far has been answered and its promise callbacks have run. */
+export async function settled(proxy: Peer): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (proxy.requests.every((r) => r.answer !== undefined)) break;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+/** Lets a fixed peer's answers arrive; it records no answers to wait for. */
+export function pause(ms = 60): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}

@@ -1,0 +1,37 @@
+import { getShopInfoByShop } from "../api/shop_api";
+import { isJsonObject, type JsonObject } from "../bean/json";
+import { BaseModel } from "./base_model";
+import { startLoad } from "./order_list_model";
+
+/** The merchant's profile with its store and terminal counts. */
+export class ShopInfoModel extends BaseModel {
+  shopInfo: JsonObject = {};
+
+  constructor() {
+    super();
+    this.isLoading = true;
+    startLoad(() => this.loadData());
+  }
+
+  async loadData(): Promise<void> {
+    const data = await getShopInfoByShop();
+    // An answer without a data object shows the card with empty values.
+    this.shopInfo = isJsonObject(data) ? data : {};
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}
+
+/** A value of an answer as text: absent values show as nothing. */
+export function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** An integer count of `shopInfo`, handed on to the store list; 0 when absent or not a number. */
+export function countOf(info: JsonObject, key: string): number {
+  const value = info[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
