@@ -9,5 +9,12 @@ export function initConfig(config: Record<string, string>): void {
   baseUrl = config[baseUrl] as string;
 }
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
 /** How long a request may take, connecting included, before it fails with the network toast. */
-export const requestTimeoutMs = 15_000;
+export let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+
+/** For tests of a back end that stops answering; the client reads it when it is created. */
+export function setRequestTimeoutMs(ms: number): void {
+  requestTimeoutMs = ms;
+}

@@ -33,7 +33,7 @@ export interface FixedAnswer {
 }
 
 /** `"hang"`: never answer, as a back end that has stopped responding. */
-export type Responder = (req: RecordedRequest) => FixedAnswer | "hang";
+export type Responder = (req: RecordedRequest) => FixedAnswer | "hang" | Promise<FixedAnswer>;
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -102,7 +102,7 @@ export function startFixedServer(respond: Responder): Promise<Peer> {
   const server = createServer(async (req, res) => {
     const seen = await record(req);
     requests.push(seen);
-    const answer = respond(seen);
+    const answer = await respond(seen);
     if (answer === "hang") return;
     res.writeHead(answer.status ?? 200, { "content-type": answer.contentType ?? "application/json" });
     res.end(answer.body);
