@@ -1,25 +1,184 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { Button, Input } from "antd-mobile";
-import { useState } from "react";
-import { UserModel } from "../../model/user_model";
+import type { ClipboardEvent, CSSProperties, ReactNode } from "react";
+import {
+  black,
+  css,
+  lightgrey,
+  loginEditBorder,
+  loginEditFont,
+  primaryColor,
+  white,
+} from "../../const/colors";
+import {
+  loginEditBorderRadius,
+  loginEditBorderWidth,
+  loginEditHeight,
+  loginEditSuffixIconWidth,
+  loginPaddingLeft,
+  loginPaddingTop,
+} from "../../const/dimens";
+import { loginAppType, loginSubmitFontSize, loginTextFieldFontSize } from "../../const/fonts";
+import { appType, loginPhoneHint, loginPwdHint, loginSubmit } from "../../const/strings";
+import { LoginModel, passwordInputFilter } from "../../model/login_model";
+import { PHONE_MAX_LENGTH, phoneInputFilter } from "../../model/phone_rule";
+import { sp, w } from "../../util/screen_util";
 import { useModelScope } from "../../widget/model_context";
+import { ModelWidget } from "../../widget/model_widget";
+import "./login_page.css";
 
-/** Placeholder sign-in form until the real login screen arrives. */
+/** The sign-in screen; the root replaces it by the home frame once somebody is signed in. */
 export function LoginPage() {
-  const scope = useModelScope();
-  const [phone, setPhone] = useState("");
-  const [password, setPassword] = useState("");
   return (
-    <div className="bo-page" data-testid="login-page">
-      <Input placeholder="请输入手机号" value={phone} onChange={setPhone} />
-      <Input placeholder="请输入密码" type="password" value={password} onChange={setPassword} />
-      <Button
-        color="primary"
-        onClick={() => void scope.find(UserModel)?.login(phone, bytesToHex(md5(utf8ToBytes(password))))}
+    <div className="bo-login" data-testid="login-page">
+      <div
+        className="bo-login-column"
+        style={{ padding: `${w(loginPaddingTop)}px ${w(loginPaddingLeft)}px ${w(60)}px` }}
       >
-        登 录
-      </Button>
+        <img
+          src="assets/images/logo.png"
+          alt=""
+          style={{ width: w(279), height: w(96), objectFit: "contain" }}
+          draggable={false}
+        />
+        <div style={{ marginTop: w(44), color: css(black), fontSize: sp(loginAppType) }}>{appType}</div>
+        <ModelWidget
+          type={LoginModel}
+          create={() => new LoginModel()}
+          builder={(model) => <LoginForm model={model} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+const blockCopy = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
+
+function LoginForm({ model }: { model: LoginModel }) {
+  const scope = useModelScope();
+  return (
+    <form
+      className="bo-login-form"
+      style={{ marginTop: w(54) }}
+      noValidate
+      onSubmit={(event) => {
+        // The keyboard's "go" key signs in like the button.
+        event.preventDefault();
+        model.login(scope);
+      }}
+    >
+      <LoginField
+        icon="assets/images/phone.png"
+        showClear={model.form.phone !== ""}
+        onClear={() => model.editPhoneClear()}
+        clearLabel="清除手机号"
+      >
+        <input
+          name="phone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="username"
+          maxLength={PHONE_MAX_LENGTH}
+          placeholder={loginPhoneHint}
+          value={model.phoneField.text}
+          onChange={(e) => model.onPhoneChange(phoneInputFilter(e.target.value))}
+          style={fieldTextStyle()}
+        />
+      </LoginField>
+      <LoginField
+        icon="assets/images/pwd.png"
+        showClear={model.form.password !== ""}
+        onClear={() => model.editPwdClear()}
+        clearLabel="清除密码"
+        style={{ marginTop: w(25) }}
+      >
+        <input
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          placeholder={loginPwdHint}
+          value={model.pwdField.text}
+          onChange={(e) => model.onPwdChange(passwordInputFilter(e.target.value))}
+          onCopy={blockCopy}
+          onCut={blockCopy}
+          style={fieldTextStyle()}
+        />
+      </LoginField>
+      <button
+        type="submit"
+        className="bo-login-submit"
+        style={{
+          marginTop: w(87),
+          width: "100%",
+          height: w(loginEditHeight),
+          borderRadius: w(loginEditBorderRadius),
+          background: css(primaryColor),
+          color: css(white),
+          fontSize: sp(loginSubmitFontSize),
+        }}
+      >
+        {loginSubmit}
+      </button>
+    </form>
+  );
+}
+
+function fieldTextStyle() {
+  return { color: css(loginEditFont), fontSize: sp(loginTextFieldFontSize), height: w(40) };
+}
+
+function LoginField({
+  icon,
+  showClear,
+  onClear,
+  clearLabel,
+  style,
+  children,
+}: {
+  icon: string;
+  showClear: boolean;
+  onClear: () => void;
+  clearLabel: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const iconSize = w(40);
+  const clearSize = w(loginEditSuffixIconWidth);
+  return (
+    <div
+      className="bo-login-field"
+      style={{
+        height: w(loginEditHeight),
+        borderWidth: Math.max(1, w(loginEditBorderWidth)),
+        borderColor: css(loginEditBorder),
+        borderRadius: w(loginEditBorderRadius),
+        padding: `${w(23)}px ${w(24)}px 0`,
+        ...style,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", width: "100%", height: iconSize, gap: w(20) }}>
+        <img
+          src={icon}
+          alt=""
+          style={{ width: iconSize, height: iconSize, flex: "none" }}
+          draggable={false}
+        />
+        {children}
+        {showClear && (
+          <button
+            type="button"
+            className="bo-login-clear"
+            aria-label={clearLabel}
+            style={{ width: clearSize, height: clearSize }}
+            // Keeps the keyboard up: the tap must not take the focus from the field.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={onClear}
+          >
+            <svg viewBox="0 0 24 24" width={clearSize} height={clearSize} aria-hidden="true">
+              <circle cx="12" cy="12" r="11" fill={css(lightgrey)} />
+              <path d="M8 8l8 8M16 8l-8 8" stroke={css(white)} strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+        )}
+      </div>
     </div>
   );
 }
