@@ -11,7 +11,8 @@ function encodeComponent(text: string): string {
 }
 
 function valueText(value: string | number): string {
-  if (typeof value === "number" && Number.isInteger(value)) return value.toString(10);
+  // BigInt, because toString writes integers from 1e21 up in exponent form.
+  if (typeof value === "number" && Number.isInteger(value)) return BigInt(value).toString(10);
   return String(value);
 }
 
