@@ -1,0 +1,167 @@
+import { Dialog, PullToRefresh } from "antd-mobile";
+import type { MouseEvent } from "react";
+import type { JsonObject } from "../../bean/json";
+import { black, blue, css, grey, lightgrey } from "../../const/colors";
+import { fontLarge, fontNormul } from "../../const/fonts";
+import { OrderDetailModel, type RefundPrompt } from "../../model/order_detail_model";
+import { orderStatusText } from "../../model/order_status";
+import { shownText } from "../../model/shop_statistics";
+import { logError } from "../../util/log";
+import { sp, w } from "../../util/screen_util";
+import { ActivityIndicator } from "../../widget/activity_indicator";
+import { BaseModelWidget } from "../../widget/base_model_widget";
+import { TitleBar } from "../../widget/title_bar";
+import { Band, DividerLine } from "../shop/shop_widgets";
+import "./order_detail_page.css";
+
+const REFUND_LABEL = "退款         ";
+const statusTextColor = 0xff555555;
+
+export interface OrderDetailPageProps {
+  /** The tapped row of an order list; its orderNo and typeNum ask for the detail. */
+  order: JsonObject;
+}
+
+/** One order in full; a store may refund it while it is paid. */
+export function OrderDetailPage({ order }: OrderDetailPageProps) {
+  return (
+    <div className="bo-page" data-testid="order-detail-page" onClick={blurOnBackgroundTap}>
+      <TitleBar title="订单详情" />
+      <BaseModelWidget
+        type={OrderDetailModel}
+        create={() => new OrderDetailModel(order)}
+        builder={(model) => <DetailBody model={model} />}
+      />
+    </div>
+  );
+}
+
+/** A tap that no control takes closes the keyboard. */
+function blurOnBackgroundTap(event: MouseEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest("input, textarea, button, a, [role='button']")) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+function blurFocused(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** "提醒" / "确定退款吗?": true on "确定", false on "取消" or a tap outside. */
+export function confirmRefund(): Promise<boolean> {
+  return new Promise((resolve) => {
+    Dialog.show({
+      title: "提醒",
+      content: <div style={{ textAlign: "center" }}>确定退款吗?</div>,
+      closeOnMaskClick: true,
+      closeOnAction: true,
+      actions: [
+        [
+          { key: "cancel", text: "取消", style: { color: css(lightgrey) } },
+          { key: "confirm", text: "确定", bold: true },
+        ],
+      ],
+      onAction: (action) => resolve(action.key === "confirm"),
+      onClose: () => resolve(false),
+    });
+  });
+}
+
+const refundPrompt: RefundPrompt = { blur: blurFocused, confirm: confirmRefund };
+
+function DetailBody({ model }: { model: OrderDetailModel }) {
+  const d = model.details;
+  const row = (label: string, key: string) => <DetailRow label={label} value={shownText(d[key])} />;
+  return (
+    <div className="bo-order-detail-scroll">
+      <PullToRefresh onRefresh={() => model.loadData()}>
+        <div className="bo-order-detail-content">
+          <div className="bo-order-detail-head" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
+            <img
+              src={model.getOrderStatusImage(model.orderStatus)}
+              alt=""
+              style={{ width: w(120), height: w(120) }}
+            />
+            <span style={{ fontSize: sp(56), fontWeight: 700, color: css(black), marginTop: w(24) }}>
+              {shownText(model.shownMoney)}元
+            </span>
+            <span
+              style={{
+                fontSize: sp(fontLarge),
+                fontWeight: 500,
+                color: css(statusTextColor),
+                marginTop: w(12),
+              }}
+            >
+              {orderStatusText(model.orderStatus)}
+            </span>
+          </div>
+          <Band />
+          {row("店名", "storeName")}
+          <DividerLine />
+          {row("操作人员", "operation")}
+          <DividerLine />
+          {row("订单金额", "money")}
+          <DividerLine />
+          {row("支付方式", "type")}
+          <Band />
+          {row("订单编号", "orderNo")}
+          <DividerLine />
+          {row("支付时间", "payTime")}
+          {model.canRefund && <RefundSection model={model} />}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div
+      className="bo-order-detail-row"
+      style={{ minHeight: w(96), padding: `0 ${w(30)}px`, fontSize: sp(fontNormul) }}
+    >
+      <span style={{ color: css(grey), flex: "none" }}>{label}</span>
+      <span style={{ color: css(black) }}>{value}</span>
+    </div>
+  );
+}
+
+function RefundSection({ model }: { model: OrderDetailModel }) {
+  const busy = model.isRefund;
+  return (
+    <>
+      <Band />
+      <label
+        className="bo-order-detail-row"
+        style={{ height: w(96), padding: `0 ${w(30)}px`, fontSize: sp(fontNormul) }}
+      >
+        <span style={{ color: css(black), whiteSpace: "pre", flex: "none" }}>{REFUND_LABEL}</span>
+        <input
+          className="bo-order-detail-refund-input"
+          type="text"
+          inputMode="decimal"
+          placeholder="请输入退款金额"
+          defaultValue={model.money ?? ""}
+          onChange={(event) => model.setMoney(event.target.value)}
+          style={{ color: css(black), fontSize: sp(fontNormul) }}
+        />
+      </label>
+      <div style={{ padding: `${w(40)}px ${w(30)}px ${w(120)}px` }}>
+        <button
+          type="button"
+          className="bo-order-detail-refund-button"
+          aria-busy={busy}
+          style={{ background: css(blue), height: w(88), borderRadius: w(8), fontSize: sp(fontLarge) }}
+          onClick={() => {
+            if (!model.isRefund) model.toRefund(refundPrompt).catch(logError);
+          }}
+        >
+          {busy ? <ActivityIndicator radius={10} style={{ filter: "brightness(3)" }} /> : "退 款"}
+        </button>
+      </div>
+    </>
+  );
+}

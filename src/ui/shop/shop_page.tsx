@@ -1,0 +1,69 @@
+import { TitleBar } from "../../widget/title_bar";
+import { shopBottonText, shopTitle } from "../../const/strings";
+import { userType } from "../../const/global_var";
+import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
+import { pushPage } from "../../util/navigation";
+import { BaseModelWidget } from "../../widget/base_model_widget";
+import { ModelWidget } from "../../widget/model_widget";
+import { PageListView } from "../../widget/page_list_widget";
+import { StatisticsCards } from "../../widget/shop_card_widget";
+import { OrderDetailPage } from "../order/order_detail_page";
+import { ShopPreviewPage } from "./shop_preview_page";
+import { Band, DividerLine, OrderRowWidget, ShopTitleButton } from "./shop_widgets";
+
+/** The first tab: the period's totals over its latest orders. */
+export function ShopPage() {
+  return (
+    <ModelWidget
+      type={ShopModel}
+      create={() => new ShopModel()}
+      builder={(model) => (
+        <div className="bo-page" data-testid="shop-page">
+          <TitleBar title={shopTitle} showBack={false} right={<TitleButton model={model} />} />
+          <BaseModelWidget type={ShopModel} builder={(m) => <ShopBody model={m} />} />
+        </div>
+      )}
+    />
+  );
+}
+
+function TitleButton({ model }: { model: ShopModel }) {
+  if (userType === 2) {
+    return (
+      <ShopTitleButton onPress={() => void pushPage(<ShopPreviewPage />)}>{shopBottonText}</ShopTitleButton>
+    );
+  }
+  // Names the period a press switches to; follows the figures, not the press.
+  const label = model.shownType === "0" ? "月统计" : "日统计";
+  return <ShopTitleButton onPress={() => model.changeType()}>{label}</ShopTitleButton>;
+}
+
+function ShopBody({ model }: { model: ShopModel }) {
+  const month = model.shownType === shopPeriodMonth;
+  const rows = model.shopList.list ?? [];
+  return (
+    <>
+      <StatisticsCards
+        statistics={model.statistics}
+        moneyLabel={month ? "本月订单金额：" : "今日订单金额："}
+        countLabel={month ? "本月订单笔数：" : "今日订单笔数："}
+      />
+      <Band />
+      <div className="bo-shop-list">
+        <PageListView
+          pageBean={model.shopList}
+          itemCount={model.shopList.count}
+          itemBuilder={(index) => {
+            const order = rows[index];
+            return order ? (
+              <OrderRowWidget order={order} onTap={() => void pushPage(<OrderDetailPage order={order} />)} />
+            ) : null;
+          }}
+          separatorBuilder={() => <DividerLine />}
+          onNextPage={() => model.nextShopList()}
+          onRefresh={() => model.loadData()}
+        />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,139 @@
+import type { JsonObject } from "../../bean/json";
+import { black, blue, css, grey } from "../../const/colors";
+import { fontNormul, fontSmall } from "../../const/fonts";
+import { shopBottonText } from "../../const/strings";
+import { ShopPreviewModel } from "../../model/shop_preview_model";
+import { shownText } from "../../model/shop_statistics";
+import { showDateRangePicker } from "../../platform/date_range_picker";
+import { dateStartOfDay } from "../../util/date_format";
+import { logError } from "../../util/log";
+import { sp, w } from "../../util/screen_util";
+import { ModelWidget } from "../../widget/model_widget";
+import { PageListView } from "../../widget/page_list_widget";
+import { StatisticsCards } from "../../widget/shop_card_widget";
+import { TitleBar } from "../../widget/title_bar";
+import { Band, DividerLine, DropDownMark } from "./shop_widgets";
+
+/** The merchant's takings of all stores and of each, over a range picked on the screen. */
+export function ShopPreviewPage() {
+  return (
+    <div className="bo-page" data-testid="shop-preview-page">
+      <TitleBar title={shopBottonText} />
+      <ModelWidget
+        type={ShopPreviewModel}
+        create={() => new ShopPreviewModel()}
+        builder={(model) => <PreviewBody model={model} />}
+      />
+    </div>
+  );
+}
+
+/** Opens the picker on the model's range and applies a confirmed one. */
+export async function pickPreviewRange(model: ShopPreviewModel): Promise<void> {
+  const { parse } = ShopPreviewModel.dateFormat;
+  // A range the model cannot read back opens on today rather than on a wrong day.
+  const today = dateStartOfDay(new Date());
+  const range = await showDateRangePicker({
+    start: parse(model.startTime) ?? today,
+    end: parse(model.endTime) ?? today,
+    titles: ["开始时间", "结束时间"],
+    cancelText: "取消",
+    confirmText: "确定",
+  });
+  if (range) await model.changeTime(range.start, range.end);
+}
+
+function PreviewBody({ model }: { model: ShopPreviewModel }) {
+  const rows = model.shopList.list ?? [];
+  return (
+    <>
+      <StatisticsCards statistics={model.statistics} moneyLabel="订单金额：" countLabel="订单笔数：" />
+      <Band />
+      <DateRow
+        start={model.startTime}
+        end={model.endTime}
+        onTap={() => pickPreviewRange(model).catch(logError)}
+      />
+      <DividerLine />
+      <div className="bo-shop-list">
+        <PageListView
+          pageBean={model.shopList}
+          itemCount={model.shopList.count}
+          itemBuilder={(index) => {
+            const store = rows[index];
+            return store ? <StoreRow store={store} /> : null;
+          }}
+          onNextPage={() => model.nextShopList()}
+          onRefresh={() => model.getData()}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The range as one tappable row: start at the left, end at the right. */
+export function DateRow({ start, end, onTap }: { start: string; end: string; onTap: () => void }) {
+  const text = { fontSize: sp(fontNormul), color: css(black) };
+  return (
+    <button type="button" className="bo-date-row" style={{ height: w(100) }} onClick={onTap}>
+      <span className="bo-date-row-half" style={text}>
+        开始时间：{start}
+        <DropDownMark />
+      </span>
+      <DividerLine vertical />
+      <span className="bo-date-row-half" style={text}>
+        结束时间：{end}
+        <DropDownMark />
+      </span>
+    </button>
+  );
+}
+
+function StoreRow({ store }: { store: JsonObject }) {
+  const text = (key: string) => shownText(store[key]);
+  return (
+    <div>
+      <div
+        style={{
+          color: css(black),
+          fontSize: sp(28),
+          fontWeight: 700,
+          padding: `${w(24)}px ${w(30)}px`,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {text("store_name")}
+      </div>
+      <DividerLine />
+      <div className="bo-store-row-halves" style={{ padding: `${w(26)}px 0` }}>
+        <StoreHalf
+          title="订单金额"
+          value={`${text("allMoney")}元`}
+          parts={`码付:${text("money")}   现金:${text("cashMoney")}`}
+        />
+        <DividerLine vertical length={63} />
+        <StoreHalf
+          title="订单笔数"
+          value={`${text("allCount")}笔`}
+          parts={`码付:${text("count")}   现金:${text("cashCount")}`}
+        />
+      </div>
+      <Band />
+    </div>
+  );
+}
+
+function StoreHalf({ title, value, parts }: { title: string; value: string; parts: string }) {
+  const gap = w(16);
+  return (
+    <div className="bo-store-row-half" style={{ width: w(373) }}>
+      <span style={{ color: css(grey), fontSize: sp(fontSmall + 2) }}>{title}</span>
+      <span style={{ color: css(blue), fontSize: sp(40), fontWeight: 500, marginTop: gap }}>{value}</span>
+      <span style={{ color: css(grey), fontSize: sp(fontSmall), marginTop: gap, whiteSpace: "pre" }}>
+        {parts}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import type { ReactNode } from "react";
+import type { JsonObject } from "../../bean/json";
+import { appBgColor, appRightArrowColor, black, blue, css, grey, lightgrey } from "../../const/colors";
+import { fontNormul, fontSmall, shopTitileButtonFontSize } from "../../const/fonts";
+import { getOrderStatus } from "../../model/order_status";
+import { shownText } from "../../model/shop_statistics";
+import { sp, w } from "../../util/screen_util";
+import "./shop.css";
+
+/** The text button at the right of a dashboard title bar. */
+export function ShopTitleButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="bo-shop-title-button"
+      style={{ color: css(blue), fontSize: sp(shopTitileButtonFontSize), fontWeight: 500 }}
+      onClick={onPress}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A strip of the application background between sections. */
+export function Band({ height = 20 }: { height?: number }) {
+  return <div className="bo-shop-band" style={{ height: w(height), background: css(appBgColor) }} />;
+}
+
+export function DividerLine({ vertical, length }: { vertical?: boolean; length?: number }) {
+  const color = css(appBgColor);
+  return vertical ? (
+    <div
+      style={{
+        width: Math.max(1, w(1)),
+        height: length === undefined ? "100%" : w(length),
+        background: color,
+      }}
+    />
+  ) : (
+    <div style={{ height: Math.max(1, w(1)), background: color, flex: "none" }} />
+  );
+}
+
+export function RightArrow() {
+  return (
+    <svg viewBox="0 0 24 24" width={w(32)} height={w(32)} aria-hidden="true" style={{ flex: "none" }}>
+      <path d="M9 5l7 7-7 7" fill="none" stroke={css(appRightArrowColor)} strokeWidth="2.2" />
+    </svg>
+  );
+}
+
+export function DropDownMark() {
+  return (
+    <svg viewBox="0 0 24 24" width={w(26)} height={w(26)} aria-hidden="true" style={{ marginLeft: w(6) }}>
+      <path d="M6 9l6 6 6-6z" fill={css(lightgrey)} />
+    </svg>
+  );
+}
+
+/** One order of a list: type, status, time and amount; a tap anywhere opens it. */
+export function OrderRowWidget({ order, onTap }: { order: JsonObject; onTap: () => void }) {
+  const status = getOrderStatus(order.orderStatus);
+  return (
+    <button
+      type="button"
+      className="bo-order-row"
+      style={{ padding: `${w(26)}px ${w(30)}px` }}
+      onClick={onTap}
+    >
+      <div className="bo-order-row-top">
+        <div className="bo-order-row-lines">
+          <span style={{ color: css(black), fontSize: sp(fontNormul + 2) }}>{shownText(order.type)}</span>
+          <span style={{ color: css(grey), fontSize: sp(fontNormul), marginTop: w(12) }}>
+            支付状态：<span style={status.style}>{status.text}</span>
+          </span>
+        </div>
+        <RightArrow />
+      </div>
+      <div className="bo-order-row-bottom" style={{ marginTop: w(14) }}>
+        <span style={{ color: css(lightgrey), fontSize: sp(fontSmall + 2) }}>
+          创建时间：{shownText(order.payTime)}
+        </span>
+        <span style={{ color: css(blue), fontSize: sp(40), fontWeight: 500, marginLeft: w(20) }}>
+          {shownText(order.money)}
+        </span>
+      </div>
+    </button>
+  );
+}

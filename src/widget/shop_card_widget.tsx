@@ -1,0 +1,92 @@
+import type { CSSProperties, ReactNode } from "react";
+import type { JsonObject } from "../bean/json";
+import { css, white } from "../const/colors";
+import { fontNormul } from "../const/fonts";
+import { shownText } from "../model/shop_statistics";
+import { sp, w } from "../util/screen_util";
+import "./shop_card_widget.css";
+
+export const shopCardWidth = 375;
+export const shopCardHeight = 360;
+export const shopDayImage = "assets/images/shop_day.png";
+export const shopMonthImage = "assets/images/shop_month.png";
+
+export interface ShopCardWidgetProps {
+  /** The column of texts laid over the picture. */
+  children: ReactNode;
+  /** The background picture, stretched over the whole card. */
+  image: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Half the design width and 360 units high; the picture leaves a margin round its own card shape. */
+export function ShopCardWidget({ children, image, className, style }: ShopCardWidgetProps) {
+  return (
+    <div
+      className={`bo-shop-card${className ? ` ${className}` : ""}`}
+      style={{ width: w(shopCardWidth), height: w(shopCardHeight), padding: `0 ${w(56)}px`, ...style }}
+    >
+      <img className="bo-shop-card-image" src={image} alt="" draggable={false} />
+      <div className="bo-shop-card-content">{children}</div>
+    </div>
+  );
+}
+
+export interface StatisticsCardProps {
+  label: string;
+  /** The total, shown large. */
+  value: string;
+  /** The QR-code and cash lines. */
+  lines: readonly string[];
+}
+
+/** The content of a statistics card: a tinted label, the total, then its two parts. */
+export function StatisticsCardContent({ label, value, lines }: StatisticsCardProps) {
+  const line: CSSProperties = { color: css(white), fontSize: sp(24), marginTop: w(10) };
+  return (
+    <>
+      <span style={{ color: "rgba(255, 255, 255, 0.8)", fontSize: sp(fontNormul) }}>{label}</span>
+      <span
+        style={{ color: css(white), fontSize: sp(48), fontWeight: 600, margin: `${w(12)}px 0 ${w(8)}px` }}
+      >
+        {value}
+      </span>
+      {lines.map((text) => (
+        <span key={text} style={line}>
+          {text}
+        </span>
+      ))}
+    </>
+  );
+}
+
+export interface StatisticsCardsProps {
+  /** Totals with the keys allMoney, money, cashMoney, allCount, count, cashCount. */
+  statistics: JsonObject;
+  moneyLabel: string;
+  countLabel: string;
+}
+
+/** The pair of cards over the takings (left) and the number of orders (right). */
+export function StatisticsCards({ statistics: s, moneyLabel, countLabel }: StatisticsCardsProps) {
+  const text = (key: string) => shownText(s[key]);
+  return (
+    <div className="bo-shop-cards">
+      <ShopCardWidget image={shopDayImage}>
+        <StatisticsCardContent
+          label={moneyLabel}
+          value={`${text("allMoney")}元`}
+          lines={[`码付:${text("money")}元`, `现金:${text("cashMoney")}元`]}
+        />
+      </ShopCardWidget>
+      <ShopCardWidget image={shopMonthImage}>
+        <StatisticsCardContent
+          label={countLabel}
+          value={`${text("allCount")}笔`}
+          lines={[`码付:${text("count")}笔`, `现金:${text("cashCount")}笔`]}
+        />
+      </ShopCardWidget>
+    </div>
+  );
+}
