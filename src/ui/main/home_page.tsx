@@ -1,14 +1,73 @@
-import { Button } from "antd-mobile";
-import { UserModel } from "../../model/user_model";
-import { useModel } from "../../widget/model_context";
+import { TabBar } from "antd-mobile";
+import { type ComponentType, lazy, Suspense, useEffect } from "react";
+import { fontVerySmall } from "../../const/fonts";
+import { PageModel, type TabPage } from "../../model/page_model";
+import { rootBackHandler, setRootBackHandler } from "../../platform/back_button";
+import { sp, w } from "../../util/screen_util";
+import { CenteredSpinner } from "../../widget/activity_indicator";
+import { ModelWidget } from "../../widget/model_widget";
+import "./home_page.css";
 
-/** Placeholder home frame until the tabs arrive. */
+// Each tab area is its own chunk, so the login screen loads none of them.
+const tabPages: Record<TabPage, ComponentType> = {
+  ShopPage: lazy(() => import("../shop/shop_page").then((m) => ({ default: m.ShopPage }))),
+  OrderPage: lazy(() => import("../order/order_page").then((m) => ({ default: m.OrderPage }))),
+  MyShopPage: lazy(() => import("../my/my_shop_page").then((m) => ({ default: m.MyShopPage }))),
+  MyStorePage: lazy(() => import("../my/my_store_page").then((m) => ({ default: m.MyStorePage }))),
+};
+
+/** The signed-in frame: the current tab's page over the bottom tab bar. */
 export function HomePage() {
-  const userModel = useModel(UserModel);
   return (
-    <div className="bo-page" data-testid="home-page">
-      <p>已登录：{userModel.user?.userName ?? userModel.user?.userPhone}</p>
-      <Button onClick={() => void userModel.logout()}>退出登录</Button>
+    <ModelWidget
+      type={PageModel}
+      create={() => new PageModel()}
+      builder={(model) => <HomeFrame model={model} />}
+    />
+  );
+}
+
+function HomeFrame({ model }: { model: PageModel }) {
+  useEffect(() => {
+    const handler = () => model.pop();
+    setRootBackHandler(handler);
+    return () => {
+      // A newer home frame may have put its own handler in already.
+      if (rootBackHandler() === handler) setRootBackHandler(null);
+    };
+  }, [model]);
+
+  const index = model.currentIndex;
+  const Page = tabPages[model.pages[index]];
+  return (
+    <div className="bo-home" data-testid="home-page">
+      <div className="bo-home-pages">
+        <Suspense fallback={<CenteredSpinner />}>
+          {/* Only the current tab's page exists: a new key discards the old page and its models. */}
+          <Page key={index} />
+        </Suspense>
+      </div>
+      <TabBar
+        className="bo-home-tabs"
+        activeKey={String(index)}
+        onChange={(key) => model.pageController.jumpToPage(Number(key))}
+        safeArea
+      >
+        {model.tabItems.map((item, i) => (
+          <TabBar.Item
+            key={String(i)}
+            title={<span style={{ fontSize: sp(fontVerySmall) }}>{item.title}</span>}
+            icon={
+              <img
+                src={item.icon}
+                alt=""
+                style={{ width: w(48), height: w(48), display: "block" }}
+                draggable={false}
+              />
+            }
+          />
+        ))}
+      </TabBar>
     </div>
   );
 }
