@@ -6,7 +6,7 @@ import { MessageBean } from "../bean/message_bean";
 import { PageBean } from "../bean/page_bean";
 import { StoreDetailBean } from "../bean/store_detail_bean";
 import { setUserType, userToken } from "../const/global_var";
-import { MERCHANT_PHONE, STORE_PHONE, signIn, toasts, useBackEnd } from "../test/api_harness";
+import { MERCHANT_PHONE, STORE_PHONE, signIn, toasts, pointClientAt } from "../test/api_harness";
 import { type Peer, startRecordingProxy } from "../test/http_peers";
 import * as orderApi from "./order_api";
 import * as shopApi from "./shop_api";
@@ -25,7 +25,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await useBackEnd(proxy.url);
+  await pointClientAt(proxy.url);
 });
 
 // Rows as an earlier list gave them, keys deliberately not in the order the request writes them.

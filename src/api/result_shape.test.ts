@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MessageBean } from "../bean/message_bean";
 import { PageBean } from "../bean/page_bean";
 import { setUserType } from "../const/global_var";
-import { toasts, useBackEnd } from "../test/api_harness";
+import { toasts, pointClientAt } from "../test/api_harness";
 import { type Peer, startFixedServer } from "../test/http_peers";
 import { payOrderList, payTypeList } from "./order_api";
 import { getStoreInfo } from "./store_api";
@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => peer.close());
 beforeEach(async () => {
-  await useBackEnd(peer.url);
+  await pointClientAt(peer.url);
   setUserType(3);
 });
 
@@ -65,7 +65,7 @@ describe("Data and Record", () => {
     "an answer that is %s reaches the API function, which fails to shape it without a toast",
     async (_n, type, body) => {
       const other = await startFixedServer(() => ({ contentType: type, body }));
-      await useBackEnd(other.url);
+      await pointClientAt(other.url);
       try {
         await expect(payTypeList()).rejects.toThrow(TypeError);
         expect(toasts).toEqual([]);

@@ -10,9 +10,15 @@ import {
   MERCHANT_PHONE,
   STORE_PHONE,
   toasts,
-  useBackEnd,
+  pointClientAt,
 } from "../test/api_harness";
-import { type FixedAnswer, type Peer, startFixedServer, startRecordingProxy } from "../test/http_peers";
+import {
+  deferred,
+  type FixedAnswer,
+  type Peer,
+  startFixedServer,
+  startRecordingProxy,
+} from "../test/http_peers";
 import { pathPrefix } from "../util/http_util";
 import { initShared, sharedStore } from "../util/shared_util";
 import { UserModel } from "./user_model";
@@ -87,7 +93,7 @@ describe("signing in and out against the reference back end", () => {
     await server.close();
   });
   beforeEach(async () => {
-    await useBackEnd(proxy.url);
+    await pointClientAt(proxy.url);
   });
 
   it("login sets the user, stores its nine keys in order, sets the token and notifies once", async () => {
@@ -156,7 +162,7 @@ describe("answers the reference back end never gives", () => {
   });
   async function answering(respond: Parameters<typeof startFixedServer>[0]) {
     peer = await startFixedServer(respond);
-    await useBackEnd(peer.url);
+    await pointClientAt(peer.url);
     return peer;
   }
   const ok = (data?: unknown): FixedAnswer => ({ body: JSON.stringify({ code: 200, msg: "成功", data }) });
@@ -182,12 +188,9 @@ describe("answers the reference back end never gives", () => {
   });
 
   it("logout shows signed-out before the back end answers, and that request carries the old token", async () => {
-    let answer = (_a: FixedAnswer) => undefined as void;
-    const exitAnswered = new Promise<FixedAnswer>((resolve) => {
-      answer = resolve;
-    });
+    const exit = deferred<FixedAnswer>();
     const server = await answering((req) =>
-      req.url === "/app/login" ? ok({ token: "T-old", identityType: 2 }) : exitAnswered,
+      req.url === "/app/login" ? ok({ token: "T-old", identityType: 2 }) : exit.promise,
     );
     const model = new UserModel();
     attachUserModel(model);
@@ -199,7 +202,7 @@ describe("answers the reference back end never gives", () => {
     await vi.waitFor(() => expect(server.requests.at(-1)?.url).toBe("/app/exitSystem"));
     expect(server.requests.at(-1)?.headers.token).toBe("T-old");
     expect(userToken).toBe("T-old");
-    answer(ok());
+    exit.resolve(ok());
     await done;
     expect(userToken).toBeNull();
     expect(seen).toEqual([null, null]);

@@ -15,11 +15,11 @@ export const STORE_PHONE = "13900000001";
 export const SECOND_STORE_PHONE = "13900000002";
 export const DEMO_PASSWORD_DIGEST = createHash("md5").update("123456").digest("hex");
 
-/** Every toast shown since the last `useBackEnd`. */
+/** Every toast shown since the last `pointClientAt`. */
 export const toasts: string[] = [];
 
 /** A new client for `url`, a fresh in-memory store, nobody signed in, toasts recorded. */
-export async function useBackEnd(url: string): Promise<void> {
+export async function pointClientAt(url: string): Promise<void> {
   initConfig({ [baseUrl]: url });
   resetHttpClientForTests();
   await initShared(async () => new MemoryPreferencesStore());
@@ -40,3 +40,6 @@ export async function signIn(phone: string): Promise<void> {
 export function attachUserModel(model: UserModel): void {
   navigatorKey.currentContext = ModelScope.root.with(UserModel, model);
 }
+
+/** The earlier name of `pointClientAt`, still imported by model tests. */
+export const useBackEnd = pointClientAt;

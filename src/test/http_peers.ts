@@ -117,3 +117,12 @@ export async function unreachableUrl(): Promise<string> {
   await peer.close();
   return peer.url;
 }
+
+/** A promise with its resolver, to hold an answer until the test lets it go. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}

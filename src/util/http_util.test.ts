@@ -13,9 +13,10 @@ import {
   MERCHANT_PHONE,
   signIn,
   toasts,
-  useBackEnd,
+  pointClientAt,
 } from "../test/api_harness";
 import {
+  deferred,
   type FixedAnswer,
   type Peer,
   startFixedServer,
@@ -29,9 +30,9 @@ const json = (body: unknown, status = 200): FixedAnswer => ({ status, body: JSON
 
 /** A fixed peer for one test; closed after it. */
 let fixed: Peer | null = null;
-async function useFixed(respond: Parameters<typeof startFixedServer>[0]): Promise<Peer> {
+async function answeredBy(respond: Parameters<typeof startFixedServer>[0]): Promise<Peer> {
   fixed = await startFixedServer(respond);
-  await useBackEnd(fixed.url);
+  await pointClientAt(fixed.url);
   return fixed;
 }
 afterEach(async () => {
@@ -68,7 +69,7 @@ describe("what the caller receives for each answer", () => {
   ];
 
   it.each(table)("%s", async (_name, fixedAnswer, expectedToasts, outcome) => {
-    await useFixed(() => fixedAnswer);
+    await answeredBy(() => fixedAnswer);
     const result = post("/x", { a: 1 });
     if (outcome === "answer") {
       const answer = await result;
@@ -92,20 +93,20 @@ describe("what the caller receives for each answer", () => {
   });
 
   it("no connection fails with the network toast", async () => {
-    await useBackEnd(await unreachableUrl());
+    await pointClientAt(await unreachableUrl());
     await expect(post("/x")).rejects.toThrow();
     expect(toasts).toEqual(["网络错误"]);
   });
 
   it("a back end that never answers fails with the network toast once the time-out passes", async () => {
     setRequestTimeoutMs(300);
-    await useFixed(() => "hang");
+    await answeredBy(() => "hang");
     await expect(post("/x")).rejects.toThrow();
     expect(toasts).toEqual(["网络错误"]);
   });
 
   it("an answer with code -100 shows its msg, fails, and signs the user out", async () => {
-    const peer = await useFixed((req) =>
+    const peer = await answeredBy((req) =>
       req.url === "/app/exitSystem" ? json({ code: 200 }) : json({ code: -100, msg: "登录已失效" }),
     );
     const model = await signedInModel();
@@ -117,19 +118,16 @@ describe("what the caller receives for each answer", () => {
   });
 
   it("several -100 answers together sign out once", async () => {
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const peer = await useFixed(async (req) => {
+    const held = deferred<void>();
+    const peer = await answeredBy(async (req) => {
       if (req.url === "/app/exitSystem") return json({ code: 200 });
-      await held;
+      await held.promise;
       return json({ code: -100, msg: "登录已失效" });
     });
     const model = await signedInModel();
     const calls = [post("/a"), post("/b"), post("/c")].map((p) => p.catch((e: unknown) => e));
     await vi.waitFor(() => expect(peer.requests).toHaveLength(3));
-    release();
+    held.resolve();
     const errors = await Promise.all(calls);
     expect(errors.every((e) => e instanceof ApiFailure)).toBe(true);
     await vi.waitFor(() => expect(userToken).toBeNull());
@@ -138,7 +136,7 @@ describe("what the caller receives for each answer", () => {
   });
 
   it("a -100 answer to the sign-out request itself starts no further sign-out", async () => {
-    const peer = await useFixed(() => json({ code: -100, msg: "登录已失效" }));
+    const peer = await answeredBy(() => json({ code: -100, msg: "登录已失效" }));
     const model = await signedInModel();
     await appLogout();
     // Only the logged failure: the user the model still holds is not signed out again.
@@ -159,7 +157,7 @@ describe("against the reference back end", () => {
     await server.close();
   });
   beforeEach(async () => {
-    await useBackEnd(proxy.url);
+    await pointClientAt(proxy.url);
   });
 
   it("the token header is empty before sign-in and the user's token after", async () => {
