@@ -1,20 +1,64 @@
-import { Button } from "antd-mobile";
-import { myTitle } from "../../const/strings";
+import type { StoreDetailBean } from "../../bean/store_detail_bean";
+import { StoreDetailModel } from "../../model/store_detail_model";
 import { UserModel } from "../../model/user_model";
+import { pushPage } from "../../util/navigation";
+import { w } from "../../util/screen_util";
+import { BaseModelWidget } from "../../widget/base_model_widget";
 import { useModelScope } from "../../widget/model_context";
-import { TitleBar } from "../../widget/title_bar";
+import { StoreLinkRows } from "../shop/store_detail_page";
+import { MessagesPage } from "./messages_page";
+import { AccountHeader, EXIT_ICON, HeaderIconButton, MAIL_ICON, showExitDialog, TopArea } from "./my_widgets";
+import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } from "./store_card";
+import { createDateText } from "../../model/store_detail_model";
 
-/** The store's account page. */
-export function MyStorePage() {
-  const scope = useModelScope();
+/** The signed-in store's own card: photo first, then name, number and date, phone, address. */
+function OwnStoreCard({ detail }: { detail: StoreDetailBean | null }) {
+  const store = detail?.store;
   return (
-    <div className="bo-page" data-testid="my-store-page">
-      <TitleBar title={myTitle} showBack={false} />
-      <div style={{ padding: 16 }}>
-        <Button block onClick={() => void scope.find(UserModel)?.logout()}>
-          退出登录
-        </Button>
+    <StoreCardFrame detail={detail}>
+      <ProfilePhoto />
+      <div style={{ marginTop: w(16) }}>
+        <CardLine label="店铺昵称: " value={store?.storeName ?? ""} valueStyle={storeNameStyle} />
       </div>
+      <div className="bo-shop-card-pair">
+        <CardLine label="店铺编号: " value={store?.storeCode ?? ""} />
+        <CardLine label="添加时间: " value={createDateText(store?.createDate)} />
+      </div>
+      <CardLine label="手机号码: " value={store?.phone ?? ""} />
+      <CardLine label="店铺地址: " value={store?.storeAddress ?? ""} />
+    </StoreCardFrame>
+  );
+}
+
+/** The store's account tab: its own profile and rates, its terminals, staff and the notices. */
+export function MyStorePage() {
+  const userModel = useModelScope().find(UserModel);
+  const _showExitDialog = () => showExitDialog(userModel);
+  return (
+    <div className="bo-page bo-my-page bo-bg" data-testid="my-store-page">
+      <TopArea>
+        <AccountHeader
+          right={
+            <>
+              <HeaderIconButton src={MAIL_ICON} label="通知" onTap={() => void pushPage(<MessagesPage />)} />
+              <HeaderIconButton src={EXIT_ICON} label="退出" onTap={_showExitDialog} />
+            </>
+          }
+        />
+        <div className="bo-shop-profile">
+          <BaseModelWidget
+            type={StoreDetailModel}
+            create={() => new StoreDetailModel()}
+            builder={(model) => (
+              <>
+                <OwnStoreCard detail={model.storeDetail} />
+                <RateCards detail={model.storeDetail} />
+              </>
+            )}
+          />
+        </div>
+      </TopArea>
+      <StoreLinkRows />
     </div>
   );
 }

@@ -1,0 +1,133 @@
+import { black, blue, css, green, grey, lightgrey, red } from "../../const/colors";
+import { fontNormul, fontVeryLarge } from "../../const/fonts";
+import { machinesAbnormal, machinesNormal, machinesTitle, myBind, myUnBind } from "../../const/strings";
+import type { MachineStatisticsBean } from "../../bean/machine_bean";
+import { MachineModel } from "../../model/machine_model";
+import { jsonText } from "../../model/shop_info_model";
+import { pushPage } from "../../util/navigation";
+import { sp, w } from "../../util/screen_util";
+import { CenteredSpinner } from "../../widget/activity_indicator";
+import { BaseModelWidget } from "../../widget/base_model_widget";
+import { PageListView } from "../../widget/page_list_widget";
+import { TitleBar } from "../../widget/title_bar";
+import { MachineFilterPage } from "./machine_filter_page";
+import { MachineRow } from "./machine_row";
+import { Gap, RowDivider } from "./my_widgets";
+
+const FILTER_ICON = "assets/images/icon_filter.png";
+/** Where the three columns of the counts band start, in design units. */
+const COLUMNS = [60, 240, 440];
+
+function CountsBand({ stats }: { stats: MachineStatisticsBean | null }) {
+  const text = { color: css(grey), fontSize: sp(fontNormul) };
+  const n = (value: number | null | undefined) => `${jsonText(value)}台`;
+  const cell = (i: number) => ({
+    position: "absolute" as const,
+    left: w(COLUMNS[i]),
+    whiteSpace: "nowrap" as const,
+  });
+  return (
+    <div className="bo-machine-counts" style={{ height: w(180), ...text }}>
+      <div style={{ position: "absolute", top: w(40), left: 0, right: 0 }}>
+        <span style={{ ...cell(0), color: css(black) }}>机具数量</span>
+        <span style={cell(1)}>
+          {myBind}
+          <span style={{ color: css(black) }}>{n(stats?.bindCount)}</span>
+        </span>
+        <span style={cell(2)}>
+          {myUnBind}
+          <span style={{ color: css(black) }}>{n(stats?.notBindCount)}</span>
+        </span>
+      </div>
+      <div style={{ position: "absolute", top: w(95), left: 0, right: 0 }}>
+        <span style={{ ...cell(0), color: css(blue), fontSize: sp(fontVeryLarge), top: -w(8) }}>
+          {n(stats?.machineCount)}
+        </span>
+        <span style={cell(1)}>
+          {machinesNormal}
+          <span style={{ color: css(green) }}>{n(stats?.normalCount)}</span>
+        </span>
+        <span style={cell(2)}>
+          {machinesAbnormal}
+          <span style={{ color: css(red) }}>{n(stats?.abnormalCount)}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+async function openFilter(model: MachineModel): Promise<void> {
+  const filter = await pushPage<Record<string, unknown>>(<MachineFilterPage params={model.params} />);
+  // Left by back: nothing comes back and nothing changes.
+  if (filter) model.reset(filter);
+}
+
+function MachinesBody({ model }: { model: MachineModel }) {
+  if (model.isLoading) {
+    return (
+      <>
+        <TitleBar title={machinesTitle} />
+        <CenteredSpinner />
+      </>
+    );
+  }
+  const page = model.machinePage;
+  return (
+    <>
+      <TitleBar
+        title={machinesTitle}
+        right={
+          <button
+            type="button"
+            className="bo-my-icon-button"
+            aria-label="筛选"
+            onClick={() => void openFilter(model)}
+          >
+            <img src={FILTER_ICON} alt="" width={w(36)} height={w(36)} />
+          </button>
+        }
+      />
+      <div className="bo-my-list-body bo-bg">
+        <CountsBand stats={model.machineStatisticsBean} />
+        <Gap />
+        <div className="bo-my-list-body">
+          <PageListView
+            pageBean={page}
+            itemCount={page.count}
+            itemBuilder={(i) => (
+              <MachineRow
+                machine={page.list![i]}
+                lines={[
+                  ["机具型号:", page.list![i].modelName],
+                  ["绑定店铺:", page.list![i].storeName],
+                ]}
+                unboundOtherwise
+                dateColor={lightgrey}
+                height={175}
+              />
+            )}
+            separatorBuilder={() => <RowDivider />}
+            onNextPage={() => model.nextList()}
+            onRefresh={() => model.refresh()}
+          />
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The merchant's terminals: counts over the list, with a filter. */
+export function MachinesPage() {
+  return (
+    <div className="bo-page bo-my-list-page" data-testid="machines-page">
+      <BaseModelWidget
+        type={MachineModel}
+        create={() => new MachineModel()}
+        showLoading={false}
+        showEmpty={false}
+        showError={false}
+        builder={(model) => <MachinesBody model={model} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { setAppThemeData } from "../../const/app_themeData";
+import { css, lightgrey } from "../../const/colors";
+import { dividerWidth } from "../../const/dimens";
+import { fontVerySmall } from "../../const/fonts";
+import { messageInfoTitle } from "../../const/strings";
+import type { MessageBean } from "../../bean/message_bean";
+import { sp, w } from "../../util/screen_util";
+import { TitleBar } from "../../widget/title_bar";
+import { messageHeading } from "./messages_page";
+
+const body = setAppThemeData().textTheme.body1;
+
+/** One notice in full; it loads nothing. */
+export function MessageInfoPage({ message }: { message: MessageBean }) {
+  const block = { background: "#fff", padding: `${w(24)}px ${w(30)}px`, overflowWrap: "anywhere" as const };
+  return (
+    <div className="bo-page bo-my-list-page" data-testid="message-info-page">
+      <TitleBar title={messageInfoTitle} />
+      <div className="bo-my-list-body bo-bg" style={{ overflowY: "auto", paddingTop: w(20) }}>
+        <div style={{ ...block, fontWeight: 700, lineHeight: 1.3, fontSize: sp(30) }}>
+          {messageHeading(message)}
+        </div>
+        <div style={{ height: w(dividerWidth) }} />
+        <div style={{ ...block, ...body, lineHeight: 1.5, whiteSpace: "pre-wrap" }}>
+          {message.content ?? ""}
+        </div>
+        <div style={{ ...block, textAlign: "right", color: css(lightgrey), fontSize: sp(fontVerySmall) }}>
+          {message.createDate ?? ""}
+        </div>
+      </div>
+    </div>
+  );
+}

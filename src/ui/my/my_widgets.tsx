@@ -1,0 +1,116 @@
+import { Dialog } from "antd-mobile";
+import type { CSSProperties, ReactNode } from "react";
+import { appBgColor, appRightArrowColor, css, grey, lightgrey, white } from "../../const/colors";
+import { dividerWidth } from "../../const/dimens";
+import { fontNormul, titleFontSize } from "../../const/fonts";
+import { myTitle } from "../../const/strings";
+import type { UserModel } from "../../model/user_model";
+import { sp, w } from "../../util/screen_util";
+import "./my.css";
+
+export const EXIT_ICON = "assets/images/icon_exit.png";
+export const MAIL_ICON = "assets/images/icon_email.png";
+export const TOP_BG = "assets/images/my_top_bg.png";
+
+/** A right-pointing chevron in the arrow grey. */
+export function Chevron({ size = 16 }: { size?: number }) {
+  return (
+    <svg className="bo-chevron" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d="M9 5l7 7-7 7" fill="none" stroke={css(appRightArrowColor)} strokeWidth="2.4" />
+    </svg>
+  );
+}
+
+/** A band in the application background, `height` design units high. */
+export function Gap({ height = 20 }: { height?: number }) {
+  return <div style={{ height: w(height), background: css(appBgColor), flex: "none" }} />;
+}
+
+/** The divider between list rows. */
+export function RowDivider() {
+  return <div style={{ height: w(dividerWidth), background: css(appBgColor) }} />;
+}
+
+/** A white row with a grey title and a chevron: the whole row is the tap target. */
+export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="bo-my-link-row"
+      onClick={onTap}
+      style={{ height: w(100), padding: `0 ${w(30)}px` }}
+    >
+      <span style={{ color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 }}>{title}</span>
+      <Chevron />
+    </button>
+  );
+}
+
+/** A white picture button of the account header. */
+export function HeaderIconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
+  const size = w(44);
+  return (
+    <button
+      type="button"
+      className="bo-my-icon-button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ padding: w(12) }}
+    >
+      <img src={src} alt="" width={size} height={size} />
+    </button>
+  );
+}
+
+/** The account pages' header band: "我的" centred in white, buttons at the right end. */
+export function AccountHeader({ right }: { right: ReactNode }) {
+  return (
+    <header className="bo-my-header" style={{ height: Math.max(44, w(88)) }}>
+      <div className="bo-my-header-side" />
+      <h1 style={{ color: css(white), fontSize: sp(titleFontSize), margin: 0, fontWeight: 500 }}>
+        {myTitle}
+      </h1>
+      <div className="bo-my-header-side bo-my-header-right" style={{ paddingRight: w(10) }}>
+        {right}
+      </div>
+    </header>
+  );
+}
+
+/** The white top of an account page with the header picture at its top centre. */
+export function TopArea({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div className="bo-my-top" style={{ backgroundImage: `url("${TOP_BG}")`, ...style }}>
+      {children}
+    </div>
+  );
+}
+
+export const EXIT_TITLE = "提醒";
+export const EXIT_CONTENT = "确定退出吗?";
+
+/**
+ * Asks before signing out. "确定" closes the dialog first, then signs out without waiting, so the
+ * login screen shows at once while the back end is told.
+ */
+export function showExitDialog(userModel: UserModel | null): void {
+  const handler = Dialog.show({
+    title: EXIT_TITLE,
+    content: <div style={{ textAlign: "center" }}>{EXIT_CONTENT}</div>,
+    closeOnMaskClick: true,
+    className: "bo-exit-dialog",
+    actions: [
+      [
+        { key: "cancel", text: "取消", style: { color: css(lightgrey) }, onClick: () => handler.close() },
+        {
+          key: "ok",
+          text: "确定",
+          onClick: () => {
+            handler.close();
+            void userModel?.logout();
+          },
+        },
+      ],
+    ],
+  });
+}

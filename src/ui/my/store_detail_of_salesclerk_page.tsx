@@ -1,0 +1,63 @@
+import type { JsonObject } from "../../bean/json";
+import { black, css, green, grey, red } from "../../const/colors";
+import { fontLarge, fontNormul } from "../../const/fonts";
+import { salesclerkTitle } from "../../const/strings";
+import { jsonText } from "../../model/shop_info_model";
+import { employeeTypeText, StoreDetailOfSalesclerkModel } from "../../model/store_detail_of_salesclerk_model";
+import { sp, w } from "../../util/screen_util";
+import { ModelWidget } from "../../widget/model_widget";
+import { PageListView } from "../../widget/page_list_widget";
+import { TitleBar } from "../../widget/title_bar";
+import { RowDivider } from "./my_widgets";
+
+/** "启用" in green for 1, "禁用" in red for 0, nothing otherwise. */
+export function employeeStatusText(status: unknown): { text: string; color: number } {
+  if (status === 1) return { text: "启用", color: green };
+  if (status === 0) return { text: "禁用", color: red };
+  return { text: "", color: grey };
+}
+
+function SalesclerkRow({ row }: { row: JsonObject }) {
+  const text = { color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 };
+  const status = employeeStatusText(row.status);
+  return (
+    <div className="bo-staff-row" data-testid="salesclerk-row" style={{ padding: `${w(24)}px ${w(30)}px` }}>
+      <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: w(8) }}>
+        <span
+          className="bo-my-one-line"
+          style={{ color: css(black), fontWeight: 700, fontSize: sp(fontLarge) }}
+        >
+          {jsonText(row.storeName)}
+        </span>
+        <span style={text}>店员类型: {employeeTypeText(row.employeeType)}</span>
+        <span style={text}>手机号: {jsonText(row.phone)}</span>
+      </div>
+      <span style={{ ...text, color: css(status.color), flex: "none" }}>{status.text}</span>
+    </div>
+  );
+}
+
+/** A store's salesclerks: a merchant's chosen store, or the signed-in store without a code. */
+export function StoreDetailOfSalesclerkPage({ storeCode }: { storeCode?: string | null }) {
+  return (
+    <div className="bo-page bo-my-list-page" data-testid="salesclerk-page">
+      <TitleBar title={salesclerkTitle} />
+      <div className="bo-my-list-body bo-bg">
+        <ModelWidget
+          type={StoreDetailOfSalesclerkModel}
+          create={() => new StoreDetailOfSalesclerkModel({ storeCode })}
+          builder={(model) => (
+            <PageListView
+              pageBean={model.pageBean}
+              itemCount={model.pageBean.count}
+              itemBuilder={(i) => <SalesclerkRow row={model.pageBean.list![i]} />}
+              separatorBuilder={() => <RowDivider />}
+              onNextPage={() => model.nextList()}
+              onRefresh={() => model.getData()}
+            />
+          )}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import type { JsonObject } from "../../bean/json";
+import { black, blue, css, grey } from "../../const/colors";
+import { fontLarge, fontNormul, fontVeryLarge } from "../../const/fonts";
+import { storeTitleText } from "../../const/strings";
+import { DemoModel } from "../../model/Demo_model";
+import { jsonText } from "../../model/shop_info_model";
+import { StoreListModel } from "../../model/store_list_model";
+import { pushPage } from "../../util/navigation";
+import { sp, w } from "../../util/screen_util";
+import { BaseModelWidget } from "../../widget/base_model_widget";
+import { ModelWidget } from "../../widget/model_widget";
+import { PageListView } from "../../widget/page_list_widget";
+import { TitleBar } from "../../widget/title_bar";
+import { Chevron, Gap, RowDivider } from "../my/my_widgets";
+import { StoreDetailPage } from "./store_detail_page";
+import "../my/my.css";
+
+const HEADER_PICTURE = "assets/images/45656@3x.png";
+
+export interface StoreListPageProps {
+  storeCount: number;
+  auditCount: number;
+  waitAuditCount: number;
+}
+
+function StoreListHeader({ storeCount, auditCount, waitAuditCount }: StoreListPageProps) {
+  const label = { color: css(grey) };
+  return (
+    <div
+      className="bo-store-list-header"
+      style={{
+        padding: `${w(30)}px ${w(40)}px`,
+        color: css(black),
+        fontSize: sp(fontNormul),
+        fontWeight: 500,
+      }}
+    >
+      <div>
+        <div>店铺数量</div>
+        <div style={{ color: css(blue), fontSize: sp(fontVeryLarge), marginTop: w(10) }}>{storeCount}家</div>
+      </div>
+      <div style={{ marginLeft: w(80), display: "flex", flexDirection: "column", gap: w(14) }}>
+        <div>
+          <span style={label}>审核中:</span>
+          {waitAuditCount}家
+        </div>
+        <div>
+          <span style={label}>已审核:</span>
+          {auditCount}家
+        </div>
+      </div>
+      <img src={HEADER_PICTURE} alt="" width={w(150)} height={w(120)} style={{ marginLeft: "auto" }} />
+    </div>
+  );
+}
+
+function StoreRow({ row }: { row: JsonObject }) {
+  const label = { color: css(grey) };
+  return (
+    <button
+      type="button"
+      className="bo-my-tap bo-store-row"
+      data-testid="store-row"
+      onClick={() => void pushPage(<StoreDetailPage storeCode={jsonText(row.storeCode)} />)}
+      style={{
+        padding: `${w(28)}px ${w(30)}px`,
+        fontSize: sp(fontNormul),
+        color: css(black),
+        fontWeight: 500,
+      }}
+    >
+      <div className="bo-store-row-line">
+        <span className="bo-my-one-line" style={{ fontWeight: 700, fontSize: sp(fontLarge) }}>
+          {jsonText(row.storeName)}
+        </span>
+        <Chevron />
+      </div>
+      <div className="bo-store-row-line" style={{ marginTop: w(16) }}>
+        <span>
+          <span style={label}>员工:</span>
+          {jsonText(row.employeeCount)}人
+        </span>
+        <span style={{ paddingRight: w(30) }}>
+          <span style={label}>机具:</span>
+          {jsonText(row.machineCount)}台
+        </span>
+      </div>
+    </button>
+  );
+}
+
+/** The merchant's stores, under the counts it already has. */
+export function StoreListPage(props: StoreListPageProps) {
+  return (
+    <div className="bo-page bo-my-list-page" data-testid="store-list-page">
+      <TitleBar title={storeTitleText} />
+      <div className="bo-my-list-body bo-bg">
+        <BaseModelWidget
+          type={DemoModel}
+          create={() => new DemoModel()}
+          builder={() => <StoreListHeader {...props} />}
+        />
+        <Gap />
+        <div className="bo-my-list-body">
+          <ModelWidget
+            type={StoreListModel}
+            create={() => new StoreListModel()}
+            builder={(model) => (
+              <PageListView
+                pageBean={model.pageBean}
+                itemCount={model.pageBean.count}
+                itemBuilder={(i) => <StoreRow row={model.pageBean.list![i]} />}
+                separatorBuilder={() => <RowDivider />}
+                onNextPage={() => model.nextStoreList()}
+                onRefresh={() => model.getData()}
+              />
+            )}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
