@@ -1,0 +1,204 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BaseModel } from "../model/base_model";
+import { ChangeNotifier } from "../model/change_notifier";
+import { DemoModel } from "../model/Demo_model";
+import { BaseModelWidget } from "./base_model_widget";
+import { useModel } from "./model_context";
+import { ModelWidget } from "./model_widget";
+
+afterEach(cleanup);
+
+class CounterModel extends BaseModel {
+  constructor(readonly name: string) {
+    super();
+  }
+  value = 0;
+  bump() {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+
+class PlainModel extends ChangeNotifier {
+  constructor(readonly name: string) {
+    super();
+  }
+}
+
+const spinner = () => screen.queryByRole("progressbar");
+
+describe.each([
+  ["BaseModelWidget", BaseModelWidget],
+  ["ModelWidget", ModelWidget],
+] as const)("%s", (_name, Widget) => {
+  it("an inner view of the same type uses the outer model and never calls its own create", () => {
+    const createOuter = vi.fn(() => new CounterModel("outer"));
+    const createInner = vi.fn(() => new CounterModel("inner"));
+    render(
+      <Widget
+        type={CounterModel}
+        create={createOuter}
+        builder={() => (
+          <Widget
+            type={CounterModel}
+            create={createInner}
+            builder={(inner: CounterModel) => <span>inner sees {inner.name}</span>}
+          />
+        )}
+      />,
+    );
+    expect(screen.getByText("inner sees outer")).toBeTruthy();
+    expect(createOuter).toHaveBeenCalledTimes(1);
+    expect(createInner).not.toHaveBeenCalled();
+  });
+
+  it("keeps its own model across rebuilds and rebuilds when it notifies", () => {
+    let model: CounterModel | null = null;
+    const create = vi.fn(() => {
+      model = new CounterModel("own");
+      return model;
+    });
+    const view = (label: string) => (
+      <Widget
+        type={CounterModel}
+        create={create}
+        builder={(m: CounterModel) => (
+          <span>
+            {label} {m.value}
+          </span>
+        )}
+      />
+    );
+    const { rerender } = render(view("a"));
+    rerender(view("b"));
+    expect(create).toHaveBeenCalledTimes(1);
+    act(() => model?.bump());
+    expect(screen.getByText("b 1")).toBeTruthy();
+  });
+
+  it("disposes of the model it created when it goes, but not of a model it found", () => {
+    const outer = new CounterModel("outer");
+    const ownInner = vi.fn(() => new CounterModel("never"));
+    const tree = (showInner: boolean) => (
+      <Widget
+        type={CounterModel}
+        create={() => outer}
+        builder={() =>
+          showInner ? (
+            <Widget type={CounterModel} create={ownInner} builder={() => <span>inner</span>} />
+          ) : null
+        }
+      />
+    );
+    const { rerender, unmount } = render(tree(true));
+    rerender(tree(false));
+    expect(outer.disposed).toBe(false);
+    unmount();
+    expect(outer.disposed).toBe(true);
+    expect(ownInner).not.toHaveBeenCalled();
+  });
+
+  it("without create, listens to the enclosing model", () => {
+    const outer = new CounterModel("outer");
+    render(
+      <Widget
+        type={CounterModel}
+        create={() => outer}
+        builder={() => <Widget type={CounterModel} builder={(m: CounterModel) => <span>n={m.value}</span>} />}
+      />,
+    );
+    act(() => outer.bump());
+    expect(screen.getByText("n=1")).toBeTruthy();
+  });
+
+  it("hands the child, built once, to every rebuild", () => {
+    const model = new CounterModel("m");
+    const child = <i>fixed part</i>;
+    const builder = vi.fn((m: CounterModel, c: ReactNode) => (
+      <span>
+        {m.value}
+        {c}
+      </span>
+    ));
+    render(<Widget type={CounterModel} create={() => model} builder={builder} child={child} />);
+    act(() => model.bump());
+    expect(builder.mock.calls.every(([, c]) => c === child)).toBe(true);
+    expect(screen.getByText("fixed part")).toBeTruthy();
+  });
+});
+
+describe("BaseModelWidget's loading states", () => {
+  it("shows a spinner while loading, then the content once the load has completed", () => {
+    const model = new CounterModel("m");
+    model.isLoading = true;
+    const builder = vi.fn(() => <span>content</span>);
+    render(<BaseModelWidget type={CounterModel} create={() => model} builder={builder} />);
+    expect(spinner()).not.toBeNull();
+    expect(builder).not.toHaveBeenCalled();
+    act(() => {
+      model.isLoading = false;
+      model.notifyListeners();
+    });
+    expect(spinner()).toBeNull();
+    expect(screen.getByText("content")).toBeTruthy();
+  });
+
+  it("with showLoading off calls builder at once, though the model is loading", () => {
+    const model = new CounterModel("m");
+    model.isLoading = true;
+    const builder = vi.fn(() => <span>content</span>);
+    render(
+      <BaseModelWidget type={CounterModel} create={() => model} builder={builder} showLoading={false} />,
+    );
+    expect(builder).toHaveBeenCalled();
+    expect(spinner()).toBeNull();
+  });
+
+  it.each([
+    ["isEmpty", { isEmpty: true }, {}, false],
+    ["isError", { isError: true }, {}, false],
+    ["isEmpty with showEmpty off", { isEmpty: true }, { showEmpty: false }, true],
+    ["isError with showError off", { isError: true }, { showError: false }, true],
+  ])("%s shows %s", (_name, flags, options, shown) => {
+    const model = Object.assign(new CounterModel("m"), flags);
+    render(
+      <BaseModelWidget
+        type={CounterModel}
+        create={() => model}
+        builder={() => <span>content</span>}
+        {...options}
+      />,
+    );
+    expect(screen.queryByText("content") !== null).toBe(shown);
+  });
+
+  it("shows a DemoModel's content at once", () => {
+    render(
+      <BaseModelWidget type={DemoModel} create={() => new DemoModel()} builder={() => <span>header</span>} />,
+    );
+    expect(screen.getByText("header")).toBeTruthy();
+    expect(spinner()).toBeNull();
+  });
+});
+
+describe("useModel", () => {
+  function Name() {
+    return <span>{useModel(PlainModel).name}</span>;
+  }
+
+  it("finds the nearest enclosing model of the class", () => {
+    render(
+      <ModelWidget
+        type={PlainModel}
+        create={() => new PlainModel("far")}
+        builder={() => (
+          <ModelWidget type={CounterModel} create={() => new CounterModel("near")} builder={() => <Name />} />
+        )}
+      />,
+    );
+    expect(screen.getByText("far")).toBeTruthy();
+  });
+});
