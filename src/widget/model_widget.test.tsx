@@ -30,9 +30,17 @@ class PlainModel extends ChangeNotifier {
 
 const spinner = () => screen.queryByRole("progressbar");
 
+/** The props both views share, for one table over the two. */
+type Binder = (props: {
+  type: typeof CounterModel;
+  create?: () => CounterModel;
+  builder: (model: CounterModel, child: ReactNode) => ReactNode;
+  child?: ReactNode;
+}) => ReactNode;
+
 describe.each([
-  ["BaseModelWidget", BaseModelWidget],
-  ["ModelWidget", ModelWidget],
+  ["BaseModelWidget", BaseModelWidget as Binder],
+  ["ModelWidget", ModelWidget as Binder],
 ] as const)("%s", (_name, Widget) => {
   it("an inner view of the same type uses the outer model and never calls its own create", () => {
     const createOuter = vi.fn(() => new CounterModel("outer"));
@@ -184,18 +192,22 @@ describe("BaseModelWidget's loading states", () => {
   });
 });
 
-describe("useModel", () => {
-  function Name() {
-    return <span>{useModel(PlainModel).name}</span>;
-  }
+function PlainName() {
+  return <span>{useModel(PlainModel).name}</span>;
+}
 
+describe("useModel", () => {
   it("finds the nearest enclosing model of the class", () => {
     render(
       <ModelWidget
         type={PlainModel}
         create={() => new PlainModel("far")}
         builder={() => (
-          <ModelWidget type={CounterModel} create={() => new CounterModel("near")} builder={() => <Name />} />
+          <ModelWidget
+            type={CounterModel}
+            create={() => new CounterModel("near")}
+            builder={() => <PlainName />}
+          />
         )}
       />,
     );
