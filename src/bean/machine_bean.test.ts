@@ -13,7 +13,7 @@ const machine = {
 describe("MachineBean", () => {
   it.each([
     ["every key present", machine, machine],
-    ["absent keys", {}, { ...Object.fromEntries(Object.keys(machine).map((k) => [k, null])) }],
+    ["absent keys", {}, Object.fromEntries(Object.keys(machine).map((k) => [k, null]))],
     ["bindStatus JSON null", { ...machine, bindStatus: null }, { ...machine, bindStatus: null }],
   ])("decodes %s", (_name, json, expected) => {
     expect(MachineBean.fromJson(json).toJson()).toEqual(expected);
