@@ -208,6 +208,21 @@ describe("answers the reference back end never gives", () => {
     expect(seen).toEqual([null, null]);
   });
 
+  it("a sign-in made while the sign-out request is still out keeps its token", async () => {
+    const exit = deferred<FixedAnswer>();
+    let login = 0;
+    await answering((req) =>
+      req.url === "/app/login" ? ok({ token: `T${++login}`, identityType: 3 }) : exit.promise,
+    );
+    const model = new UserModel();
+    await model.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
+    const signingOut = model.logout();
+    await model.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
+    exit.resolve(ok());
+    await signingOut;
+    expect([model.user?.token, userToken]).toEqual(["T2", "T2"]);
+  });
+
   it("a sign-out request that fails is logged, and the user is signed out all the same", async () => {
     await answering((req) =>
       req.url === "/app/login" ? ok({ token: "T1", identityType: 3 }) : { status: 502, body: "bad gateway" },

@@ -1,7 +1,7 @@
 import { appLogin, appLogout } from "../api/login_api";
 import { requireObject } from "../bean/json";
 import { UserBean } from "../bean/user_bean";
-import { setUserToken, setUserType } from "../const/global_var";
+import { setUserToken, setUserType, userToken } from "../const/global_var";
 import { userKey } from "../const/shared_key";
 import { logError } from "../util/log";
 import { sharedStore } from "../util/shared_util";
@@ -37,12 +37,14 @@ export class UserModel extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    const signedOutToken = userToken;
     sharedStore().remove(userKey).catch(logError);
     this.user = null;
     this.notifyListeners();
     // Still carries the old token: it is cleared only once the back end has been told.
     await appLogout();
-    setUserToken(null);
+    // The login screen shows at once, so someone may have signed in again meanwhile: keep that token.
+    if (userToken === signedOutToken) setUserToken(null);
     this.notifyListeners();
   }
 }
