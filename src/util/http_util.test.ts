@@ -135,6 +135,22 @@ describe("what the caller receives for each answer", () => {
     expect(model.user).toBeNull();
   });
 
+  it("a late -100 to a request of an earlier sign-in leaves the user signed in since then", async () => {
+    const held = deferred<void>();
+    await answeredBy(async () => {
+      await held.promise;
+      return json({ code: -100, msg: "登录已失效" });
+    });
+    setUserToken("T-earlier");
+    const stale = post("/shop/x").catch((e: unknown) => e);
+    await vi.waitFor(() => expect(fixed?.requests).toHaveLength(1));
+    const model = await signedInModel("T-now");
+    held.resolve();
+    expect(await stale).toBeInstanceOf(ApiFailure);
+    expect(toasts).toEqual(["登录已失效"]);
+    expect([model.user?.token, userToken]).toEqual(["T-now", "T-now"]);
+  });
+
   it("a -100 answer to the sign-out request itself starts no further sign-out", async () => {
     const peer = await answeredBy(() => json({ code: -100, msg: "登录已失效" }));
     const model = await signedInModel();

@@ -70,9 +70,11 @@ function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
   return config;
 }
 
-function signOutForRejectedToken(path: string): void {
+function signOutForRejectedToken(path: string, sentToken: unknown): void {
   // The sign-out request itself must never start another sign-out.
   if (path === LOGOUT_PATH) return;
+  // A late answer to a request of an earlier sign-in must not sign out the user who came after.
+  if (sentToken !== (userToken ?? "")) return;
   const userModel = navigatorKey.currentContext?.find(UserModel);
   // Several answers may come back with -100 together: only the first finds a user to sign out.
   if (!userModel?.user) return;
@@ -93,7 +95,7 @@ function responseHook(response: AxiosResponse): AxiosResponse {
     throw new TypeError(`answer to ${path} has a code that is not an integer`);
   }
   if (code === CODE_OK) return response;
-  if (code === CODE_TOKEN_REJECTED) signOutForRejectedToken(path);
+  if (code === CODE_TOKEN_REJECTED) signOutForRejectedToken(path, response.config.headers.get("token"));
   throw new ApiFailure(body, path);
 }
 
