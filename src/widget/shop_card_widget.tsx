@@ -8,6 +8,21 @@ import "./shop_card_widget.css";
 
 export const shopCardWidth = 375;
 export const shopCardHeight = 360;
+const cardPadding = 44;
+const totalFontSize = 48;
+
+/**
+ * The total's font size in design units: as large as the design has it, smaller for a total too
+ * long for the card (a month's takings), since amounts are shown whole and never rounded.
+ */
+export function shopCardFitFontSize(text: string, maxSize = totalFontSize): number {
+  // Digits and points are about 0.6 em wide in the fonts we get; the unit sign is a full em.
+  let ems = 0;
+  for (const ch of text) ems += ch.charCodeAt(0) < 0x80 ? 0.6 : 1;
+  const room = shopCardWidth - 2 * cardPadding;
+  return ems === 0 ? maxSize : Math.min(maxSize, Math.floor(room / ems));
+}
+
 export const shopDayImage = "assets/images/shop_day.png";
 export const shopMonthImage = "assets/images/shop_month.png";
 
@@ -25,7 +40,12 @@ export function ShopCardWidget({ children, image, className, style }: ShopCardWi
   return (
     <div
       className={`bo-shop-card${className ? ` ${className}` : ""}`}
-      style={{ width: w(shopCardWidth), height: w(shopCardHeight), padding: `0 ${w(56)}px`, ...style }}
+      style={{
+        width: w(shopCardWidth),
+        height: w(shopCardHeight),
+        padding: `0 ${w(cardPadding)}px`,
+        ...style,
+      }}
     >
       <img className="bo-shop-card-image" src={image} alt="" draggable={false} />
       <div className="bo-shop-card-content">{children}</div>
@@ -48,7 +68,12 @@ export function StatisticsCardContent({ label, value, lines }: StatisticsCardPro
     <>
       <span style={{ color: "rgba(255, 255, 255, 0.8)", fontSize: sp(fontNormul) }}>{label}</span>
       <span
-        style={{ color: css(white), fontSize: sp(48), fontWeight: 600, margin: `${w(12)}px 0 ${w(8)}px` }}
+        style={{
+          color: css(white),
+          fontSize: sp(shopCardFitFontSize(value)),
+          fontWeight: 600,
+          margin: `${w(12)}px 0 ${w(8)}px`,
+        }}
       >
         {value}
       </span>

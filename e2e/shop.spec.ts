@@ -1,0 +1,87 @@
+import { MERCHANT_PHONE, STORE_PHONE, expect, shotPath, signIn, test } from "./fixtures";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+test("a store switches day and month, opens a paid order and refunds it", async ({ page, serverUrl }) => {
+  await signIn(page, serverUrl, STORE_PHONE);
+  const shop = page.getByTestId("shop-page");
+  await expect(shop.getByText("今日订单金额：")).toBeVisible();
+  await expect(shop.getByText("今日订单笔数：")).toBeVisible();
+  await expect(shop.locator(".bo-order-row").first()).toBeVisible();
+  await page.screenshot({ path: shotPath("shop-store-day") });
+
+  await shop.getByRole("button", { name: "月统计" }).click();
+  await expect(page.locator(".adm-toast-main").getByText("月统计")).toBeVisible();
+  await expect(shop.getByText("本月订单金额：")).toBeVisible();
+  await expect(shop.getByText("本月订单笔数：")).toBeVisible();
+  await expect(shop.getByRole("button", { name: "日统计" })).toBeVisible();
+  await page.screenshot({ path: shotPath("shop-store-month") });
+
+  await shop.getByRole("button", { name: "日统计" }).click();
+  await expect(shop.getByText("今日订单金额：")).toBeVisible();
+
+  await shop.locator(".bo-order-row", { hasText: "支付成功" }).first().click();
+  const detail = page.getByTestId("order-detail-page");
+  await expect(detail.getByText("订单详情")).toBeVisible();
+  await expect(detail.getByText("支付成功")).toBeVisible();
+  const refundButton = detail.getByRole("button", { name: "退 款" });
+  await expect(refundButton).toBeVisible();
+  await page.screenshot({ path: shotPath("order-detail-paid") });
+
+  await refundButton.click();
+  await expect(page.locator(".adm-toast-main").getByText("请输入退款金额")).toBeVisible();
+  await expect(page.getByText("确定退款吗?")).toHaveCount(0);
+
+  const amount = detail.getByPlaceholder("请输入退款金额");
+  await amount.fill("0.01");
+  await refundButton.click();
+  const dialog = page.locator(".adm-dialog");
+  await expect(dialog.getByText("提醒")).toBeVisible();
+  await expect(dialog.getByText("确定退款吗?")).toBeVisible();
+  await page.screenshot({ path: shotPath("order-detail-confirm") });
+  await dialog.getByText("确定", { exact: true }).click();
+
+  await expect(page.locator(".adm-toast-main").getByText("提交成功")).toBeVisible();
+  await expect(detail.getByText("退款成功")).toBeVisible();
+  await expect(detail.getByText("0.01元")).toBeVisible();
+  await expect(detail.locator("img[src$='orderstatus_tk.png']")).toBeVisible();
+  await expect(refundButton).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  await page.screenshot({ path: shotPath("order-detail-refunded") });
+});
+
+test("a merchant opens the shop preview and picks a range", async ({ page, serverUrl }) => {
+  await signIn(page, serverUrl, MERCHANT_PHONE);
+  const shop = page.getByTestId("shop-page");
+  await expect(shop.getByText("今日订单金额：")).toBeVisible();
+  await page.screenshot({ path: shotPath("shop-merchant") });
+
+  await shop.getByRole("button", { name: "店铺预览" }).click();
+  const preview = page.getByTestId("shop-preview-page");
+  const today = new Date();
+  await expect(preview.getByText(`开始时间：${dayText(today)}`)).toBeVisible();
+  await expect(preview.getByText(`结束时间：${dayText(today)}`)).toBeVisible();
+  await expect(preview.locator(".bo-store-row-halves").first()).toBeVisible();
+  await page.screenshot({ path: shotPath("shop-preview-today") });
+
+  await preview.locator(".bo-date-row").click();
+  const sheet = page.locator(".bo-date-range-picker");
+  await expect(sheet.getByRole("tab", { name: /开始时间/ })).toBeVisible();
+  await expect(sheet.getByRole("tab", { name: /结束时间/ })).toBeVisible();
+  await page.screenshot({ path: shotPath("shop-preview-picker") });
+
+  // The start moves two rows of the day wheel (rows out of sight take no taps); the end stays today.
+  const startDay = today.getDate() > 2 ? today.getDate() - 2 : today.getDate() + 2;
+  await sheet.locator(".adm-picker-view-column").nth(2).getByText(`${startDay}日`, { exact: true }).tap();
+  await expect(sheet.getByRole("tab", { name: /开始时间/ })).toContainText(`-${pad(startDay)}`);
+  await sheet.getByRole("tab", { name: /结束时间/ }).click();
+  await sheet.getByRole("button", { name: "确定" }).click();
+
+  const start = new Date(today.getFullYear(), today.getMonth(), startDay);
+  await expect(preview.getByText(`开始时间：${dayText(start)}`)).toBeVisible();
+  await expect(preview.getByText(`结束时间：${dayText(today)}`)).toBeVisible();
+  // The sheet is gone once closed, not merely hidden.
+  await expect(sheet).toHaveCount(0);
+  await page.screenshot({ path: shotPath("shop-preview-range") });
+});
