@@ -35,8 +35,15 @@ test("a store switches day and month, opens a paid order and refunds it", async 
 
   const amount = detail.getByPlaceholder("请输入退款金额");
   await amount.fill("0.01");
-  await refundButton.click();
   const dialog = page.locator(".adm-dialog");
+  // A tap outside the dialog closes it and refunds nothing.
+  await refundButton.click();
+  await expect(dialog.getByText("确定退款吗?")).toBeVisible();
+  await page.mouse.click(20, 120);
+  await expect(dialog).toHaveCount(0);
+  await expect(detail.getByText("支付成功")).toBeVisible();
+
+  await refundButton.click();
   await expect(dialog.getByText("提醒")).toBeVisible();
   await expect(dialog.getByText("确定退款吗?")).toBeVisible();
   await page.screenshot({ path: shotPath("order-detail-confirm") });
