@@ -56,7 +56,7 @@ describe("what the caller receives for each answer", () => {
     ["code 200", json({ code: 200, msg: "ok", data: { a: 1 } }), [], "answer"],
     ["a JSON list", json([1, 2]), [], "answer"],
     ["a JSON text", json("fine"), [], "answer"],
-    ["an HTML page with status 200", HTML, [], "answer"],
+    ["an HTML page with status 200", HTML, ["网络错误"], "failure"],
     ["code missing", json({ msg: "x", data: {} }), ["系统繁忙，请稍后再试！"], "ApiFailure"],
     ["code null", json({ code: null, msg: "x" }), ["系统繁忙，请稍后再试！"], "ApiFailure"],
     ["code 500 with a msg", json({ code: 500, msg: "服务器开小差了" }), ["服务器开小差了"], "ApiFailure"],

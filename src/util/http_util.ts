@@ -85,6 +85,10 @@ function responseHook(response: AxiosResponse): AxiosResponse {
   const path = pathOf(response.config);
   const body: unknown = response.data;
   console.log(answerLogText(path, body));
+  if (!declaresJson(response.headers)) {
+    // A page that is no JSON at all (a captive portal, a proxy's error page) is an unreadable answer.
+    throw new TypeError(`answer to ${path} is not JSON`);
+  }
   if (!isJsonObject(body)) return response;
   const { code } = body;
   if (code === undefined || code === null) {
@@ -112,9 +116,12 @@ function errorHook(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
+function declaresJson(headers: unknown): boolean {
+  return String((headers as { "content-type"?: string })?.["content-type"] ?? "").includes("json");
+}
+
 function parseJsonWhenDeclared(data: unknown, headers: unknown): unknown {
-  const type = String((headers as { "content-type"?: string })?.["content-type"] ?? "");
-  if (typeof data !== "string" || !type.includes("json")) return data;
+  if (typeof data !== "string" || !declaresJson(headers)) return data;
   // An answer that says it is JSON but is not fails like any unreadable answer.
   return JSON.parse(data);
 }
