@@ -1,0 +1,256 @@
+import type { Page } from "@playwright/test";
+import {
+  expect,
+  MERCHANT_PHONE,
+  passwordDigest,
+  STORE_PHONE,
+  shotPath,
+  signIn,
+  test,
+  DEMO_PASSWORD,
+} from "./fixtures";
+
+const TAB_TITLES = ["订单记录", "退款记录", "提现记录", "交班记录"];
+
+async function openRecords(page: Page, serverUrl: string, phone: string) {
+  await signIn(page, serverUrl, phone);
+  await page.getByText("统计", { exact: true }).last().click();
+  await expect(page.getByTestId("order-page")).toBeVisible();
+}
+
+/** The back end's own totals for a query, asked for outside the app. */
+async function totals(serverUrl: string, phone: string, path: string, fields: Record<string, string>) {
+  const post = async (p: string, f: Record<string, string>, token?: string) => {
+    const res = await fetch(serverUrl + p, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", ...(token ? { token } : {}) },
+      body: new URLSearchParams(f).toString(),
+    });
+    return res.json();
+  };
+  const login = await post("/app/login", { phone, password: passwordDigest(DEMO_PASSWORD) });
+  return (await post(path, fields, login.data.token)).data;
+}
+
+/** Waits for the tab view's slide animation to end, for a still screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+const slide = (page: Page, index: number) => page.getByTestId(`record-tab-${index}`);
+const cards = (page: Page, index: number) => slide(page, index).getByTestId("record-cards");
+
+async function openFilter(page: Page) {
+  await page.getByRole("button", { name: "筛选" }).click();
+  await expect(page.getByRole("heading", { name: "交易时间" })).toBeVisible();
+}
+
+function radioGroupAfter(page: Page, heading: string) {
+  return page.locator("section", { has: page.getByRole("heading", { name: heading }) }).getByRole("radio");
+}
+
+test("a merchant filters orders by a store and a status; the header follows the list", async ({
+  page,
+  serverUrl,
+}) => {
+  await openRecords(page, serverUrl, MERCHANT_PHONE);
+  await expect(
+    slide(page, 0)
+      .getByRole("button", { name: /创建时间/ })
+      .first(),
+  ).toBeVisible();
+  const before = await cards(page, 0).innerText();
+
+  await openFilter(page);
+  const stores = radioGroupAfter(page, "交易店铺");
+  await expect(stores.first()).toHaveText("所有店铺");
+  await expect(stores.first()).toHaveAttribute("aria-checked", "true");
+  await expect(radioGroupAfter(page, "支付状态")).toHaveCount(7);
+  await page.screenshot({ path: shotPath("order-filter-merchant") });
+
+  const store = stores.last();
+  const storeName = await store.innerText();
+  await store.click();
+  await expect(store).toHaveAttribute("aria-checked", "true");
+  await expect(stores.first()).toHaveAttribute("aria-checked", "false");
+  await radioGroupAfter(page, "支付状态").getByText("支付成功").click();
+  await page.getByRole("button", { name: "确定" }).click();
+
+  await expect(cards(page, 0)).not.toHaveText(before);
+  const storeCode = (await totals(serverUrl, MERCHANT_PHONE, "/shop/order/payStoreList", {})).find(
+    (s: { storeName: string }) => s.storeName === storeName,
+  ).storeCode;
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+  const expected = await totals(serverUrl, MERCHANT_PHONE, "/shop/order/payOrderStatistics", {
+    startTime: day,
+    endTime: day,
+    storeCode,
+    orderStatus: "2",
+  });
+  await expect(cards(page, 0)).toContainText(`${expected.allCount}笔`);
+  await expect(cards(page, 0)).toContainText(`码付:${expected.money}元`);
+  const rows = slide(page, 0).getByRole("button", { name: /创建时间/ });
+  // The seed gives every store paid orders today, so the list has rows to look at.
+  expect(expected.allCount).toBeGreaterThan(0);
+  await expect(rows.first()).toContainText("支付成功");
+  for (const text of await rows.allInnerTexts()) expect(text).toContain("支付成功");
+  await page.screenshot({ path: shotPath("order-list-filtered") });
+});
+
+test("a filter left with back changes nothing and sends nothing", async ({ page, serverUrl }) => {
+  await openRecords(page, serverUrl, MERCHANT_PHONE);
+  await expect(
+    slide(page, 0)
+      .getByRole("button", { name: /创建时间/ })
+      .first(),
+  ).toBeVisible();
+  const before = await cards(page, 0).textContent();
+  await openFilter(page);
+  await radioGroupAfter(page, "支付状态").getByText("撤销").click();
+  const sent: string[] = [];
+  page.on("request", (r) => sent.push(r.url()));
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByTestId("order-page")).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(sent.filter((u) => u.includes("/order/"))).toEqual([]);
+  await expect(cards(page, 0)).toHaveText(before!);
+});
+
+/** A sideways finger swipe across the tab view, as real touch events. */
+async function swipe(page: Page, dx: number) {
+  const box = (await page.locator(".bo-order-swiper").boundingBox())!;
+  const y = Math.round(box.y + box.height * 0.3);
+  const x0 = Math.round(dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", x0);
+  for (let i = 1; i <= 12; i++) {
+    await touch("touchMove", Math.round(x0 + (dx * i) / 12));
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", x0 + dx);
+  await cdp.detach();
+}
+
+test("swiping to the refunds and back finds the order list as it was, without a request", async ({
+  page,
+  serverUrl,
+}) => {
+  await openRecords(page, serverUrl, MERCHANT_PHONE);
+  const rows = slide(page, 0).getByRole("button", { name: /创建时间/ });
+  await expect(rows.first()).toBeVisible();
+  // Scroll far enough for the second page to load.
+  const scroller = slide(page, 0).getByTestId("page-list-scroll");
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(1200);
+  }).toPass();
+  const scrolledTo = await scroller.evaluate((el) => el.scrollTop);
+  const visible = await rows.allInnerTexts();
+
+  await swipe(page, -300);
+  await expect(page.getByRole("tab", { name: "退款记录" })).toHaveAttribute("aria-selected", "true");
+  await expect(slide(page, 1).getByText("退款成功").first()).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shotPath("refund-list-merchant") });
+
+  const sent: string[] = [];
+  page.on("request", (r) => sent.push(r.url()));
+  await swipe(page, 300);
+  await expect(page.getByRole("tab", { name: "订单记录" })).toHaveAttribute("aria-selected", "true");
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolledTo);
+  expect(await rows.allInnerTexts()).toEqual(visible);
+  expect(sent.filter((u) => u.includes("/order/"))).toEqual([]);
+});
+
+test("a withdrawal, a handover and a refund open their details", async ({ page, serverUrl }) => {
+  await openRecords(page, serverUrl, MERCHANT_PHONE);
+
+  await page.getByRole("tab", { name: "提现记录" }).click();
+  await expect(cards(page, 2)).toContainText("提现笔数：");
+  await settle(page);
+  await page.screenshot({ path: shotPath("withdraw-list-merchant") });
+  await slide(page, 2)
+    .getByRole("button", { name: /提现单号/ })
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { name: "提现详情" })).toBeVisible();
+  for (const label of ["店名", "提现开户人", "提现银行卡", "提现银行", "提现单号", "提现时间"]) {
+    await expect(page.getByText(label, { exact: true })).toBeVisible();
+  }
+  await expect(page.locator("img[src*='orderstatus_']")).toBeVisible();
+  await page.screenshot({ path: shotPath("withdraw-detail") });
+  await page.getByRole("button", { name: "返回" }).click();
+
+  await page.getByRole("tab", { name: "交班记录" }).click();
+  await expect(cards(page, 3)).toContainText("条");
+  await expect(
+    slide(page, 3)
+      .getByText(/收营员：/)
+      .first(),
+  ).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shotPath("handover-list-merchant") });
+  await slide(page, 3).getByRole("button", { name: /序号/ }).first().click();
+  await expect(page.getByRole("heading", { name: "交班详情" })).toBeVisible();
+  await expect(page.getByText(/收银员：/)).toBeVisible();
+  const blocks = page.getByTestId("handover-type-block");
+  await expect(blocks.first()).toContainText("金额");
+  await expect(blocks.first()).toContainText("小计");
+  await page.screenshot({ path: shotPath("handover-detail") });
+  await page.getByRole("button", { name: "返回" }).click();
+
+  await page.getByRole("tab", { name: "退款记录" }).click();
+  await slide(page, 1)
+    .getByRole("button", { name: /创建时间/ })
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { name: "退款详情" })).toBeVisible();
+  await expect(page.getByText("操作人员")).toBeVisible();
+  await page.screenshot({ path: shotPath("refund-detail") });
+});
+
+test("a merchant's refund filter clears the operator when the store changes", async ({ page, serverUrl }) => {
+  await openRecords(page, serverUrl, MERCHANT_PHONE);
+  await page.getByRole("tab", { name: "退款记录" }).click();
+  await openFilter(page);
+  const operators = radioGroupAfter(page, "操作员");
+  await operators.first().click();
+  await expect(operators.first()).toHaveAttribute("aria-checked", "true");
+  await page.screenshot({ path: shotPath("refund-filter-merchant") });
+  await radioGroupAfter(page, "交易店铺").nth(2).click();
+  await expect(
+    page
+      .locator("section", { has: page.getByRole("heading", { name: "操作员" }) })
+      .locator("[aria-checked=true]"),
+  ).toHaveCount(0);
+});
+
+test("a store user's filter screens show no store section", async ({ page, serverUrl }) => {
+  await openRecords(page, serverUrl, STORE_PHONE);
+  await expect(
+    slide(page, 0)
+      .getByRole("button", { name: /创建时间/ })
+      .first(),
+  ).toBeVisible();
+  await page.screenshot({ path: shotPath("order-list-store") });
+  const sections = [
+    ["交易时间", "支付方式", "支付状态"],
+    ["交易时间", "操作员", "支付方式"],
+    ["交易时间", "提现状态"],
+    ["交易时间"],
+  ];
+  for (const [i, title] of TAB_TITLES.entries()) {
+    await page.getByRole("tab", { name: title }).click();
+    await openFilter(page);
+    await expect(page.getByRole("heading", { level: 2 })).toHaveText(sections[i]);
+    await expect(page.getByText("交易店铺")).toHaveCount(0);
+    await page.screenshot({ path: shotPath(`filter-store-${i}`) });
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByTestId("order-page")).toBeVisible();
+  }
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { OrderHandoverListModel } from "./order_handover_list_model";
+import { OrderListModel } from "./order_list_model";
+import { MERCHANT, nextNotification, sentRequests, withRecordBackEnd } from "./order_list_model_test_harness";
+import { OrderListModels } from "./order_list_models";
+import { OrderRefundListModel } from "./order_refund_list_model";
+
+describe("the records screen's models", () => {
+  const h = withRecordBackEnd(() => MERCHANT);
+
+  it("are made one at a time when first asked for, kept, and found by type", async () => {
+    const models = new OrderListModels();
+    expect(models.scope.find(OrderListModel)).toBeNull();
+    const orders = models.get(0);
+    expect(models.get(0)).toBe(orders);
+    expect(models.scope.find(OrderListModel)).toBe(orders);
+    expect(models.has(1)).toBe(false);
+    await nextNotification(orders);
+    expect(sentRequests(h.proxy).map((r) => r.path)).toEqual([
+      "/shop/order/payOrderStatistics",
+      "/shop/order/payOrderList",
+    ]);
+
+    const handovers = models.get(3);
+    expect(models.scope.find(OrderHandoverListModel)).toBe(handovers);
+    expect(models.scope.find(OrderRefundListModel)).toBeNull();
+    await nextNotification(handovers);
+    models.dispose();
+    expect(orders.disposed && handovers.disposed).toBe(true);
+  });
+
+  it("a confirmed filter reloads only its tab's list; none, or a closed screen, sends nothing", async () => {
+    const models = new OrderListModels();
+    const orders = models.get(0);
+    const handovers = models.get(3);
+    await Promise.all([nextNotification(orders), nextNotification(handovers)]);
+    h.proxy.requests.length = 0;
+
+    models.applyFilter(3, undefined);
+    models.applyFilter(3, { startTime: "2025-06-10", endTime: "2025-06-16", storeCode: "" });
+    await nextNotification(handovers);
+    expect(sentRequests(h.proxy).map((r) => r.path)).toEqual([
+      "/shop/order/handoverStatistics",
+      "/shop/order/listHandover",
+    ]);
+    expect(orders.pageBean.param).toEqual({ page: 1, limit: 10 });
+
+    models.dispose();
+    h.proxy.requests.length = 0;
+    models.applyFilter(0, { storeCode: "" });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentRequests(h.proxy)).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { PullToRefresh } from "antd-mobile";
+import type { ReactNode } from "react";
+import { black, css, grey, titleBlack } from "../../const/colors";
+import { fontLarge, fontNormul } from "../../const/fonts";
+import type { BaseModel } from "../../model/base_model";
+import type { ModelType } from "../../model/model_scope";
+import { sp, w } from "../../util/screen_util";
+import { BaseModelWidget } from "../../widget/base_model_widget";
+import { TitleBar } from "../../widget/title_bar";
+import { jsonText } from "./record_text";
+import { Band, Divider } from "./record_widgets";
+import "./detail_widgets.css";
+
+/** A pull-to-refresh column that scrolls even when its content is short. */
+export function RefreshScroll({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <div className="bo-refresh-scroll">
+      <PullToRefresh onRefresh={async () => void (await onRefresh().catch(() => undefined))}>
+        <div className="bo-refresh-scroll-content">{children}</div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** A screen with its title and back button over a body bound to its own model. */
+export function DetailScaffold<T extends BaseModel & { loadData(): Promise<void> }>({
+  title,
+  type,
+  create,
+  children,
+}: {
+  title: string;
+  type: ModelType<T>;
+  create: () => T;
+  children: (model: T) => ReactNode;
+}) {
+  return (
+    <div className="bo-page">
+      <TitleBar title={title} />
+      <div className="bo-detail-body">
+        <BaseModelWidget
+          type={type}
+          create={create}
+          builder={(model) => (
+            <RefreshScroll onRefresh={() => model.loadData()}>{children(model)}</RefreshScroll>
+          )}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The status picture, the amount and the status text, centred. */
+export function DetailHeader({ image, amount, status }: { image: string; amount: unknown; status: string }) {
+  return (
+    <div className="bo-detail-header" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
+      <img src={image} alt="" style={{ width: w(120), height: w(120) }} />
+      <div style={{ fontSize: sp(56), fontWeight: 700, color: css(black), marginTop: w(24) }}>
+        {jsonText(amount)}元
+      </div>
+      <div style={{ fontSize: sp(fontLarge), fontWeight: 500, color: css(titleBlack), marginTop: w(12) }}>
+        {status}
+      </div>
+    </div>
+  );
+}
+
+/** Label-left, value-right rows separated by divider lines. */
+export function DetailRows({ rows }: { rows: ReadonlyArray<readonly [string, unknown]> }) {
+  return (
+    <div className="bo-detail-rows">
+      {rows.map(([label, value], i) => (
+        <div key={label}>
+          {i > 0 && <Divider inset={30} />}
+          <div
+            className="bo-detail-row"
+            style={{ padding: `${w(28)}px ${w(30)}px`, fontSize: sp(fontNormul) }}
+          >
+            <span style={{ color: css(grey) }}>{label}</span>
+            <span className="bo-detail-row-value" style={{ color: css(black) }}>
+              {jsonText(value)}
+            </span>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export { Band };

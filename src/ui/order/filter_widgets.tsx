@@ -1,0 +1,173 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { black, css, grey, primaryColor } from "../../const/colors";
+import { fontLarge, fontNormul } from "../../const/fonts";
+import type { DateRangeFilterModel } from "../../model/order_list_filter_model";
+import type { ModelType } from "../../model/model_scope";
+import { showDateRangePicker } from "../../platform/date_range_picker";
+import { popPage } from "../../util/navigation";
+import { sp, w } from "../../util/screen_util";
+import { BaseModelWidget } from "../../widget/base_model_widget";
+import { ProvideScope, useModelScope } from "../../widget/model_context";
+import { LabeledRadio } from "../../widget/radio_label_button";
+import { TitleBar } from "../../widget/title_bar";
+import { WrapRow } from "../../widget/wrap_row";
+import { RefreshScroll } from "./detail_widgets";
+import { jsonText } from "./record_text";
+import { Band } from "./record_widgets";
+import "./filter_widgets.css";
+
+export const filterTitle = "筛选";
+export const filterConfirmText = "确定";
+const RADIO_SPACING = 30;
+
+/** A model the screen makes once, keeps while shown and disposes of when it closes. */
+function useOwnModel<T extends DateRangeFilterModel>(create: () => T): T {
+  const ref = useRef<T | null>(null);
+  ref.current ??= create();
+  useEffect(() => {
+    const model = ref.current;
+    return () => model?.dispose();
+  }, []);
+  return ref.current;
+}
+
+/**
+ * A filter screen: "确定" in the title bar returns the filter as it stands, also while the
+ * lists are loading; the back button returns nothing.
+ */
+export function FilterScaffold<T extends DateRangeFilterModel>({
+  type,
+  create,
+  children,
+}: {
+  type: ModelType<T>;
+  create: () => T;
+  children: (model: T) => ReactNode;
+}) {
+  const model = useOwnModel(create);
+  const scope = useModelScope().with(type, model);
+  return (
+    <div className="bo-page bo-filter-page">
+      <TitleBar
+        title={filterTitle}
+        right={
+          <button
+            type="button"
+            className="bo-filter-confirm"
+            style={{ color: css(primaryColor), fontSize: sp(fontLarge) }}
+            onClick={() => popPage({ ...model.param })}
+          >
+            {filterConfirmText}
+          </button>
+        }
+      />
+      <div className="bo-detail-body">
+        <ProvideScope scope={scope}>
+          <BaseModelWidget
+            type={type}
+            builder={(m) => <RefreshScroll onRefresh={() => m.loadData()}>{children(m)}</RefreshScroll>}
+          />
+        </ProvideScope>
+      </div>
+    </div>
+  );
+}
+
+export function FilterSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="bo-filter-section" style={{ padding: `${w(30)}px ${w(30)}px ${w(20)}px` }}>
+      <h2 className="bo-filter-heading" style={{ color: css(black), fontSize: sp(fontLarge) }}>
+        {title}
+      </h2>
+      <div style={{ marginTop: w(20) }}>{children}</div>
+    </section>
+  );
+}
+
+function DropDownMark() {
+  return (
+    <svg viewBox="0 0 10 6" width="10" height="6" aria-hidden="true" style={{ flex: "none" }}>
+      <path d="M0 0h10L5 6z" fill={css(grey)} />
+    </svg>
+  );
+}
+
+/** "交易时间": the two dates in one row; a tap opens the range picker preset to them. */
+export function DateRangeSection({ model }: { model: DateRangeFilterModel }) {
+  const pick = async () => {
+    const range = await showDateRangePicker({ start: model.startDate, end: model.endDate });
+    if (range && !model.disposed) model.changeTime(range.start, range.end);
+  };
+  const part = (label: string, value: unknown) => (
+    <span className="bo-date-part" style={{ fontSize: sp(fontNormul) }}>
+      <span style={{ color: css(grey) }}>{label}</span>
+      <span style={{ color: css(black) }}>{jsonText(value)}</span>
+      <DropDownMark />
+    </span>
+  );
+  return (
+    <FilterSection title="交易时间">
+      <button type="button" className="bo-date-row" data-testid="date-row" onClick={() => void pick()}>
+        {part("开始时间：", model.param.startTime)}
+        <span className="bo-date-divider" />
+        {part("结束时间：", model.param.endTime)}
+      </button>
+    </FilterSection>
+  );
+}
+
+export interface RadioChoice<V> {
+  label: string;
+  value: V;
+}
+
+/** One single-choice group of a filter, its radios flowing in rows that wrap. */
+export function RadioSection<V>({
+  title,
+  groupKey,
+  choices,
+  groupValue,
+  onChanged,
+}: {
+  title: string;
+  groupKey: string;
+  choices: ReadonlyArray<RadioChoice<V>>;
+  groupValue: V | null | undefined;
+  onChanged: (value: V) => void;
+}) {
+  return (
+    <FilterSection title={title}>
+      <WrapRow spacing={w(RADIO_SPACING)} className="bo-radio-group">
+        {choices.map((choice, i) => (
+          <LabeledRadio<V>
+            // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; the order is the answer's
+            key={i}
+            label={choice.label}
+            value={choice.value}
+            groupValue={groupValue}
+            groupKey={groupKey}
+            onChanged={onChanged}
+            labelStyle={{ fontSize: sp(fontNormul), color: css(black) }}
+          />
+        ))}
+      </WrapRow>
+    </FilterSection>
+  );
+}
+
+/** "交易店铺" with its band, for every identity type but a store; empty for a store. */
+export function StoreSection({ model }: { model: DateRangeFilterModel }) {
+  if (!model.showsStores) return null;
+  return (
+    <>
+      <Band />
+      <RadioSection<string>
+        title="交易店铺"
+        groupKey="store"
+        choices={model.storeList.map((s) => ({ label: jsonText(s.storeName), value: jsonText(s.storeCode) }))}
+        groupValue={model.param.storeCode as string}
+        onChanged={(code) => model.changeStoreCode(code)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,118 @@
+import { Swiper, Tabs } from "antd-mobile";
+import type { SwiperRef } from "antd-mobile/es/components/swiper";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { css, grey, white } from "../../const/colors";
+import { shopTitileButtonFontSize as fontTitle } from "../../const/fonts";
+import { merchantTitle } from "../../const/strings";
+import { OrderListModels } from "../../model/order_list_models";
+import { pushPage } from "../../util/navigation";
+import { sp, w } from "../../util/screen_util";
+import { ModelScopeContext, useModelScope } from "../../widget/model_context";
+import { TitleBar } from "../../widget/title_bar";
+import { OrderHandoverListFilterPage } from "./order_handover_list_filter_page";
+import { OrderHandoverListPage } from "./order_handover_list_page";
+import { OrderListFilterPage } from "./order_list_filter_page";
+import { OrderListPage } from "./order_list_page";
+import { OrderRefundListFilterPage } from "./order_refund_list_filter_page";
+import { OrderRefundListPage } from "./order_refund_list_page";
+import { OrderWithdrawListFilterPage } from "./order_withdraw_list_filter_page";
+import { OrderWithdrawListPage } from "./order_withdraw_list_page";
+import "./order_page.css";
+
+interface RecordTab {
+  title: string;
+  view: () => ReactElement;
+  filter: () => ReactElement;
+}
+
+const TABS: RecordTab[] = [
+  { title: "订单记录", view: () => <OrderListPage />, filter: () => <OrderListFilterPage /> },
+  { title: "退款记录", view: () => <OrderRefundListPage />, filter: () => <OrderRefundListFilterPage /> },
+  { title: "提现记录", view: () => <OrderWithdrawListPage />, filter: () => <OrderWithdrawListFilterPage /> },
+  { title: "交班记录", view: () => <OrderHandoverListPage />, filter: () => <OrderHandoverListFilterPage /> },
+];
+
+/** The records tab: four record lists under one title, with the filter of the current one. */
+export function OrderPage() {
+  const parent = useModelScope();
+  const models = useRef<OrderListModels | null>(null);
+  models.current ??= new OrderListModels(parent);
+  const [index, setIndex] = useState(0);
+  // A tab's model is made the first time its list is shown, and then kept.
+  const [, setMade] = useState(0);
+  const indexRef = useRef(0);
+  const swiper = useRef<SwiperRef>(null);
+
+  useEffect(() => {
+    const owned = models.current;
+    return () => owned?.dispose();
+  }, []);
+
+  const show = useCallback((next: number) => {
+    indexRef.current = next;
+    setIndex(next);
+  }, []);
+
+  if (!models.current.has(index)) {
+    models.current.get(index);
+  }
+
+  const onFilter = async () => {
+    const tab = indexRef.current;
+    const owned = models.current!;
+    const made = owned.has(tab);
+    owned.get(tab);
+    if (!made) setMade((n) => n + 1);
+    const result = await pushPage<Record<string, unknown>>(TABS[tab].filter());
+    owned.applyFilter(tab, result);
+  };
+
+  return (
+    <div className="bo-page bo-order-page" data-testid="order-page">
+      <TitleBar title={merchantTitle} showBack={false} />
+      <div className="bo-order-tabs-row" style={{ background: css(white) }}>
+        <Tabs
+          className="bo-order-tabs"
+          activeKey={String(index)}
+          onChange={(key) => {
+            const next = Number(key);
+            show(next);
+            swiper.current?.swipeTo(next);
+          }}
+          style={{ "--title-font-size": `${sp(fontTitle)}px`, "--active-title-color": css(grey) } as never}
+        >
+          {TABS.map((tab, i) => (
+            <Tabs.Tab key={String(i)} title={tab.title} />
+          ))}
+        </Tabs>
+        <button
+          type="button"
+          className="bo-order-filter-button"
+          aria-label="筛选"
+          style={{ width: w(80) }}
+          onClick={() => void onFilter()}
+        >
+          <img src="assets/images/saixuan.png" alt="" style={{ width: w(40), height: w(40) }} />
+        </button>
+      </div>
+      <ModelScopeContext.Provider value={models.current.scope}>
+        <Swiper
+          ref={swiper}
+          className="bo-order-swiper"
+          indicator={false}
+          defaultIndex={0}
+          onIndexChange={show}
+          style={{ "--height": "100%" } as never}
+        >
+          {TABS.map((tab, i) => (
+            <Swiper.Item key={tab.title}>
+              <div className="bo-order-slide" data-testid={`record-tab-${i}`}>
+                {models.current!.has(i) ? tab.view() : null}
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </ModelScopeContext.Provider>
+    </div>
+  );
+}

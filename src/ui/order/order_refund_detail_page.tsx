@@ -1,0 +1,45 @@
+import type { JsonObject } from "../../bean/json";
+import { OrderFefundDetailModel } from "../../model/order_refund_detail_model";
+import { Band, DetailHeader, DetailRows, DetailScaffold } from "./detail_widgets";
+import { refundDoneText } from "./order_refund_list_page";
+
+/** One refund in full: the refunded amount, its store, operator and order. */
+export function OrderRefundDetailPage({ refund }: { refund: JsonObject }) {
+  return (
+    <DetailScaffold
+      title="退款详情"
+      type={OrderFefundDetailModel}
+      create={() => new OrderFefundDetailModel(refund)}
+    >
+      {(model) => {
+        const d = model.details;
+        return (
+          <>
+            <DetailHeader
+              image={model.getOrderStatusImage(d.orderStatus)}
+              amount={d.refund_money}
+              status={refundDoneText}
+            />
+            <Band />
+            <DetailRows
+              rows={[
+                ["店名", d.storeName],
+                ["操作人员", d.operation],
+                ["订单金额", d.money],
+                ["支付方式", d.type],
+              ]}
+            />
+            <Band />
+            <DetailRows
+              rows={[
+                ["订单编号", d.orderNo],
+                ["支付时间", d.payTime],
+              ]}
+            />
+            <Band />
+          </>
+        );
+      }}
+    </DetailScaffold>
+  );
+}

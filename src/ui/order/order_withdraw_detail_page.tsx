@@ -1,0 +1,45 @@
+import type { JsonObject } from "../../bean/json";
+import { OrderWithdrawDetailModel } from "../../model/order_withdraw_detail_model";
+import { Band, DetailHeader, DetailRows, DetailScaffold } from "./detail_widgets";
+import { jsonText } from "./record_text";
+
+/** One withdrawal in full: the amount, its status, the receiving account and bank. */
+export function OrderWithdrawDetailPage({ withdrawal }: { withdrawal: JsonObject }) {
+  return (
+    <DetailScaffold
+      title="提现详情"
+      type={OrderWithdrawDetailModel}
+      create={() => new OrderWithdrawDetailModel(withdrawal)}
+    >
+      {(model) => {
+        const d = model.details;
+        return (
+          <>
+            <DetailHeader
+              image={model.getOrderStatusImage(d.statusNum)}
+              amount={d.money}
+              status={jsonText(d.status)}
+            />
+            <Band />
+            <DetailRows
+              rows={[
+                ["店名", d.storeName],
+                ["提现开户人", d.accountName],
+                ["提现银行卡", d.accountNo],
+                ["提现银行", d.bankName],
+              ]}
+            />
+            <Band />
+            <DetailRows
+              rows={[
+                ["提现单号", d.settleNo],
+                ["提现时间", d.settleDate],
+              ]}
+            />
+            <Band />
+          </>
+        );
+      }}
+    </DetailScaffold>
+  );
+}
