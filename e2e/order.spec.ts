@@ -33,7 +33,7 @@ async function totals(serverUrl: string, phone: string, path: string, fields: Re
 }
 
 /** Waits for the tab view's slide animation to end, for a still screenshot. */
-const settle = (page: Page) => page.waitForTimeout(500);
+const settle = (page: Page) => page.waitForTimeout(800);
 
 const slide = (page: Page, index: number) => page.getByTestId(`record-tab-${index}`);
 const cards = (page: Page, index: number) => slide(page, index).getByTestId("record-cards");
