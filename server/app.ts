@@ -4,10 +4,12 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { AnswerCache } from "./answer_cache";
 import { Auth, DEFAULT_LOCKOUT, type Identity, LoginLockout } from "./auth";
 import { Sql } from "./data/sql";
 import { seedDatabase } from "./db/seed";
 import { openDatabase } from "./db/schema";
+import { dateText } from "./dates";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { checkFieldLengths } from "./params";
@@ -34,6 +36,7 @@ export interface AppOptions {
 
 export const DEFAULT_SEED_PASSWORD = "123456";
 const BODY_LIMIT = 64 * 1024;
+const CACHE_ENTRIES = 5000;
 const PREFIXES = ["/shop", "/store"] as const;
 
 const MSG_PREFIX_MERCHANT = "门店账号不能访问商户接口";
@@ -48,16 +51,24 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 };
 
 function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
-  return reply.code(200).header("cache-control", "no-store").send(envelope);
+  return sendJson(reply, JSON.stringify(envelope));
 }
 
+function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
+  return reply
+    .code(200)
+    .header("cache-control", "no-store")
+    .header("content-type", "application/json; charset=utf-8")
+    .send(json);
+}
+
+// Form bodies are checked for field lengths as they are parsed; JSON bodies here.
 function fieldsOf(req: FastifyRequest): Fields {
   const body = req.body;
-  let fields: Fields;
-  if (body === undefined || body === null) fields = Object.create(null);
-  else if (typeof body === "string") fields = parseFormBody(body);
-  else if (Object.getPrototypeOf(body) === null) fields = body as Fields;
-  else fields = fieldsFromJson(body);
+  if (body === undefined || body === null) return Object.create(null);
+  if (typeof body === "string") return parseFormBody(body);
+  if (Object.getPrototypeOf(body) === null) return body as Fields;
+  const fields = fieldsFromJson(body);
   checkFieldLengths(fields);
   return fields;
 }
@@ -135,14 +146,28 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return send(reply, okEnvelope(null));
   });
 
+  const cache = new AnswerCache(CACHE_ENTRIES);
   const serve = (endpoint: Endpoint, requiredType: Identity["identityType"] | null) => {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const identity = auth.identify(tokenOf(req));
       if (requiredType !== null && identity.identityType !== requiredType) {
         throw forbidden(requiredType === 2 ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
       }
-      const answer = endpoint.handle({ sql, identity, fields: fieldsOf(req), now: now() });
-      return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
+      const fields = fieldsOf(req);
+      const at = now();
+      if (endpoint.writes) {
+        const answer = endpoint.handle({ sql, identity, fields, now: at });
+        cache.clear();
+        return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
+      }
+      const key = AnswerCache.key(endpoint.path, identity, fields, dateText(at));
+      let json = cache.get(key);
+      if (json === undefined) {
+        const answer = endpoint.handle({ sql, identity, fields, now: at });
+        json = Buffer.from(JSON.stringify(okEnvelope(answer.data ?? null, answer.count ?? null)));
+        cache.set(key, json);
+      }
+      return sendJson(reply, json);
     };
   };
   for (const endpoint of ENDPOINTS) {

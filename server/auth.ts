@@ -83,7 +83,12 @@ interface UserRow {
 const PHONE_PATTERN = /^1\d{10}$/;
 const DIGEST_PATTERN = /^[0-9a-f]{32}$/;
 
+const LIVE_TOKENS_MAX = 10_000;
+
 export class Auth {
+  // Tokens already checked against the database, with their expiry. Only this process revokes tokens,
+  // and it drops a token here when it does, so a hit is as good as the database's answer.
+  private readonly live = new Map<string, { identity: Identity; expiresAt: number }>();
   private readonly findUser;
   private readonly insertToken;
   private readonly findToken;
@@ -105,9 +110,16 @@ export class Auth {
     );
     this.findToken = db.prepare<
       [string, number],
-      { id: number; identity_type: number; merchant_id: number; store_id: number | null; user_name: string }
+      {
+        id: number;
+        identity_type: number;
+        merchant_id: number;
+        store_id: number | null;
+        user_name: string;
+        expires_at: number;
+      }
     >(
-      `SELECT u.id, u.identity_type, u.merchant_id, u.store_id, u.user_name
+      `SELECT u.id, u.identity_type, u.merchant_id, u.store_id, u.user_name, t.expires_at
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
     );
@@ -152,19 +164,27 @@ export class Auth {
   /** The identity of a live token, or the -100 refusal. */
   identify(token: string | undefined): Identity {
     if (!token) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
-    const row = this.findToken.get(sha256(token), this.now().getTime());
+    const nowMs = this.now().getTime();
+    const hit = this.live.get(token);
+    if (hit && hit.expiresAt > nowMs) return hit.identity;
+    if (hit) this.live.delete(token);
+    const row = this.findToken.get(sha256(token), nowMs);
     if (!row) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
-    return {
+    const identity: Identity = {
       userId: row.id,
       identityType: row.identity_type === 3 ? 3 : 2,
       merchantId: row.merchant_id,
       storeId: row.store_id,
       userName: row.user_name,
     };
+    if (this.live.size >= LIVE_TOKENS_MAX) this.live.clear();
+    this.live.set(token, { identity, expiresAt: row.expires_at });
+    return identity;
   }
 
   logout(token: string | undefined): void {
     if (!token) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
+    this.live.delete(token);
     const nowMs = this.now().getTime();
     const changed = this.revokeToken.run(nowMs, sha256(token), nowMs).changes;
     if (changed === 0) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);

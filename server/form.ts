@@ -1,4 +1,5 @@
 import { badRequest } from "./envelope";
+import { MAX_FIELD_LENGTH } from "./params";
 
 export type Fields = Record<string, string>;
 
@@ -16,20 +17,25 @@ export function parseFormBody(body: string): Fields {
   for (const part of parts) {
     if (part === "") continue;
     const eq = part.indexOf("=");
-    const rawKey = eq < 0 ? part : part.slice(0, eq);
-    const rawValue = eq < 0 ? "" : part.slice(eq + 1);
-    let key: string;
-    let value: string;
-    try {
-      key = decodeURIComponent(rawKey.replace(/\+/g, " "));
-      value = decodeURIComponent(rawValue.replace(/\+/g, " "));
-    } catch {
-      throw badRequest("请求内容编码有误");
+    const key = decodeFormText(eq < 0 ? part : part.slice(0, eq));
+    const value = eq < 0 ? "" : decodeFormText(part.slice(eq + 1));
+    if (key.length > MAX_FIELD_LENGTH || value.length > MAX_FIELD_LENGTH) {
+      throw badRequest(`参数 ${key.slice(0, 20)} 过长`);
     }
     if (Object.hasOwn(fields, key)) throw badRequest(`参数 ${key} 重复`);
     fields[key] = value;
   }
   return fields;
+}
+
+function decodeFormText(raw: string): string {
+  // Most fields are plain digits and letters: nothing to decode.
+  if (raw.indexOf("%") < 0 && raw.indexOf("+") < 0) return raw;
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, " "));
+  } catch {
+    throw badRequest("请求内容编码有误");
+  }
 }
 
 /** Brings a parsed JSON body to the same flat text map; nested values are refused. */

@@ -235,7 +235,7 @@ describe("statistics agree with their lists", () => {
     { status: "0" },
     { typeCode: "T01", bindStatus: "1" },
     { modelCode: "MD03" },
-  ])("terminal counts agree with the terminal list for %j", async (fields) => {
+  ] as Record<string, string>[])("terminal counts agree with the terminal list for %j", async (fields) => {
     const stats = (await post(server.url, "/shop/myself/machineStatistics", fields, tokens.merchant)).data;
     const rows = await allRows(server.url, "/shop/myself/listMachine", fields, tokens.merchant);
     expect(rows.length).toBeGreaterThan(0);

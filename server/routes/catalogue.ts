@@ -43,6 +43,8 @@ export interface Endpoint {
   path: string;
   /** prefixed paths are also served under "/shop" and "/store" */
   prefixed: boolean;
+  /** changes data: its answer is never cached, and it drops every cached answer */
+  writes?: boolean;
   handle(ctx: RouteContext): Answer;
 }
 
@@ -76,6 +78,7 @@ export const ENDPOINTS: Endpoint[] = [
   {
     path: "/order/refund",
     prefixed: true,
+    writes: true,
     handle: ({ sql, identity, fields, now }) => data(refundOrder(sql, identity, fields, now)),
   },
   {
