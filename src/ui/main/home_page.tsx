@@ -1,5 +1,5 @@
 import { TabBar } from "antd-mobile";
-import { type ComponentType, lazy, Suspense, useEffect } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { fontVerySmall } from "../../const/fonts";
 import { PageModel, type TabPage } from "../../model/page_model";
 import { rootBackHandler, setRootBackHandler } from "../../platform/back_button";
@@ -37,6 +37,13 @@ function HomeFrame({ model }: { model: PageModel }) {
     };
   }, [model]);
 
+  const tabs = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The toolkit's items are plain boxes: name them as tabs for screen readers.
+    for (const item of tabs.current?.querySelectorAll(".adm-tab-bar-item") ?? [])
+      item.setAttribute("role", "tab");
+  });
+
   const index = model.currentIndex;
   const Page = tabPages[model.pages[index]];
   return (
@@ -47,27 +54,29 @@ function HomeFrame({ model }: { model: PageModel }) {
           <Page key={index} />
         </Suspense>
       </div>
-      <TabBar
-        className="bo-home-tabs"
-        activeKey={String(index)}
-        onChange={(key) => model.pageController.jumpToPage(Number(key))}
-        safeArea
-      >
-        {model.tabItems.map((item, i) => (
-          <TabBar.Item
-            key={String(i)}
-            title={<span style={{ fontSize: sp(fontVerySmall) }}>{item.title}</span>}
-            icon={
-              <img
-                src={item.icon}
-                alt=""
-                style={{ width: w(48), height: w(48), display: "block" }}
-                draggable={false}
-              />
-            }
-          />
-        ))}
-      </TabBar>
+      <div ref={tabs} role="tablist" className="bo-home-tabs">
+        <TabBar
+          activeKey={String(index)}
+          onChange={(key) => model.pageController.jumpToPage(Number(key))}
+          safeArea
+        >
+          {model.tabItems.map((item, i) => (
+            <TabBar.Item
+              key={String(i)}
+              aria-selected={i === index}
+              title={<span style={{ fontSize: sp(fontVerySmall) }}>{item.title}</span>}
+              icon={
+                <img
+                  src={item.icon}
+                  alt=""
+                  style={{ width: w(48), height: w(48), display: "block" }}
+                  draggable={false}
+                />
+              }
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   );
 }
