@@ -20,7 +20,7 @@ function OwnStoreCard({ detail }: { detail: StoreDetailBean | null }) {
       <div style={{ marginTop: w(16) }}>
         <CardLine label="店铺昵称: " value={store?.storeName ?? ""} valueStyle={storeNameStyle} />
       </div>
-      <div className="bo-shop-card-pair">
+      <div className="bo-my-card-pair">
         <CardLine label="店铺编号: " value={store?.storeCode ?? ""} />
         <CardLine label="添加时间: " value={createDateText(store?.createDate)} />
       </div>
@@ -45,7 +45,7 @@ export function MyStorePage() {
             </>
           }
         />
-        <div className="bo-shop-profile">
+        <div className="bo-my-profile">
           <BaseModelWidget
             type={StoreDetailModel}
             create={() => new StoreDetailModel()}

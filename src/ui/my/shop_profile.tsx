@@ -18,7 +18,7 @@ function ShopCard({ info }: { info: JsonObject }) {
   const text = { ...setCardInfoTextStyle(), lineHeight: 1.7 };
   return (
     <div
-      className="bo-shop-card"
+      className="bo-my-shop-card"
       style={{
         borderRadius: w(myInfoBorderRadius),
         boxShadow: `0 ${w(4)}px ${w(20)}px ${css(myInfoCardBoxShadow)}`,
@@ -35,7 +35,7 @@ function ShopCard({ info }: { info: JsonObject }) {
             {jsonText(info.shopName)}
           </span>
         </div>
-        <div className="bo-shop-card-pair" style={text}>
+        <div className="bo-my-card-pair" style={text}>
           <span className="bo-my-one-line">商户ID: {jsonText(info.shopCode)}</span>
           <span className="bo-my-one-line">
             {myInfoName}
