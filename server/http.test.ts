@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type TestServer, startTestServer } from "./test_server";
+import { FIXED_NOW, STORE_1, login, post } from "./test_support";
+
+describe("cross-origin calls", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => FIXED_NOW, corsOrigins: ["http://localhost:5173"] });
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/store/order/payOrderList`, {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "token,content-type",
+      },
+    });
+
+  it("lets an allowed origin send the token and content-type headers", async () => {
+    const res = await preflight("http://localhost:5173");
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    const allowed = (res.headers.get("access-control-allow-headers") ?? "").toLowerCase();
+    expect(allowed).toContain("token");
+    expect(allowed).toContain("content-type");
+  });
+
+  it("gives any other origin no permission", async () => {
+    const res = await preflight("http://evil.example");
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    const token = await login(server, STORE_1);
+    const call = await fetch(`${server.url}/store/order/payTypeList`, {
+      method: "POST",
+      headers: { origin: "http://evil.example", token },
+    });
+    expect(call.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("serving the built client", () => {
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "dist-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(dir, "config.json"), '{"baseUrl":""}');
+    server = await startTestServer({ now: () => FIXED_NOW, staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("serves index.html at / and config.json beside the API", async () => {
+    const index = await fetch(`${server.url}/`);
+    expect(index.status).toBe(200);
+    expect(await index.text()).toContain("<title>app</title>");
+    expect(await (await fetch(`${server.url}/config.json`)).json()).toEqual({ baseUrl: "" });
+    expect((await post(server.url, "/app/login", {})).code).toBe(400);
+  });
+
+  it("answers a missing file with the 404 envelope", async () => {
+    const res = await fetch(`${server.url}/nothing.js`);
+    expect(res.status).toBe(200);
+    expect((await res.json()).code).toBe(404);
+  });
+});
