@@ -139,6 +139,12 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   await dialog.getByRole("button", { name: "取消" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(my).toBeVisible();
+  // A tap outside the dialog closes it and leaves the user signed in too.
+  await my.getByRole("button", { name: "退出" }).click();
+  await expect(dialog.getByText("确定退出吗?")).toBeVisible();
+  await page.mouse.click(20, 600);
+  await expect(dialog).toHaveCount(0);
+  await expect(my).toBeVisible();
   await my.getByRole("button", { name: "退出" }).click();
   await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
   await expect(page.getByPlaceholder("请输入手机号")).toBeVisible();
