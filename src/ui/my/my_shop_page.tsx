@@ -74,7 +74,7 @@ export function MyShopPage() {
     <div className="bo-page bo-my-page" data-testid="my-shop-page">
       <TopArea>
         <AccountHeader right={<HeaderIconButton src={EXIT_ICON} label="退出" onTap={_showExitDialog} />} />
-        <div className="bo-shop-profile">
+        <div className="bo-my-profile">
           <BaseModelWidget
             type={ShopInfoModel}
             create={() => new ShopInfoModel()}
