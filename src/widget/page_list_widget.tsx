@@ -87,6 +87,9 @@ export function PageListView<Row>({
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
     scrollMargin: headerHeight,
+    // React 19 batches the scroll updates itself; a forced synchronous render per scroll event
+    // is what made long tasks on a slow phone.
+    useFlushSync: false,
   });
 
   const refresh = useCallback(async () => {
