@@ -9,12 +9,11 @@ async function signedIn(page: Page, serverUrl: string, phone: string) {
   await expect(page.getByTestId("shop-page")).toBeVisible();
 }
 
-/** Signs out from the account tab, through its confirmation when it asks for one. */
+/** Signs out from the account tab, through its confirmation. */
 async function signOut(page: Page) {
   await tab(page, "我的").click();
-  await page.getByText("退出登录").click();
-  const confirm = page.getByRole("button", { name: "确定" });
-  if (await confirm.isVisible({ timeout: 1000 }).catch(() => false)) await confirm.click();
+  await page.getByRole("button", { name: "退出", exact: true }).click();
+  await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByTestId("login-page")).toBeVisible();
 }
 
@@ -59,7 +58,7 @@ test.describe("home frame", () => {
     if (!area) throw new Error("no page area");
     const y = area.y + area.height / 2;
     const session = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
       session.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y }],
