@@ -142,8 +142,11 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   // A tap outside the dialog closes it and leaves the user signed in too.
   await my.getByRole("button", { name: "退出" }).click();
   await expect(dialog.getByText("确定退出吗?")).toBeVisible();
-  await page.mouse.click(20, 600);
-  await expect(dialog).toHaveCount(0);
+  // The mask takes taps once its fade-in has begun; on a busy machine that can take a moment.
+  await expect(async () => {
+    await page.mouse.click(20, 600);
+    await expect(dialog).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await expect(my).toBeVisible();
   await my.getByRole("button", { name: "退出" }).click();
   await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();

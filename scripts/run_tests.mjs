@@ -42,7 +42,11 @@ const unitOk = run("unit, component and server tests", "npx", [
 const unit = readJson(vitestJson);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites ?? 0);
+  // A file that fails to load has no test results of its own: count it once.
+  const unloadable = (unit.testResults ?? []).filter(
+    (file) => file.status === "failed" && (file.assertionResults ?? []).length === 0,
+  ).length;
+  failed += (unit.numFailedTests ?? 0) + unloadable;
 }
 if (!unitOk && !(unit?.numFailedTests || unit?.numFailedTestSuites)) failed++;
 

@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
 import { lockPortrait } from "./platform/orientation";
 import { setToaster } from "./platform/toast";
-import { webToaster } from "./platform/toast_web";
+import { preloadToast, webToaster } from "./platform/toast_web";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
 import { SplashPage } from "./ui/main/splash_page";
@@ -34,6 +34,8 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   createRoot(container).render(<SplashPage />);
+  // The first toast follows a touch or a key: start loading it then.
+  for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
 }
 
 void main();

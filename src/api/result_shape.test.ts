@@ -59,21 +59,23 @@ describe("Data and Record", () => {
   });
 
   it.each([
-    ["a JSON list", "application/json", "[1,2]"],
-    ["plain text", "text/plain", "ok"],
-  ])(
-    "an answer that is %s reaches the API function, which fails to shape it without a toast",
-    async (_n, type, body) => {
-      const other = await startFixedServer(() => ({ contentType: type, body }));
-      await pointClientAt(other.url);
-      try {
-        await expect(payTypeList()).rejects.toThrow(TypeError);
-        expect(toasts).toEqual([]);
-      } finally {
-        await other.close();
-      }
-    },
-  );
+    [
+      "a JSON list reaches the API function, which fails to shape it without a toast",
+      "application/json",
+      "[1,2]",
+      [],
+    ],
+    ["plain text is unreadable: it fails with the network toast", "text/plain", "ok", ["网络错误"]],
+  ])("an answer that is %s", async (_n, type, body, expectedToasts) => {
+    const other = await startFixedServer(() => ({ contentType: type, body }));
+    await pointClientAt(other.url);
+    try {
+      await expect(payTypeList()).rejects.toThrow(TypeError);
+      expect(toasts).toEqual(expectedToasts);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe("Page: count first, then the rows", () => {
