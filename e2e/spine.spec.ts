@@ -72,5 +72,3 @@ test("sign-out shows the login screen at once and tells the back end with the ol
     })
     .toBe(-100);
 });
-  await expect.poll(async () => (await answer.json()).code).toBe(-100);
-});
