@@ -1,3 +1,4 @@
+import { logError } from "../util/log";
 import { ChangeNotifier } from "./change_notifier";
 
 /** Base of the data-loading models; the flags start false and the screen models set `isLoading`. */
@@ -5,4 +6,9 @@ export class BaseModel extends ChangeNotifier {
   isLoading = false;
   isEmpty = false;
   isError = false;
+}
+
+/** Starts a load that nobody waits for; its failure was already shown by the HTTP client. */
+export function startLoad(load: () => Promise<unknown>): void {
+  load().catch(logError);
 }

@@ -5,9 +5,8 @@ import {
   MachineFilterStoreBean,
   MachineFilterTypeBean,
 } from "../bean/machine_bean";
-import { BaseModel } from "./base_model";
+import { BaseModel, startLoad } from "./base_model";
 import { copyMachineCodes, emptyMachineParams, type MachineParams } from "./machine_model";
-import { startLoad } from "./order_list_model";
 
 export const ALL_TYPES = "所有类型";
 export const ALL_MODELS = "所有型号";

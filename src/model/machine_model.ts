@@ -2,8 +2,7 @@ import { getMachineList, machineStatisticsLists } from "../api/user_api";
 import type { MachineBean, MachineStatisticsBean } from "../bean/machine_bean";
 import { PageBean } from "../bean/page_bean";
 import type { Fields } from "../util/form_encoding";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./order_list_model";
+import { BaseModel, startLoad } from "./base_model";
 
 /** The five codes of the machine filter; the empty text means "all". */
 export const MACHINE_FILTER_KEYS = ["storeCode", "modelCode", "typeCode", "bindStatus", "status"] as const;

@@ -1,8 +1,7 @@
 import { messageLists } from "../api/user_api";
 import type { MessageBean } from "../bean/message_bean";
 import { PageBean } from "../bean/page_bean";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./order_list_model";
+import { BaseModel, startLoad } from "./base_model";
 
 /** The system notices, page by page; every screen that shows notices has its own. */
 export class MessageModel extends BaseModel {

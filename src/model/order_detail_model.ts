@@ -4,8 +4,7 @@ import type { FieldValue } from "../util/form_encoding";
 import { userType } from "../const/global_var";
 import { showToast } from "../platform/toast";
 import { ApiFailure } from "../util/http_util";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./shop_statistics";
+import { BaseModel, startLoad } from "./base_model";
 
 const IMAGES = "assets/images/";
 

@@ -1,7 +1,6 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { handoverDetail } from "../api/order_api";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./order_list_model";
+import { BaseModel, startLoad } from "./base_model";
 
 /** The detail of one handover, asked for by the row's `handoverCode`. */
 export class OrderHandoverDetailModel extends BaseModel {

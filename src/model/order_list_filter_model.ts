@@ -2,8 +2,7 @@ import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import { payStoreList, payTypeList } from "../api/order_api";
 import { userType } from "../const/global_var";
 import { dateFormat } from "../util/date_format";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./order_list_model";
+import { BaseModel, startLoad } from "./base_model";
 
 export const allStoresName = "所有店铺";
 

@@ -2,18 +2,12 @@ import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { payOrderList, payOrderStatistics } from "../api/order_api";
 import type { ThemeData } from "../const/app_themeData";
-import { logError } from "../util/log";
-import { BaseModel } from "./base_model";
+import { BaseModel, startLoad } from "./base_model";
 import { getOrderStatus, type StyledText } from "./order_status";
 
 /** The six totals of an order or refund header, blank until the first answer. */
 export function emptyOrderStatistics(): JsonObject {
   return { allMoney: "", cashMoney: "", money: "", count: "", allCount: "", cashCount: "" };
-}
-
-/** Starts a load that nobody waits for; the client has already toasted a failed request. */
-export function startLoad(load: () => Promise<void>): void {
-  load().catch(logError);
 }
 
 /**

@@ -1,7 +1,6 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { payRefundOrderDetails } from "../api/order_api";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./order_list_model";
+import { BaseModel, startLoad } from "./base_model";
 import { orderStatusText } from "./order_status";
 
 const imageDir = "assets/images/";

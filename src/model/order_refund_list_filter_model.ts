@@ -1,7 +1,7 @@
 import { type JsonObject, JsonTypeError } from "../bean/json";
 import { payRefundOperationList, payTypeList } from "../api/order_api";
 import { DateRangeFilterModel, jsonObjectList } from "./order_list_filter_model";
-import { startLoad } from "./order_list_model";
+import { startLoad } from "./base_model";
 
 /** Operator names as texts; a non-list answer fails the operation. */
 function operatorNames(data: unknown): string[] {

@@ -1,7 +1,6 @@
 import { getShopInfoByShop } from "../api/shop_api";
 import { isJsonObject, type JsonObject } from "../bean/json";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./order_list_model";
+import { BaseModel, startLoad } from "./base_model";
 
 /** The merchant's profile with its store and terminal counts. */
 export class ShopInfoModel extends BaseModel {

@@ -3,8 +3,8 @@ import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { userType } from "../const/global_var";
 import { showToast } from "../platform/toast";
-import { BaseModel } from "./base_model";
-import { startLoad, statisticsFilled, statisticsOf } from "./shop_statistics";
+import { BaseModel, startLoad } from "./base_model";
+import { statisticsFilled, statisticsOf } from "./shop_statistics";
 
 /** The statistics period: "0" today, "1" this month, "" none given (merchants). */
 export type ShopPeriod = "0" | "1" | "";

@@ -3,7 +3,8 @@ import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { dateFormat } from "../util/date_format";
 import { ChangeNotifier } from "./change_notifier";
-import { startLoad, statisticsFilled, statisticsOf } from "./shop_statistics";
+import { startLoad } from "./base_model";
+import { statisticsFilled, statisticsOf } from "./shop_statistics";
 
 /** The merchant's takings of all stores together and of each store, over a chosen date range. */
 export class ShopPreviewModel extends ChangeNotifier {

@@ -1,5 +1,4 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
-import { logError } from "../util/log";
 
 /** The six totals keys the statistics cards read. */
 export const statisticsKeys = ["allMoney", "cashMoney", "money", "count", "allCount", "cashCount"] as const;
@@ -23,9 +22,4 @@ export function shownText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return JSON.stringify(value);
-}
-
-/** Starts a load that nobody waits for; its failure was already shown by the HTTP client. */
-export function startLoad(load: () => Promise<unknown>): void {
-  load().catch(logError);
 }

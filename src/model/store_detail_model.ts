@@ -1,8 +1,7 @@
 import { getStoreInfo } from "../api/store_api";
 import type { StoreDetailBean, UserRateBean } from "../bean/store_detail_bean";
 import { weixinPay, ysfPay, zfbPay } from "../const/strings";
-import { BaseModel } from "./base_model";
-import { startLoad } from "./order_list_model";
+import { BaseModel, startLoad } from "./base_model";
 
 /** One store's detail; without a store code, the signed-in store's own. */
 export class StoreDetailModel extends BaseModel {

@@ -3,7 +3,7 @@ import { getMachineList } from "../api/user_api";
 import type { MachineBean } from "../bean/machine_bean";
 import type { PageBean } from "../bean/page_bean";
 import { ChangeNotifier } from "./change_notifier";
-import { startLoad } from "./order_list_model";
+import { startLoad } from "./base_model";
 import { type StoreScopedOptions, storePageBean } from "./store_detail_of_salesclerk_model";
 
 /** A store's terminals, page by page: a named store's through the merchant's path, else the signed-in store's. */

@@ -2,7 +2,7 @@ import { getStoreList } from "../api/store_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { ChangeNotifier } from "./change_notifier";
-import { startLoad } from "./order_list_model";
+import { startLoad } from "./base_model";
 
 /** The merchant's stores, page by page. */
 export class StoreListModel extends ChangeNotifier {
