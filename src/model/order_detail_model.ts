@@ -5,21 +5,10 @@ import { userType } from "../const/global_var";
 import { showToast } from "../platform/toast";
 import { ApiFailure } from "../util/http_util";
 import { BaseModel, startLoad } from "./base_model";
-
-const IMAGES = "assets/images/";
+import { orderStatusImage } from "./order_status";
 
 export const orderStatusPaid = 2;
 export const orderStatusRefunded = 12;
-
-const statusImages: ReadonlyMap<number, string> = new Map([
-  [0, "orderstatus_wait.png"],
-  [1, "orderstatus_wait.png"],
-  [2, "orderstatus_success.png"],
-  [4, "orderstatus_fail.png"],
-  [10, "orderstatus_fail.png"],
-  [11, "orderstatus_fail.png"],
-  [12, "orderstatus_tk.png"],
-]);
 
 /** What the view lends `toRefund`: closing the keyboard and the confirmation dialog. */
 export interface RefundPrompt {
@@ -53,12 +42,11 @@ export class OrderDetailModel extends BaseModel {
 
   /** The status picture; "未知.png" (the fallback status text) for a code outside the table. */
   static getOrderStatusImage(status: unknown): string {
-    const image = typeof status === "number" ? statusImages.get(status) : undefined;
-    return IMAGES + (image ?? "未知.png");
+    return orderStatusImage(status);
   }
 
   getOrderStatusImage(status: unknown): string {
-    return OrderDetailModel.getOrderStatusImage(status);
+    return orderStatusImage(status);
   }
 
   get orderStatus(): unknown {

@@ -10,8 +10,8 @@ import {
   sentRequests,
   withRecordBackEnd,
 } from "./order_list_model_test_harness";
-import { OrderFefundDetailModel, orderStatusImage } from "./order_refund_detail_model";
-import { OrderWithdrawDetailModel, withdrawStatusImage } from "./order_withdraw_detail_model";
+import { OrderFefundDetailModel } from "./order_refund_detail_model";
+import { OrderWithdrawDetailModel } from "./order_withdraw_detail_model";
 
 const DETAILS = [
   {
@@ -67,31 +67,5 @@ describe("handover detail", () => {
     expect(model.statistics.orderMoneyAmount).toBe(row.orderMoney);
     expect(model.typeList.length).toBeGreaterThan(0);
     model.dispose();
-  });
-});
-
-describe("status pictures", () => {
-  it.each([
-    [0, "orderstatus_wait"],
-    [1, "orderstatus_wait"],
-    [2, "orderstatus_success"],
-    [4, "orderstatus_fail"],
-    [10, "orderstatus_fail"],
-    [11, "orderstatus_fail"],
-    [12, "orderstatus_tk"],
-    [3, "未知"],
-    [null, "未知"],
-  ])("order status %s shows %s", (status, name) => {
-    expect(orderStatusImage(status)).toBe(`assets/images/${name}.png`);
-  });
-
-  it.each([
-    [0, "orderstatus_wait"],
-    [1, "orderstatus_success"],
-    [2, "orderstatus_fail"],
-    [3, "未知"],
-    ["1", "未知"],
-  ])("settlement status %s shows %s", (status, name) => {
-    expect(withdrawStatusImage(status)).toBe(`assets/images/${name}.png`);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setAppThemeData } from "../const/app_themeData";
-import { getOrderStatus, orderStatusInfo } from "./order_status";
+import { getOrderStatus, orderStatusImage, orderStatusInfo, withdrawStatusImage } from "./order_status";
 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
@@ -42,5 +42,31 @@ describe("getOrderStatus", () => {
 
   it("falls back to the red 未知 for an unknown code", () => {
     expect(getOrderStatus(7)).toMatchObject({ text: "未知", style: { color: "#f44336" } });
+  });
+});
+
+describe("status pictures", () => {
+  it.each([
+    [0, "orderstatus_wait"],
+    [1, "orderstatus_wait"],
+    [2, "orderstatus_success"],
+    [4, "orderstatus_fail"],
+    [10, "orderstatus_fail"],
+    [11, "orderstatus_fail"],
+    [12, "orderstatus_tk"],
+    [3, "未知"],
+    [null, "未知"],
+  ])("order status %s shows %s", (status, name) => {
+    expect(orderStatusImage(status)).toBe(`assets/images/${name}.png`);
+  });
+
+  it.each([
+    [0, "orderstatus_wait"],
+    [1, "orderstatus_success"],
+    [2, "orderstatus_fail"],
+    [3, "未知"],
+    ["1", "未知"],
+  ])("settlement status %s shows %s", (status, name) => {
+    expect(withdrawStatusImage(status)).toBe(`assets/images/${name}.png`);
   });
 });
