@@ -1,22 +1,11 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { handoverDetail } from "../api/order_api";
-import { BaseModel, startLoad } from "./base_model";
+import { RecordDetailModel } from "./record_detail_model";
 
 /** The detail of one handover, asked for by the row's `handoverCode`. */
-export class OrderHandoverDetailModel extends BaseModel {
-  details: JsonObject = {};
-
-  constructor(readonly record: JsonObject) {
-    super();
-    this.isLoading = true;
-    startLoad(() => this.loadData());
-  }
-
-  async loadData(): Promise<void> {
-    const data = await handoverDetail(this.record);
-    this.details = isJsonObject(data) ? data : {};
-    this.isLoading = false;
-    this.notifyListeners();
+export class OrderHandoverDetailModel extends RecordDetailModel {
+  protected requestDetail(record: JsonObject): Promise<unknown> {
+    return handoverDetail(record);
   }
 
   /** The shift's store, cashier and times; empty when the answer has none. */

@@ -1,23 +1,12 @@
-import { isJsonObject, type JsonObject } from "../bean/json";
+import type { JsonObject } from "../bean/json";
 import { payWithdrawOrderDetails } from "../api/order_api";
-import { BaseModel, startLoad } from "./base_model";
 import { withdrawStatusImage } from "./order_status";
+import { RecordDetailModel } from "./record_detail_model";
 
 /** The detail of one withdrawal, asked for by the row's `settleNo`. */
-export class OrderWithdrawDetailModel extends BaseModel {
-  details: JsonObject = {};
-
-  constructor(readonly record: JsonObject) {
-    super();
-    this.isLoading = true;
-    startLoad(() => this.loadData());
-  }
-
-  async loadData(): Promise<void> {
-    const data = await payWithdrawOrderDetails(this.record);
-    this.details = isJsonObject(data) ? data : {};
-    this.isLoading = false;
-    this.notifyListeners();
+export class OrderWithdrawDetailModel extends RecordDetailModel {
+  protected requestDetail(record: JsonObject): Promise<unknown> {
+    return payWithdrawOrderDetails(record);
   }
 
   getOrderStatusImage(statusNum: unknown): string {
