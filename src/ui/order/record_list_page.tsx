@@ -1,0 +1,65 @@
+import type { ReactElement } from "react";
+import type { JsonObject } from "../../bean/json";
+import type { ModelType } from "../../model/model_scope";
+import type { RecordListModel } from "../../model/order_list_model";
+import { pushPage } from "../../util/navigation";
+import { BaseModelWidget } from "../../widget/base_model_widget";
+import { PageListView } from "../../widget/page_list_widget";
+import {
+  type CardLines,
+  Divider,
+  RecordCards,
+  RecordListLayout,
+  RecordRow,
+  type RecordRowProps,
+} from "./record_widgets";
+
+export interface RecordListPageProps<T extends RecordListModel> {
+  type: ModelType<T>;
+  /** The two cards over the model's totals (absent before a handover list's first answer). */
+  cards: (statistics: JsonObject | null) => { left: CardLines; right: CardLines };
+  /** What one row shows; a tap on it opens `detail`. */
+  row: (record: JsonObject, model: T) => Omit<RecordRowProps, "onTap">;
+  /** The screen of one record in full. */
+  detail: (record: JsonObject) => ReactElement;
+}
+
+/** A record tab: its model bound, the totals cards over the paged rows, each opening its detail. */
+export function RecordListPage<T extends RecordListModel>({
+  type,
+  cards,
+  row,
+  detail,
+}: RecordListPageProps<T>) {
+  return (
+    <BaseModelWidget
+      type={type}
+      builder={(model) => {
+        const rows = model.pageBean.list ?? [];
+        return (
+          <RecordListLayout cards={<RecordCards {...cards(model.statistics)} />}>
+            <PageListView
+              pageBean={model.pageBean}
+              itemCount={model.pageBean.count}
+              itemBuilder={(index) => (
+                <RecordListRow model={model} record={rows[index]} row={row} detail={detail} />
+              )}
+              separatorBuilder={() => <Divider />}
+              onNextPage={() => model.nextShopList()}
+              onRefresh={() => model.loadData()}
+            />
+          </RecordListLayout>
+        );
+      }}
+    />
+  );
+}
+
+function RecordListRow<T extends RecordListModel>({
+  model,
+  record,
+  row,
+  detail,
+}: { model: T; record: JsonObject } & Pick<RecordListPageProps<T>, "row" | "detail">) {
+  return <RecordRow {...row(record, model)} onTap={() => void pushPage(detail(record))} />;
+}
