@@ -1,0 +1,48 @@
+import type { Identity } from "../auth";
+import type { Fields } from "../form";
+import { type DayRange, type Paging, dayRangeOf } from "../params";
+import { TOTALS_COLUMNS, type Totals, totalsOf } from "./orders";
+import { whereRange } from "./scope";
+import { type Sql, Where } from "./sql";
+
+// The merchant's per-store preview: every store of the merchant, with its takings over the range.
+
+export function previewRangeOf(fields: Fields): DayRange {
+  return dayRangeOf(fields);
+}
+
+function rangeOn(range: DayRange): Where {
+  return whereRange(new Where(), range, "o.pay_time");
+}
+
+export function previewTotals(sql: Sql, identity: Identity, range: DayRange): Totals {
+  const w = rangeOn(range).add("o.merchant_id = ?", identity.merchantId);
+  return totalsOf(
+    sql.get(
+      `SELECT ${TOTALS_COLUMNS("o.money")} FROM orders o JOIN pay_types p ON p.type_num = o.type_num${w.sql}`,
+      w.params,
+    ),
+  );
+}
+
+export function previewStores(sql: Sql, identity: Identity, range: DayRange, paging: Paging) {
+  const total =
+    sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stores WHERE merchant_id = ?", [identity.merchantId])
+      ?.n ?? 0;
+  const stores = sql.all<{ id: number; store_code: string; store_name: string }>(
+    `SELECT id, store_code, store_name FROM stores WHERE merchant_id = ?
+      ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+    [identity.merchantId, paging.limit, paging.offset],
+  );
+  const rows = stores.map((s) => {
+    const w = rangeOn(range).add("o.store_id = ?", s.id);
+    const t = totalsOf(
+      sql.get(
+        `SELECT ${TOTALS_COLUMNS("o.money")} FROM orders o JOIN pay_types p ON p.type_num = o.type_num${w.sql}`,
+        w.params,
+      ),
+    );
+    return { store_name: s.store_name, storeCode: s.store_code, ...t };
+  });
+  return { rows, total };
+}

@@ -1,0 +1,230 @@
+import type { Identity } from "../auth";
+import { dateText, dateTimeText, monthStartText } from "../dates";
+import { ApiError, badRequest, notFound } from "../envelope";
+import type { Fields } from "../form";
+import { centsFromText, centsText } from "../money";
+import { type DayRange, type Paging, choiceOf, dayRangeOf, fieldText, intCodeOf } from "../params";
+import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { type Sql, Where } from "./sql";
+
+export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"] as const;
+export const STATUS_PAID = 2;
+export const STATUS_REFUNDED = 12;
+
+export interface OrderFilter {
+  scope: StoreScope;
+  range: DayRange;
+  typeNum?: number;
+  status?: number;
+}
+
+/** Takings split into QR-code payments ("money", "count") and cash, as the cards show them. */
+export interface Totals {
+  allMoney: string;
+  money: string;
+  cashMoney: string;
+  allCount: number;
+  count: number;
+  cashCount: number;
+}
+
+interface TotalsRow {
+  all_money: number;
+  cash_money: number;
+  all_count: number;
+  cash_count: number;
+}
+
+export function totalsOf(row: TotalsRow | undefined): Totals {
+  const allMoney = row?.all_money ?? 0;
+  const cashMoney = row?.cash_money ?? 0;
+  const allCount = row?.all_count ?? 0;
+  const cashCount = row?.cash_count ?? 0;
+  return {
+    allMoney: centsText(allMoney),
+    money: centsText(allMoney - cashMoney),
+    cashMoney: centsText(cashMoney),
+    allCount,
+    count: allCount - cashCount,
+    cashCount,
+  };
+}
+
+export const TOTALS_COLUMNS = (amount: string) => `COUNT(*) AS all_count,
+  COALESCE(SUM(${amount}), 0) AS all_money,
+  COALESCE(SUM(CASE WHEN p.is_cash = 1 THEN ${amount} ELSE 0 END), 0) AS cash_money,
+  COALESCE(SUM(p.is_cash), 0) AS cash_count`;
+
+export function orderFilterOf(sql: Sql, identity: Identity, fields: Fields): OrderFilter {
+  const status = choiceOf(fields, "orderStatus", ORDER_STATUSES, "订单状态");
+  return {
+    scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
+    range: dayRangeOf(fields),
+    typeNum: intCodeOf(fields, "typeNum", "支付方式"),
+    status: status === undefined ? undefined : Number(status),
+  };
+}
+
+/** The dashboard's period: "0" today, "1" this month; "" or absent (a merchant's dashboard) today. */
+export function dashboardFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
+  const type = choiceOf(fields, "type", ["0", "1"] as const, "统计周期");
+  const today = dateText(now);
+  const start = type === "1" ? monthStartText(now) : today;
+  return {
+    scope: storeScopeOf(sql, identity, undefined),
+    range: dayRangeOf({ startTime: start, endTime: today }),
+  };
+}
+
+function orderWhere(f: OrderFilter): Where {
+  const w = new Where();
+  whereScope(w, f.scope, "o");
+  whereRange(w, f.range, "o.pay_time");
+  if (f.typeNum !== undefined) w.add("o.type_num = ?", f.typeNum);
+  if (f.status !== undefined) w.add("o.status = ?", f.status);
+  return w;
+}
+
+interface OrderRow {
+  id: number;
+  order_no: string;
+  type_num: number;
+  type_name: string;
+  money: number;
+  status: number;
+  refund_money: number | null;
+  pay_time: string;
+  operator: string;
+  store_name: string;
+  store_code: string;
+}
+
+const ORDER_SELECT = `SELECT o.id, o.order_no, o.type_num, p.name AS type_name, o.money, o.status, o.refund_money,
+       o.pay_time, o.operator, s.store_name, s.store_code
+  FROM orders o JOIN pay_types p ON p.type_num = o.type_num JOIN stores s ON s.id = o.store_id`;
+
+export interface OrderJson {
+  orderNo: string;
+  type: string;
+  typeNum: number;
+  orderStatus: number;
+  money: string;
+  refund_money: string;
+  payTime: string;
+  storeName: string;
+  storeCode: string;
+  operation: string;
+}
+
+function orderJson(r: OrderRow): OrderJson {
+  return {
+    orderNo: r.order_no,
+    type: r.type_name,
+    typeNum: r.type_num,
+    orderStatus: r.status,
+    money: centsText(r.money),
+    refund_money: centsText(r.refund_money ?? 0),
+    payTime: r.pay_time,
+    storeName: r.store_name,
+    storeCode: r.store_code,
+    operation: r.operator,
+  };
+}
+
+export function orderList(sql: Sql, f: OrderFilter, paging: Paging): { rows: OrderJson[]; total: number } {
+  const w = orderWhere(f);
+  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o${w.sql}`, w.params)?.n ?? 0;
+  const rows =
+    total <= paging.offset
+      ? []
+      : sql.all<OrderRow>(`${ORDER_SELECT}${w.sql} ORDER BY o.pay_time DESC, o.id DESC LIMIT ? OFFSET ?`, [
+          ...w.params,
+          paging.limit,
+          paging.offset,
+        ]);
+  return { rows: rows.map(orderJson), total };
+}
+
+export function orderTotals(sql: Sql, f: OrderFilter): Totals {
+  const w = orderWhere(f);
+  return totalsOf(
+    sql.get<TotalsRow>(
+      `SELECT ${TOTALS_COLUMNS("o.money")} FROM orders o JOIN pay_types p ON p.type_num = o.type_num${w.sql}`,
+      w.params,
+    ),
+  );
+}
+
+function findOrder(sql: Sql, identity: Identity, fields: Fields): OrderRow {
+  const orderNo = fieldText(fields, "orderNo");
+  if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
+  const typeNum = intCodeOf(fields, "typeNum", "支付方式");
+  const w = new Where().add("o.order_no = ?", orderNo);
+  whereScope(w, storeScopeOf(sql, identity, undefined), "o");
+  const row = sql.get<OrderRow>(`${ORDER_SELECT}${w.sql}`, w.params);
+  // Another store's order reads as missing, so order numbers cannot be probed.
+  if (!row) throw notFound("订单不存在");
+  if (typeNum !== undefined && typeNum !== row.type_num) throw badRequest("支付方式与订单不符");
+  return row;
+}
+
+export function orderDetail(sql: Sql, identity: Identity, fields: Fields): OrderJson {
+  return orderJson(findOrder(sql, identity, fields));
+}
+
+export interface RefundResult {
+  orderNo: string;
+  refundNo: string;
+  orderStatus: number;
+  refund_money: string;
+}
+
+/** Refunds a paid order of the user's own store, in one transaction; any refusal changes nothing. */
+export function refundOrder(sql: Sql, identity: Identity, fields: Fields, now: Date): RefundResult {
+  if (identity.identityType !== 3 || identity.storeId === null) throw new ApiError(403, "仅门店账号可以退款");
+  const moneyText = fields.money ?? "";
+  if (moneyText === "") throw badRequest("请输入退款金额");
+  const cents = centsFromText(moneyText);
+  if (cents === null) throw badRequest("退款金额格式不正确，最多两位小数");
+  if (cents <= 0) throw badRequest("退款金额必须大于 0");
+  return sql.transaction(() => {
+    const order = findOrder(sql, identity, fields);
+    if (order.status === STATUS_REFUNDED) throw badRequest("该订单已退款，不能重复退款");
+    if (order.status !== STATUS_PAID) throw badRequest("只有支付成功的订单可以退款");
+    if (cents > order.money) throw badRequest(`退款金额不能超过订单金额 ${centsText(order.money)} 元`);
+    const changed = sql.run("UPDATE orders SET status = ?, refund_money = ? WHERE id = ? AND status = ?", [
+      STATUS_REFUNDED,
+      cents,
+      order.id,
+      STATUS_PAID,
+    ]);
+    if (changed !== 1) throw badRequest("该订单已退款，不能重复退款");
+    const refundNo = `RF${order.order_no.replace(/^PO/, "")}`;
+    sql.run(
+      `INSERT INTO refunds (refund_no, order_id, merchant_id, store_id, type_num, money, refund_time, operator)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        refundNo,
+        order.id,
+        identity.merchantId,
+        identity.storeId,
+        order.type_num,
+        cents,
+        dateTimeText(now),
+        identity.userName,
+      ],
+    );
+    return {
+      orderNo: order.order_no,
+      refundNo,
+      orderStatus: STATUS_REFUNDED,
+      refund_money: centsText(cents),
+    };
+  });
+}
+
+export function payTypes(sql: Sql): { name: string; type: number }[] {
+  return sql
+    .all<{ type_num: number; name: string }>("SELECT type_num, name FROM pay_types ORDER BY type_num")
+    .map((r) => ({ name: r.name, type: r.type_num }));
+}

@@ -1,0 +1,99 @@
+import type { Identity } from "../auth";
+import { badRequest, notFound } from "../envelope";
+import type { Fields } from "../form";
+import { centsText } from "../money";
+import { type DayRange, type Paging, choiceOf, dayRangeOf, fieldText } from "../params";
+import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { type Sql, Where } from "./sql";
+
+export const SETTLE_STATUS_TEXT = ["结算中", "结算成功", "结算失败"];
+
+export interface WithdrawFilter {
+  scope: StoreScope;
+  range: DayRange;
+  statusNum?: number;
+}
+
+export function withdrawFilterOf(sql: Sql, identity: Identity, fields: Fields): WithdrawFilter {
+  const statusNum = choiceOf(fields, "statusNum", ["0", "1", "2"] as const, "提现状态");
+  return {
+    scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
+    range: dayRangeOf(fields),
+    statusNum: statusNum === undefined ? undefined : Number(statusNum),
+  };
+}
+
+function withdrawWhere(f: WithdrawFilter): Where {
+  const w = new Where();
+  whereScope(w, f.scope, "w");
+  whereRange(w, f.range, "w.settle_time");
+  if (f.statusNum !== undefined) w.add("w.status_num = ?", f.statusNum);
+  return w;
+}
+
+interface WithdrawRow {
+  settle_no: string;
+  money: number;
+  status_num: number;
+  remark: string;
+  settle_time: string;
+  account_name: string;
+  account_no: string;
+  bank_name: string;
+  store_name: string;
+  store_code: string;
+}
+
+const WITHDRAW_SELECT = `SELECT w.settle_no, w.money, w.status_num, w.remark, w.settle_time, w.account_name,
+       w.account_no, w.bank_name, s.store_name, s.store_code
+  FROM withdrawals w JOIN stores s ON s.id = w.store_id`;
+
+function withdrawJson(r: WithdrawRow) {
+  return {
+    settleNo: r.settle_no,
+    status: SETTLE_STATUS_TEXT[r.status_num] ?? "未知",
+    statusNum: r.status_num,
+    remark: r.remark,
+    settleDate: r.settle_time,
+    money: centsText(r.money),
+    storeName: r.store_name,
+    storeCode: r.store_code,
+  };
+}
+
+export function withdrawList(sql: Sql, f: WithdrawFilter, paging: Paging) {
+  const w = withdrawWhere(f);
+  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawals w${w.sql}`, w.params)?.n ?? 0;
+  const rows =
+    total <= paging.offset
+      ? []
+      : sql.all<WithdrawRow>(
+          `${WITHDRAW_SELECT}${w.sql} ORDER BY w.settle_time DESC, w.id DESC LIMIT ? OFFSET ?`,
+          [...w.params, paging.limit, paging.offset],
+        );
+  return { rows: rows.map(withdrawJson), total };
+}
+
+export function withdrawTotals(sql: Sql, f: WithdrawFilter): { money: string; count: number } {
+  const w = withdrawWhere(f);
+  const r = sql.get<{ money: number; n: number }>(
+    `SELECT COALESCE(SUM(w.money), 0) AS money, COUNT(*) AS n FROM withdrawals w${w.sql}`,
+    w.params,
+  );
+  return { money: centsText(r?.money ?? 0), count: r?.n ?? 0 };
+}
+
+export function withdrawDetail(sql: Sql, identity: Identity, fields: Fields) {
+  const settleNo = fieldText(fields, "settleNo");
+  if (settleNo === undefined) throw badRequest("缺少提现单号 settleNo");
+  const w = new Where().add("w.settle_no = ?", settleNo);
+  whereScope(w, storeScopeOf(sql, identity, undefined), "w");
+  const r = sql.get<WithdrawRow>(`${WITHDRAW_SELECT}${w.sql}`, w.params);
+  if (!r) throw notFound("提现记录不存在");
+  return {
+    ...withdrawJson(r),
+    accountName: r.account_name,
+    accountNo: r.account_no,
+    bankName: r.bank_name,
+  };
+}
