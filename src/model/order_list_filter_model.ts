@@ -54,7 +54,12 @@ export abstract class DateRangeFilterModel extends BaseModel {
   }
 
   changeStoreCode(storeCode: string): void {
-    this.param.storeCode = storeCode;
+    this.setParam("storeCode", storeCode);
+  }
+
+  /** One choice of the screen into `param`, shown at once. */
+  protected setParam(key: string, value: unknown): void {
+    this.param[key] = value;
     this.notifyListeners();
   }
 
@@ -95,9 +100,21 @@ export const orderStatusChoices: ReadonlyArray<{ name: string; value: string }> 
   { name: "退款成功", value: "12" },
 ];
 
-/** The order filter: dates, store, payment type and status. */
-export class OrderListFilterModel extends DateRangeFilterModel {
+/** A filter that also offers the payment types, loaded with the stores. */
+export abstract class PayTypeFilterModel extends DateRangeFilterModel {
   typeList: JsonObject[] = [];
+
+  protected async loadPayTypes(): Promise<void> {
+    this.typeList = jsonObjectList(await payTypeList(), "typeList");
+  }
+
+  changePayType(type: unknown): void {
+    this.setParam("typeNum", type);
+  }
+}
+
+/** The order filter: dates, store, payment type and status. */
+export class OrderListFilterModel extends PayTypeFilterModel {
   readonly statusList = orderStatusChoices.map((entry) => ({ ...entry }));
 
   constructor(today?: Date) {
@@ -107,17 +124,11 @@ export class OrderListFilterModel extends DateRangeFilterModel {
 
   async loadData(): Promise<void> {
     await this.loadStores();
-    this.typeList = jsonObjectList(await payTypeList(), "typeList");
+    await this.loadPayTypes();
     this.loaded();
   }
 
-  changePayType(type: unknown): void {
-    this.param.typeNum = type;
-    this.notifyListeners();
-  }
-
   changeStatus(value: string): void {
-    this.param.orderStatus = value;
-    this.notifyListeners();
+    this.setParam("orderStatus", value);
   }
 }

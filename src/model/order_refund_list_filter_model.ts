@@ -1,6 +1,6 @@
-import { type JsonObject, JsonTypeError } from "../bean/json";
-import { payRefundOperationList, payTypeList } from "../api/order_api";
-import { DateRangeFilterModel, jsonObjectList } from "./order_list_filter_model";
+import { JsonTypeError } from "../bean/json";
+import { payRefundOperationList } from "../api/order_api";
+import { PayTypeFilterModel } from "./order_list_filter_model";
 import { startLoad } from "./base_model";
 
 /** Operator names as texts; a non-list answer fails the operation. */
@@ -11,8 +11,7 @@ function operatorNames(data: unknown): string[] {
 }
 
 /** The refund filter: dates, store, the operator of that store, and payment type. */
-export class OrderRefundListFilterModel extends DateRangeFilterModel {
-  typeList: JsonObject[] = [];
+export class OrderRefundListFilterModel extends PayTypeFilterModel {
   operationList: string[] = [];
 
   constructor(today?: Date) {
@@ -22,7 +21,7 @@ export class OrderRefundListFilterModel extends DateRangeFilterModel {
 
   async loadData(): Promise<void> {
     await this.loadStores();
-    this.typeList = jsonObjectList(await payTypeList(), "typeList");
+    await this.loadPayTypes();
     await this.loadOperators();
     this.loaded();
   }
@@ -38,13 +37,7 @@ export class OrderRefundListFilterModel extends DateRangeFilterModel {
   }
 
   changeOperation(name: string): void {
-    this.param.operation = name;
-    this.notifyListeners();
-  }
-
-  changePayType(type: unknown): void {
-    this.param.typeNum = type;
-    this.notifyListeners();
+    this.setParam("operation", name);
   }
 
   /** False when another store was chosen while the answer was on its way: that answer is not shown. */

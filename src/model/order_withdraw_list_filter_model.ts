@@ -21,7 +21,6 @@ export class OrderWithdrawListFilterModel extends DateRangeFilterModel {
   }
 
   changeStatusNum(value: string): void {
-    this.param.statusNum = value;
-    this.notifyListeners();
+    this.setParam("statusNum", value);
   }
 }

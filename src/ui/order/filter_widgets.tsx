@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { black, css, grey, primaryColor } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
-import type { DateRangeFilterModel } from "../../model/order_list_filter_model";
+import type { DateRangeFilterModel, PayTypeFilterModel } from "../../model/order_list_filter_model";
 import type { ModelType } from "../../model/model_scope";
 import { showDateRangePicker } from "../../platform/date_range_picker";
 import { popPage } from "../../util/navigation";
@@ -32,8 +32,9 @@ function useOwnModel<T extends DateRangeFilterModel>(create: () => T): T {
 }
 
 /**
- * A filter screen: "确定" in the title bar returns the filter as it stands, also while the
- * lists are loading; the back button returns nothing.
+ * A filter screen: the dates and the store, then the screen's own sections. "确定" in the title
+ * bar returns the filter as it stands, also while the lists are loading; the back button returns
+ * nothing.
  */
 export function FilterScaffold<T extends DateRangeFilterModel>({
   type,
@@ -42,7 +43,7 @@ export function FilterScaffold<T extends DateRangeFilterModel>({
 }: {
   type: ModelType<T>;
   create: () => T;
-  children: (model: T) => ReactNode;
+  children?: (model: T) => ReactNode;
 }) {
   const model = useOwnModel(create);
   const scope = useModelScope().with(type, model);
@@ -65,7 +66,13 @@ export function FilterScaffold<T extends DateRangeFilterModel>({
         <ProvideScope scope={scope}>
           <BaseModelWidget
             type={type}
-            builder={(m) => <RefreshScroll onRefresh={() => m.loadData()}>{children(m)}</RefreshScroll>}
+            builder={(m) => (
+              <RefreshScroll onRefresh={() => m.loadData()}>
+                <DateRangeSection model={m} />
+                <StoreSection model={m} />
+                {children?.(m)}
+              </RefreshScroll>
+            )}
           />
         </ProvideScope>
       </div>
@@ -121,6 +128,13 @@ export interface RadioChoice<V> {
   value: V;
 }
 
+/** A fixed table of `{ name, value }` entries as radio choices. */
+export function radioChoicesOf(
+  entries: ReadonlyArray<{ name: string; value: string }>,
+): RadioChoice<string>[] {
+  return entries.map((entry) => ({ label: entry.name, value: entry.value }));
+}
+
 /** One single-choice group of a filter, its radios flowing in rows that wrap. */
 export function RadioSection<V>({
   title,
@@ -167,6 +181,22 @@ export function StoreSection({ model }: { model: DateRangeFilterModel }) {
         choices={model.storeList.map((s) => ({ label: jsonText(s.storeName), value: jsonText(s.storeCode) }))}
         groupValue={model.param.storeCode as string}
         onChanged={(code) => model.changeStoreCode(code)}
+      />
+    </>
+  );
+}
+
+/** "支付方式" with its band: the payment types as the back end lists them. */
+export function PayTypeSection({ model }: { model: PayTypeFilterModel }) {
+  return (
+    <>
+      <Band />
+      <RadioSection<unknown>
+        title="支付方式"
+        groupKey="typeList"
+        choices={model.typeList.map((t) => ({ label: jsonText(t.name), value: t.type }))}
+        groupValue={model.param.typeNum}
+        onChanged={(type) => model.changePayType(type)}
       />
     </>
   );

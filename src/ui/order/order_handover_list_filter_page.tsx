@@ -1,16 +1,9 @@
 import { OrderHandoverListFilterModel } from "../../model/order_handover_list_filter_model";
-import { DateRangeSection, FilterScaffold, StoreSection } from "./filter_widgets";
+import { FilterScaffold } from "./filter_widgets";
 
 /** Narrows the handovers by dates and store. */
 export function OrderHandoverListFilterPage() {
   return (
-    <FilterScaffold type={OrderHandoverListFilterModel} create={() => new OrderHandoverListFilterModel()}>
-      {(model) => (
-        <>
-          <DateRangeSection model={model} />
-          <StoreSection model={model} />
-        </>
-      )}
-    </FilterScaffold>
+    <FilterScaffold type={OrderHandoverListFilterModel} create={() => new OrderHandoverListFilterModel()} />
   );
 }

@@ -1,5 +1,5 @@
 import { OrderWithdrawListFilterModel } from "../../model/order_withdraw_list_filter_model";
-import { DateRangeSection, FilterScaffold, RadioSection, StoreSection } from "./filter_widgets";
+import { FilterScaffold, RadioSection, radioChoicesOf } from "./filter_widgets";
 import { Band } from "./record_widgets";
 
 /** Narrows the withdrawals by dates, store and settlement status. */
@@ -8,13 +8,11 @@ export function OrderWithdrawListFilterPage() {
     <FilterScaffold type={OrderWithdrawListFilterModel} create={() => new OrderWithdrawListFilterModel()}>
       {(model) => (
         <>
-          <DateRangeSection model={model} />
-          <StoreSection model={model} />
           <Band />
           <RadioSection<string>
             title="提现状态"
             groupKey="statusList"
-            choices={model.statusList.map((s) => ({ label: s.name, value: s.value }))}
+            choices={radioChoicesOf(model.statusList)}
             groupValue={model.param.statusNum as string | undefined}
             onChanged={(value) => model.changeStatusNum(value)}
           />
