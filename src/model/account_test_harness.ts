@@ -1,15 +1,11 @@
 // Shared by the account models' tests: the reference back end behind a recording proxy, a client
 // signed in through it, and readers of what the client sent.
-import { afterAll, afterEach, beforeAll } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
-import { setUserType } from "../const/global_var";
-import { signIn, toasts, useBackEnd as pointClientAt } from "../test/api_harness";
-import { type Peer, type RecordedRequest, startRecordingProxy } from "../test/http_peers";
-import type { ChangeNotifier } from "./change_notifier";
+import type { TestServer } from "../../server/test_server";
+import { MERCHANT_PHONE, STORE_PHONE, signIn, toasts, pointClientAt } from "../test/api_harness";
+import type { Peer, RecordedRequest } from "../test/http_peers";
+import { nextNotification, withProxiedBackEnd } from "../test/model_harness";
 
-export { toasts };
-export const MERCHANT_PHONE = "13800000000";
-export const STORE_PHONE = "13900000001";
+export { MERCHANT_PHONE, STORE_PHONE, nextNotification, toasts };
 
 export interface AccountBackEnd {
   server: TestServer;
@@ -34,15 +30,7 @@ function toSent(req: RecordedRequest): SentRequest {
 /** One back end for the test file. */
 export function useAccountBackEnd(): AccountBackEnd {
   const h = {} as AccountBackEnd;
-  beforeAll(async () => {
-    h.server = await startTestServer();
-    h.proxy = await startRecordingProxy(h.server.url);
-  });
-  afterAll(async () => {
-    await h.proxy.close();
-    await h.server.close();
-  });
-  afterEach(() => setUserType(2));
+  withProxiedBackEnd(h);
   h.signInAs = async (phone) => {
     await pointClientAt(h.proxy.url);
     await signIn(phone);
@@ -50,17 +38,6 @@ export function useAccountBackEnd(): AccountBackEnd {
   };
   h.sent = (path) => h.proxy.requests.filter((r) => r.url.endsWith(path)).map(toSent);
   return h;
-}
-
-/** Resolves at the model's next notification. */
-export function nextNotification(model: ChangeNotifier): Promise<void> {
-  return new Promise((resolve) => {
-    const listener = () => {
-      model.removeListener(listener);
-      resolve();
-    };
-    model.addListener(listener);
-  });
 }
 
 /** Resolves once every request sent so far has been answered and its promise callbacks have run. */

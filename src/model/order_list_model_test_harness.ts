@@ -1,16 +1,15 @@
 // Shared by the record models' tests: the back end on a fixed clock behind a recording proxy,
 // a client signed in through it, and direct queries to compare the models' figures with.
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
+import { beforeEach } from "vitest";
+import type { TestServer } from "../../server/test_server";
 import { FIXED_NOW, TODAY, login, post } from "../../server/test_support";
-import { setUserType } from "../const/global_var";
-import type { ChangeNotifier } from "./change_notifier";
-import { type Peer, type RecordedRequest, startRecordingProxy } from "../test/http_peers";
-import { signIn, useBackEnd as pointClientAt } from "../test/api_harness";
+import { MERCHANT_PHONE, STORE_PHONE, signIn, pointClientAt } from "../test/api_harness";
+import type { Peer, RecordedRequest } from "../test/http_peers";
+import { nextNotification, withProxiedBackEnd } from "../test/model_harness";
 
-export { FIXED_NOW, TODAY };
-export const MERCHANT = { label: "merchant", phone: "13800000000", type: 2, prefix: "/shop" } as const;
-export const STORE = { label: "store", phone: "13900000001", type: 3, prefix: "/store" } as const;
+export { FIXED_NOW, TODAY, nextNotification };
+export const MERCHANT = { label: "merchant", phone: MERCHANT_PHONE, type: 2, prefix: "/shop" } as const;
+export const STORE = { label: "store", phone: STORE_PHONE, type: 3, prefix: "/store" } as const;
 export type Identity = typeof MERCHANT | typeof STORE;
 
 export interface Harness {
@@ -23,14 +22,7 @@ export interface Harness {
 /** One back end for the file; each test signs in afresh as `identity` with an empty record. */
 export function withRecordBackEnd(identity: () => Identity): Harness {
   const h = {} as Harness;
-  beforeAll(async () => {
-    h.server = await startTestServer({ now: () => FIXED_NOW });
-    h.proxy = await startRecordingProxy(h.server.url);
-  });
-  afterAll(async () => {
-    await h.proxy.close();
-    await h.server.close();
-  });
+  withProxiedBackEnd(h, { now: () => FIXED_NOW });
   beforeEach(async () => {
     const who = identity();
     await pointClientAt(h.proxy.url);
@@ -38,19 +30,7 @@ export function withRecordBackEnd(identity: () => Identity): Harness {
     h.token = await login(h.server, who.phone);
     h.proxy.requests.length = 0;
   });
-  afterEach(() => setUserType(2));
   return h;
-}
-
-/** Resolves at the model's next notification. */
-export function nextNotification(model: ChangeNotifier): Promise<void> {
-  return new Promise((resolve) => {
-    const once = () => {
-      model.removeListener(once);
-      resolve();
-    };
-    model.addListener(once);
-  });
 }
 
 /** The requests that reached the back end, as path and decoded fields. */

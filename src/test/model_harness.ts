@@ -1,0 +1,37 @@
+// Shared by the model tests' harnesses: one back end per test file behind a recording proxy, and
+// waiting for a model to notify.
+import { afterAll, afterEach, beforeAll } from "vitest";
+import type { AppOptions } from "../../server/app";
+import { startTestServer, type TestServer } from "../../server/test_server";
+import { setUserType } from "../const/global_var";
+import type { ChangeNotifier } from "../model/change_notifier";
+import { type Peer, startRecordingProxy } from "./http_peers";
+
+export interface ProxiedBackEnd {
+  server: TestServer;
+  proxy: Peer;
+}
+
+/** Fills `h` with one back end and its proxy for the file; the identity type goes back to 2 after each test. */
+export function withProxiedBackEnd(h: ProxiedBackEnd, options: Partial<AppOptions> = {}): void {
+  beforeAll(async () => {
+    h.server = await startTestServer(options);
+    h.proxy = await startRecordingProxy(h.server.url);
+  });
+  afterAll(async () => {
+    await h.proxy.close();
+    await h.server.close();
+  });
+  afterEach(() => setUserType(2));
+}
+
+/** Resolves at the model's next notification. */
+export function nextNotification(model: ChangeNotifier): Promise<void> {
+  return new Promise((resolve) => {
+    const once = () => {
+      model.removeListener(once);
+      resolve();
+    };
+    model.addListener(once);
+  });
+}
