@@ -2,25 +2,14 @@ import { OrderListModel } from "../../model/order_list_model";
 import { OrderDetailPage } from "./order_detail_page";
 import { jsonText } from "./record_text";
 import { RecordListPage } from "./record_list_page";
-import { splitLines } from "./record_widgets";
+import { splitTotalsCards } from "./record_widgets";
 
 /** Tab 0: the orders under their totals. */
 export function OrderListPage() {
   return (
     <RecordListPage
       type={OrderListModel}
-      cards={(s) => ({
-        left: {
-          label: "今日订单金额：",
-          value: `${jsonText(s?.allMoney)}元`,
-          more: splitLines(s, "money", "cashMoney", "元"),
-        },
-        right: {
-          label: "今日订单笔数：",
-          value: `${jsonText(s?.allCount)}笔`,
-          more: splitLines(s, "count", "cashCount", "笔"),
-        },
-      })}
+      cards={(s) => splitTotalsCards(s, "今日订单金额：", "今日订单笔数：")}
       row={(order, model) => {
         const status = model.getOrderStatus(order.orderStatus);
         return {

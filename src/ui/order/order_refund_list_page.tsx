@@ -2,7 +2,7 @@ import { OrderRefundListModel } from "../../model/order_refund_list_model";
 import { OrderRefundDetailPage } from "./order_refund_detail_page";
 import { jsonText } from "./record_text";
 import { RecordListPage } from "./record_list_page";
-import { splitLines, theme } from "./record_widgets";
+import { splitTotalsCards, theme } from "./record_widgets";
 
 /** Every refund row reads so, whatever the row holds. */
 export const refundDoneText = "退款成功";
@@ -13,18 +13,7 @@ export function OrderRefundListPage() {
   return (
     <RecordListPage
       type={OrderRefundListModel}
-      cards={(s) => ({
-        left: {
-          label: "退款金额：",
-          value: `${jsonText(s?.allMoney)}元`,
-          more: splitLines(s, "money", "cashMoney", "元"),
-        },
-        right: {
-          label: "退款笔数：",
-          value: `${jsonText(s?.allCount)}笔`,
-          more: splitLines(s, "count", "cashCount", "笔"),
-        },
-      })}
+      cards={(s) => splitTotalsCards(s, "退款金额：", "退款笔数：")}
       row={(refund) => ({
         lines: [
           jsonText(refund.type),

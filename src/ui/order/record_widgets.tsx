@@ -95,6 +95,26 @@ export function splitLines(
   return [`码付:${jsonText(statistics?.[qrKey])}${unit}`, `现金:${jsonText(statistics?.[cashKey])}${unit}`];
 }
 
+/** The order and refund cards: the whole amount and number, each split into "码付"/"现金". */
+export function splitTotalsCards(
+  statistics: JsonObject | null,
+  moneyLabel: string,
+  countLabel: string,
+): { left: CardLines; right: CardLines } {
+  return {
+    left: {
+      label: moneyLabel,
+      value: `${jsonText(statistics?.allMoney)}元`,
+      more: splitLines(statistics, "money", "cashMoney", "元"),
+    },
+    right: {
+      label: countLabel,
+      value: `${jsonText(statistics?.allCount)}笔`,
+      more: splitLines(statistics, "count", "cashCount", "笔"),
+    },
+  };
+}
+
 export interface RecordRowProps {
   /** The lines beside the arrow; the first in the subheading style. */
   lines: ReactNode[];
