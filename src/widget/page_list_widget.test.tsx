@@ -149,6 +149,23 @@ describe("PageListView next page", () => {
     expect(onNextPage).toHaveBeenCalledTimes(1);
   });
 
+  it("a spinner row built ahead of the viewport asks only once it is scrolled into view", async () => {
+    // 12 rows fill the viewport; row 14, the first not loaded, is only among the rows built ahead.
+    const bean = beanWith(25, 14);
+    const onNextPage = vi.fn();
+    const { container } = show(bean, { onNextPage });
+    await act(async () => {});
+    expect(spinners(container)).toBe(1);
+    expect(onNextPage).not.toHaveBeenCalled();
+
+    const scroll = screen.getByTestId("page-list-scroll");
+    await act(async () => {
+      scroll.scrollTop = 3 * ROW;
+      scroll.dispatchEvent(new Event("scroll"));
+    });
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+  });
+
   it("stops asking when a page brought no rows although the count says there are more", async () => {
     const bean = beanWith(25, 10);
     const onNextPage = vi.fn();

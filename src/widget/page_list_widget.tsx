@@ -132,7 +132,11 @@ export function PageListView<Row>({
             {item.index < loaded ? (
               itemBuilder(item.index)
             ) : (
-              <NextPageRow pageBean={pageBean} onNextPage={onNextPage} />
+              <NextPageRow
+                pageBean={pageBean}
+                onNextPage={onNextPage}
+                inView={(virtualizer.range?.endIndex ?? -1) >= item.index}
+              />
             )}
             {separatorBuilder && item.index < rowCount - 1 ? separatorBuilder(item.index) : null}
           </div>
@@ -157,11 +161,19 @@ export function PageListView<Row>({
   );
 }
 
+interface NextPageRowProps {
+  pageBean: PageBean<unknown>;
+  onNextPage?: () => unknown;
+  /** Within the viewport, not just among the rows built ahead of it. */
+  inView: boolean;
+}
+
 /** The spinner row past the loaded rows; asks for the next page when the PageBean allows it. */
-function NextPageRow({ pageBean, onNextPage }: { pageBean: PageBean<unknown>; onNextPage?: () => unknown }) {
+function NextPageRow({ pageBean, onNextPage, inView }: NextPageRowProps) {
   // Runs after every build while in view: the claim, not this effect, keeps it to one request.
+  // A row built ahead of the viewport waits, so a first page that fills the screen asks for nothing.
   useEffect(() => {
-    if (!onNextPage || !pageBean.claimNextPage()) return;
+    if (!inView || !onNextPage || !pageBean.claimNextPage()) return;
     Promise.resolve()
       .then(onNextPage)
       .catch((error: unknown) => logError(error));
