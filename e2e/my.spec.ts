@@ -1,5 +1,16 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+
+/** The eleven seeded notices: the first page, then the second once the list is scrolled to its end. */
+async function showAllNotices(notices: Locator): Promise<void> {
+  const rows = notices.locator(".bo-message-row");
+  await expect(rows).toHaveCount(10);
+  await expect(async () => {
+    await notices.getByTestId("page-list-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(rows).toHaveCount(11, { timeout: 1000 });
+  }).toPass();
+  await notices.getByTestId("page-list-scroll").evaluate((el) => el.scrollTo(0, 0));
+}
 
 async function openAccountTab(page: Page, serverUrl: string, phone: string) {
   await signIn(page, serverUrl, phone);
@@ -118,7 +129,7 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   // Notices and one notice.
   await my.getByRole("button", { name: /查看更多/ }).click();
   const notices = page.getByTestId("messages-page");
-  await expect(notices.locator(".bo-message-row")).toHaveCount(11);
+  await showAllNotices(notices);
   await expect(notices.locator(".bo-message-row").first()).toContainText(/^(系统: |代理商: )?/);
   await page.screenshot({ path: shotPath("messages-merchant") });
   const heading = await notices.locator(".bo-message-row .bo-my-one-line").first().textContent();
@@ -180,7 +191,7 @@ test("a store's account tab: its card and rates, its terminals, its salesclerks 
   await back(page);
 
   await my.getByRole("button", { name: "通知" }).click();
-  await expect(page.getByTestId("messages-page").locator(".bo-message-row")).toHaveCount(11);
+  await showAllNotices(page.getByTestId("messages-page"));
   await page.screenshot({ path: shotPath("messages-store") });
   await expect(top(page).getByText("通知列表")).toBeVisible();
 });
