@@ -1,0 +1,56 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const root = resolve(import.meta.dirname, "..");
+
+function sources(dir: string): string[] {
+  return readdirSync(join(root, dir), { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.(ts|tsx)$/.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+function importsOf(file: string): string[] {
+  const code = readFileSync(file, "utf8");
+  return [
+    ...code.matchAll(/(?:import|export)[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g),
+  ].map((m) => m[1] ?? m[2]);
+}
+
+function resolveModule(base: string): string | null {
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")]) {
+    if (/\.(ts|tsx)$/.test(candidate) && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+// The client ships to phones and the back end runs on a server: neither may pull in the other.
+describe("import boundaries", () => {
+  it("the app, from its entry point down, imports nothing from the back end", () => {
+    // Tests may start the back end; what ships is what main.tsx reaches.
+    const seen = new Set<string>();
+    const crossings: string[] = [];
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const spec of importsOf(file).filter((s) => s.startsWith("."))) {
+        const target = resolveModule(resolve(file, "..", spec));
+        if (!target) continue; // CSS and assets
+        if (target.startsWith(join(root, "server"))) crossings.push(`${relative(root, file)} → ${spec}`);
+        else visit(target);
+      }
+    };
+    visit(join(root, "src", "main.tsx"));
+    expect(seen.size).toBeGreaterThan(20);
+    expect(crossings).toEqual([]);
+  });
+
+  it("the back end imports nothing of React or the UI toolkit", () => {
+    const crossings = sources("server").flatMap((file) =>
+      importsOf(file)
+        .filter((spec) => /^(react|react-dom|antd-mobile)(\/|$)/.test(spec) || /\.tsx$/.test(spec))
+        .map((spec) => `${relative(root, file)} → ${spec}`),
+    );
+    expect(crossings).toEqual([]);
+  });
+});
