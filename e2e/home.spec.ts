@@ -107,6 +107,26 @@ test.describe("home frame", () => {
     await expect.poll(exits).toBe(1);
   });
 
+  test("when the browser has nowhere to go back to, the app stays usable and back pops pages again", async ({
+    page,
+    serverUrl,
+  }) => {
+    await signedIn(page, serverUrl, MERCHANT_PHONE);
+    // As in a tab that opened on the app: going back past it does nothing.
+    await page.evaluate(() => {
+      history.back = () => undefined;
+    });
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId("home-page")).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.getByText("店铺预览").click();
+    await expect(page.locator(".bo-route-top").getByText("开始时间：")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("shop-page")).toBeVisible();
+    await expect(page.getByText("开始时间：")).toBeHidden();
+  });
+
   test("signing out shows the login screen; the next sign-in starts again at the first tab", async ({
     page,
     serverUrl,

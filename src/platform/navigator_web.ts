@@ -5,6 +5,9 @@ interface HistoryState {
   appDepth: number;
 }
 
+// How long leaving may take before we conclude the browser had nowhere to go back to.
+const LEAVE_WAIT_MS = 400;
+
 function depthOf(state: unknown): number | null {
   const depth = (state as HistoryState | null)?.appDepth;
   return typeof depth === "number" ? depth : null;
@@ -51,8 +54,13 @@ export function bindNavigatorToHistory(nav: NavigatorState, win: Window = window
     const leave = rootBackHandler()?.() ?? true;
     if (leave) {
       leaving = true;
-      history.back();
       win.dispatchEvent(new Event("app-exit"));
+      history.back();
+      // A tab that opened on the app has nothing to go back to: stay usable, the guard armed again.
+      win.setTimeout(() => {
+        leaving = false;
+        history.pushState({ appDepth: 0 } satisfies HistoryState, "");
+      }, LEAVE_WAIT_MS);
       return;
     }
     history.pushState({ appDepth: 0 } satisfies HistoryState, "");
