@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import type { ChangeNotifier } from "../model/change_notifier";
 import { ModelScope, type ModelType } from "../model/model_scope";
 
@@ -11,14 +19,16 @@ export function useModelScope(): ModelScope {
 
 /** Rebuilds the caller whenever `model` notifies. */
 export function useListen(model: ChangeNotifier | null): void {
-  useSyncExternalStore(
-    (onChange) => {
+  // One subscription per model, not one per render.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       if (!model) return () => undefined;
       model.addListener(onChange);
       return () => model.removeListener(onChange);
     },
-    () => model?.version ?? -1,
+    [model],
   );
+  useSyncExternalStore(subscribe, () => model?.version ?? -1);
 }
 
 /** The nearest enclosing model of `type`, listened to. */
