@@ -104,6 +104,18 @@ describe("lockout after repeated wrong passwords", () => {
     clock += 60_001;
     expect(await login(server, STORE_2)).toMatch(/^[0-9a-f]{64}$/);
   });
+
+  it("counts wrong passwords sent all at once, so a burst guesses no more than the limit", async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        post(server.url, "/app/login", { phone: MERCHANT, password: md5("wrong") }),
+      ),
+    );
+    expect(burst.filter((env) => env.msg === "手机号或密码错误")).toHaveLength(3);
+    expect(burst.filter((env) => env.code === 429)).toHaveLength(7);
+    const right = await post(server.url, "/app/login", { phone: MERCHANT, password: md5(DEMO_PASSWORD) });
+    expect(right.code).toBe(429);
+  });
 });
 
 describe("tokens", () => {

@@ -138,12 +138,12 @@ export class Auth {
     if (wait > 0) {
       throw new ApiError(429, `密码错误次数过多，请 ${Math.ceil(wait / 60000)} 分钟后再试`);
     }
+    // WARNING: the attempt counts as a failure before the password check awaits, so that attempts sent
+    // all at once cannot each pass the lockout check above; a right password clears it again.
+    this.lockout.fail(phone, nowMs);
     const user = this.findUser.get(phone);
     const ok = await passwordMatches(digest, user?.password_hash ?? decoyPasswordHash());
-    if (!user || !ok) {
-      this.lockout.fail(phone, nowMs);
-      throw new ApiError(400, MSG_LOGIN_FAILED);
-    }
+    if (!user || !ok) throw new ApiError(400, MSG_LOGIN_FAILED);
     this.lockout.clear(phone);
     const token = randomBytes(32).toString("hex");
     this.insertToken.run(sha256(token), user.id, nowMs, nowMs + TOKEN_LIFETIME_MS);
