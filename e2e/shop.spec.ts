@@ -92,3 +92,27 @@ test("a merchant opens the shop preview and picks a range", async ({ page, serve
   await expect(sheet).toHaveCount(0);
   await page.screenshot({ path: shotPath("shop-preview-range") });
 });
+
+test("the back gesture with the refund dialog up closes it with the screen and refunds nothing", async ({
+  page,
+  serverUrl,
+}) => {
+  await signIn(page, serverUrl, STORE_PHONE);
+  const shop = page.getByTestId("shop-page");
+  const paid = shop.locator(".bo-order-row", { hasText: "支付成功" }).first();
+  await paid.click();
+  const detail = page.getByTestId("order-detail-page");
+  await detail.getByPlaceholder("请输入退款金额").fill("0.01");
+  await detail.getByRole("button", { name: "退 款" }).click();
+  const dialog = page.locator(".adm-dialog");
+  await expect(dialog.getByText("确定退款吗?")).toBeVisible();
+  const sent: string[] = [];
+  page.on("request", (r) => sent.push(r.url()));
+
+  await page.goBack();
+
+  await expect(detail).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  await expect(shop).toBeVisible();
+  expect(sent.filter((u) => u.includes("/order/refund"))).toEqual([]);
+});

@@ -123,6 +123,25 @@ describe("OrderDetailModel for a store", () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it("sends nothing when the screen was left while the dialog was up", async () => {
+    const [, order] = await ordersOf(2);
+    const model = await openedDetail(order as JsonObject);
+    model.setMoney("1");
+    h.sent.length = 0;
+    const leftThenConfirmed: RefundPrompt = {
+      blur: () => undefined,
+      confirm: async () => {
+        model.dispose();
+        return true;
+      },
+    };
+
+    await model.toRefund(leftThenConfirmed);
+
+    expect(h.sent).toEqual([]);
+    expect(h.toasts).toEqual([]);
+  });
+
   it("sends one refund when the button is pressed again while it is under way", async () => {
     const [, , order] = await ordersOf(2);
     const model = await openedDetail(order as JsonObject);

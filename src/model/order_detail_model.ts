@@ -89,8 +89,9 @@ export class OrderDetailModel extends BaseModel {
       return;
     }
     if (!(await prompt.confirm())) return;
-    // A second press while the dialog was open may have got here first.
-    if (this.isRefund) return;
+    // A second press while the dialog was open may have got here first; and a screen left while
+    // the dialog was up refunds nothing.
+    if (this.isRefund || this.disposed) return;
     this.isRefund = true;
     this.notifyListeners();
     try {

@@ -49,10 +49,16 @@ function blurFocused(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-/** "提醒" / "确定退款吗?": true on "确定", false on "取消" or a tap outside. */
+/** "提醒" / "确定退款吗?": true on "确定", false on "取消", a tap outside or the back gesture. */
 export function confirmRefund(): Promise<boolean> {
   return new Promise((resolve) => {
-    Dialog.show({
+    // The back gesture leaves the screen under the dialog: the dialog goes with it.
+    const onBack = () => {
+      resolve(false);
+      void handler.close();
+    };
+    window.addEventListener("popstate", onBack, { once: true });
+    const handler = Dialog.show({
       title: "提醒",
       content: <div style={{ textAlign: "center" }}>确定退款吗?</div>,
       closeOnMaskClick: true,
@@ -64,7 +70,10 @@ export function confirmRefund(): Promise<boolean> {
         ],
       ],
       onAction: (action) => resolve(action.key === "confirm"),
-      onClose: () => resolve(false),
+      onClose: () => {
+        window.removeEventListener("popstate", onBack);
+        resolve(false);
+      },
     });
   });
 }
