@@ -1,4 +1,5 @@
-// Throughput of the reference back end's busiest list against a bare Fastify route, on loopback.
+// Throughput of the reference back end's busiest list against a bare Fastify route, on loopback: once
+// answered from its answer cache (the same request over and over) and once queried anew for every request.
 // Run: npx tsx scripts/bench_server.ts [seconds per run, default 5] [rounds, default 3]
 // The servers run in a child process so that the load generator does not share their event loop.
 
@@ -95,7 +96,11 @@ interface Target {
   url: string;
   headers: Record<string, string>;
   body: string;
+  /** a field the server ignores gets a new value on every request, so that no answer comes from the cache */
+  uncached?: boolean;
 }
+
+let nonce = 0;
 
 async function check(t: Target): Promise<void> {
   const res = await fetch(t.url, { method: "POST", headers: t.headers, body: t.body });
@@ -110,6 +115,9 @@ async function measure(t: Target) {
     method: "POST",
     headers: t.headers,
     body: t.body,
+    ...(t.uncached
+      ? { requests: [{ setupRequest: (req: object) => ({ ...req, body: `${t.body}&nonce=${nonce++}` }) }] }
+      : {}),
     connections: CONNECTIONS,
     duration: SECONDS,
   });
@@ -149,6 +157,13 @@ async function main(): Promise<void> {
         url: `${urls.app}/store/order/payOrderList`,
         headers: { ...form, token: storeToken },
         body: `${range}&storeCode=&page=1&limit=10`,
+      },
+      {
+        name: "payOrderList uncached",
+        url: `${urls.app}/store/order/payOrderList`,
+        headers: { ...form, token: storeToken },
+        body: `${range}&storeCode=&page=1&limit=10`,
+        uncached: true,
       },
       {
         name: "payOrderList merchant",
