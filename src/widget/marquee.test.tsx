@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Marquee } from "./marquee";
 import { type MarqueeClock, MarqueeController, MarqueeState } from "./marquee_controller";
 import { ellipsizeText, MarqueePainter } from "./marquee_painter";
+import { RouteOnTopContext } from "./route_visibility";
 
 /** Time that only moves when the test says so; each `to` fires due ticks, then one animation frame. */
 class ManualClock implements MarqueeClock {
@@ -246,21 +247,26 @@ describe("Marquee", () => {
     const clock = new ManualClock();
     const controller = new MarqueeController();
     let commits = 0;
-    const view = render(
-      <Profiler id="m" onRender={() => commits++}>
-        <Marquee
-          fontSize={13}
-          textColor="#222222"
-          {...SYSTEM_TIMING}
-          controller={controller}
-          clock={clock}
-          measure={null}
-          {...props}
-        />
-      </Profiler>,
+    const banner = (onTop: boolean) => (
+      <RouteOnTopContext.Provider value={onTop}>
+        <Profiler id="m" onRender={() => commits++}>
+          <Marquee
+            fontSize={13}
+            textColor="#222222"
+            {...SYSTEM_TIMING}
+            controller={controller}
+            clock={clock}
+            measure={null}
+            {...props}
+          />
+        </Profiler>
+      </RouteOnTopContext.Provider>
     );
+    const view = render(banner(true));
     const advance = (time: number) => act(() => clock.to(time));
-    return { clock, controller, view, advance, commits: () => commits };
+    /** A page pushed over the banner's page (false), or popped again (true). */
+    const setOnTop = (onTop: boolean) => view.rerender(banner(onTop));
+    return { clock, controller, view, advance, setOnTop, commits: () => commits };
   }
 
   it("with no texts draws nothing and leaves the position at 0", () => {
@@ -319,6 +325,22 @@ describe("Marquee", () => {
     // One act per frame, so that each frame's redraw is its own commit.
     for (let time = 4016; time <= 4496; time += 16) advance(time);
     expect(commits()).toBeGreaterThan(before + 20);
+  });
+
+  it("under a pushed page keeps its timing but does not redraw, and shows the text in view once uncovered", () => {
+    const { advance, setOnTop, controller, commits } = show({ textList: ["A", "B", "C"] });
+    advance(100);
+    setOnTop(false);
+    const covered = commits();
+    for (let time = 4016; time <= 5200; time += 16) advance(time);
+    expect(commits()).toBe(covered);
+    expect(controller.position).toBe(1);
+    advance(8250);
+    setOnTop(true);
+    expect(lines()).toEqual(["B", "C"]);
+    expect(document.querySelector<HTMLElement>(".bo-marquee-line")?.style.top).toBe("25%");
+    advance(9000);
+    expect(lines()).toEqual(["C", "A"]);
   });
 
   it("ignores taps unless tapToNext; with it a tap starts the slide at once", () => {

@@ -10,6 +10,7 @@ import {
 import { useListen } from "./model_context";
 import { browserClock, type MarqueeClock, type MarqueeController, MarqueeState } from "./marquee_controller";
 import { ellipsizeText, type MarqueeTextSpan, MarqueePainter, type TextMeasure } from "./marquee_painter";
+import { useRouteOnTop } from "./route_visibility";
 import "./marquee.css";
 
 export interface MarqueeProps {
@@ -126,7 +127,9 @@ export function Marquee({
   const state = stateRef.current;
   const length = textSpanList.length > 0 ? textSpanList.length : textList.length;
   state.update(length, controller, { scrollDuration, stopDuration });
-  useListen(state);
+  // Under a pushed page the timer and the slides go on, so the timing holds, but the hidden banner
+  // is not redrawn at every frame; uncovered, it is drawn once as it stands.
+  useListen(useRouteOnTop() ? state : null);
   useEffect(() => {
     state.start();
     return () => state.dispose();

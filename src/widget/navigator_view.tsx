@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import type { NavigatorState } from "../platform/navigator";
 import { useListen } from "./model_context";
+import { RouteOnTopContext } from "./route_visibility";
 
 export interface NavigatorViewProps {
   navigator: NavigatorState;
@@ -27,7 +28,7 @@ export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
             aria-hidden={!top}
             inert={!top}
           >
-            {layer.page}
+            <RouteOnTopContext.Provider value={top}>{layer.page}</RouteOnTopContext.Provider>
           </div>
         );
       })}
