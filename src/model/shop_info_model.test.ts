@@ -36,6 +36,8 @@ describe("ShopInfoModel", () => {
     model.addListener(() => {
       notified = true;
     });
+    // The toast comes when the refusal has been handled; a fixed pause is too short on a busy machine.
+    await expect.poll(() => toasts.length).toBe(1);
     await settled(h.proxy);
     expect([model.isLoading, notified, model.shopInfo]).toEqual([true, false, {}]);
     expect(toasts).toHaveLength(1);
