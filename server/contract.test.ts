@@ -473,6 +473,13 @@ describe("contract of every endpoint", () => {
     expect(JSON.stringify(env.data)).not.toContain("null");
   });
 
+  it("titles each salesclerk row with the person, so the staff list tells them apart", async () => {
+    const env = await post(server.url, "/store/myself/listEmployee", { page: 1, limit: 100 }, tokens.store);
+    const titles = env.data.map((r: any) => r.storeName);
+    expect(titles).toEqual(env.data.map((r: any) => r.employeeName));
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+
   it("gives each store rates for 微信, 支付宝, 云闪付 and one other type, as fractions", async () => {
     const env = await post(server.url, "/store/myself/singleStore", { storeCode: "" }, tokens.store);
     const names = env.data.listTypeRate.map((r: any) => r.name);

@@ -153,9 +153,11 @@ export function employeeList(sql: Sql, identity: Identity, fields: Fields, pagin
   );
   return {
     rows: rows.map((r) => ({
-      storeName: r.store_name,
+      // The row's title on the staff list: the person, not the store every row shares.
+      storeName: r.name,
       storeCode: r.store_code,
       employeeName: r.name,
+      employeeStoreName: r.store_name,
       employeeCode: r.employee_code,
       employeeType: r.employee_type,
       phone: r.phone,
