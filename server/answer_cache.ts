@@ -1,22 +1,40 @@
 import type { Identity } from "./auth";
 import type { Fields } from "./form";
 
+/** Past this a request is too unusual to be worth keeping its answer. */
+const MAX_KEY_CHARS = 2048;
+
 /**
- * Serialised answers (UTF-8 bytes, encoded once) of read endpoints, keyed by everything an answer depends on: the endpoint, the
- * identity's scope, the request fields and the calendar day. Demo data change only through this process's
- * writes, and every write drops the whole cache, so a hit is always what a fresh query would give.
- * The token is still checked on every request before the cache is consulted.
+ * Serialised answers (UTF-8 bytes, encoded once) of read endpoints, keyed by everything an answer
+ * depends on: the endpoint, the identity's scope, the request fields and the calendar day. Demo
+ * data change only through this process's writes, and every write drops the whole cache, so a hit
+ * is always what a fresh query would give. The token is still checked on every request before the
+ * cache is consulted. Bounded in entries and in bytes, so that requests with ever new (ignored)
+ * fields cannot grow it without end.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
 
-  constructor(private readonly maxEntries: number) {}
+  constructor(
+    private readonly maxEntries: number,
+    private readonly maxBytes: number,
+  ) {}
 
   static key(path: string, identity: Identity, fields: Fields, day: string): string {
-    const names = Object.keys(fields).sort();
-    let key = `${path}\u0001${identity.identityType}\u0001${identity.merchantId}\u0001${identity.storeId}\u0001${day}`;
-    for (const name of names) key += `\u0001${name}\u0002${fields[name]}`;
-    return key;
+    const sorted = Object.keys(fields)
+      .sort()
+      .map((name) => [name, fields[name]]);
+    // JSON text: no field value can pass for a field boundary.
+    return JSON.stringify([path, identity.identityType, identity.merchantId, identity.storeId, day, sorted]);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get sizeInBytes(): number {
+    return this.bytes;
   }
 
   get(key: string): Buffer | undefined {
@@ -30,14 +48,30 @@ export class AnswerCache {
   }
 
   set(key: string, answer: Buffer): void {
-    if (this.entries.size >= this.maxEntries) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
+    if (key.length > MAX_KEY_CHARS) return;
+    this.delete(key);
     this.entries.set(key, answer);
+    this.bytes += entryBytes(key, answer);
+    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest === undefined) break;
+      this.delete(oldest);
+    }
   }
 
   clear(): void {
     this.entries.clear();
+    this.bytes = 0;
   }
+
+  private delete(key: string): void {
+    const old = this.entries.get(key);
+    if (old === undefined) return;
+    this.entries.delete(key);
+    this.bytes -= entryBytes(key, old);
+  }
+}
+
+function entryBytes(key: string, answer: Buffer): number {
+  return key.length * 2 + answer.length;
 }

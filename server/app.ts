@@ -37,6 +37,7 @@ export interface AppOptions {
 export const DEFAULT_SEED_PASSWORD = "123456";
 const BODY_LIMIT = 64 * 1024;
 const CACHE_ENTRIES = 5000;
+const CACHE_BYTES = 64 * 1024 * 1024;
 const PREFIXES = ["/shop", "/store"] as const;
 
 const MSG_PREFIX_MERCHANT = "门店账号不能访问商户接口";
@@ -146,7 +147,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return send(reply, okEnvelope(null));
   });
 
-  const cache = new AnswerCache(CACHE_ENTRIES);
+  const cache = new AnswerCache(CACHE_ENTRIES, CACHE_BYTES);
   const serve = (endpoint: Endpoint, requiredType: Identity["identityType"] | null) => {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const identity = auth.identify(tokenOf(req));

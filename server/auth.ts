@@ -34,9 +34,12 @@ function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
+const LOCKOUT_SWEEP_AT = 10_000;
+
 /** Counts wrong passwords per phone within a window; a phone over the limit is refused until it passes. */
 export class LoginLockout {
   private readonly failures = new Map<string, number[]>();
+  private sweepAt = LOCKOUT_SWEEP_AT;
 
   constructor(
     private readonly maxFailures: number,
@@ -61,6 +64,16 @@ export class LoginLockout {
     const list = this.recent(phone, nowMs);
     list.push(nowMs);
     this.failures.set(phone, list);
+    // Phones nobody tries again would stay for ever: sweep the old ones now and then.
+    if (this.failures.size > this.sweepAt) {
+      for (const known of [...this.failures.keys()]) this.recent(known, nowMs);
+      this.sweepAt = Math.max(LOCKOUT_SWEEP_AT, this.failures.size * 2);
+    }
+  }
+
+  /** How many phones have failures on record. */
+  get size(): number {
+    return this.failures.size;
   }
 
   clear(phone: string): void {
