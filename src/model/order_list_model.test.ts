@@ -184,6 +184,20 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
     model.dispose();
   });
 
+  it("a next page the list asks for while a refresh waits for its totals leaves no page stuck", async () => {
+    const model = new OrderListModel();
+    await nextNotification(model);
+    // What the list does whenever its spinner row is in view: ask once per claim.
+    const askNext = () => (model.pageBean.claimNextPage() ? model.nextShopList() : Promise.resolve());
+    const refresh = model.loadData();
+    await Promise.all([refresh, askNext()]);
+    await askNext();
+    const keys = (model.pageBean.list ?? []).map((r) => r.orderNo);
+    const direct = await directData(h, `${who.prefix}/order/payOrderList`, { page: 1, limit: 20 });
+    expect(keys).toEqual(direct.data.map((r: { orderNo: string }) => r.orderNo));
+    model.dispose();
+  });
+
   it("getOrderStatus gives the table's text and colour", async () => {
     const model = new OrderListModel();
     await nextNotification(model);

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
+import { restartedAtFirstPage } from "./shop_statistics";
 import { payOrderList, payOrderStatistics } from "../api/order_api";
 import type { ThemeData } from "../const/app_themeData";
 import { BaseModel, startLoad } from "./base_model";
@@ -31,11 +32,12 @@ export abstract class RecordListModel extends BaseModel {
   /** The header and the first page anew; also the pull-to-refresh callback. */
   async loadData(): Promise<void> {
     this.clearPage();
-    const ticket = this.pageBean.ticket();
+    let ticket = this.pageBean.ticket();
     const statistics = await this.requestStatistics(this.pageBean);
     // A later load has started since: its totals, not these, go with the rows it brings.
     if (!this.pageBean.isCurrent(ticket)) return;
     this.statistics = isJsonObject(statistics) ? statistics : {};
+    ticket = restartedAtFirstPage(this.pageBean) ?? ticket;
     await this.requestPage(this.pageBean);
     if (!this.pageBean.isCurrent(ticket)) return;
     this.isLoading = false;

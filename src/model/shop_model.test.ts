@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { indexOrderList } from "../api/shop_api";
+import type { JsonObject } from "../bean/json";
+import { PageBean } from "../bean/page_bean";
 import { setUserToken } from "../const/global_var";
 import { ShopModel } from "./shop_model";
 import { MERCHANT_PHONE, STORE_PHONE, nextNotification, useShopBackEnd } from "./shop_model_test_support";
@@ -51,6 +54,18 @@ describe.each([
       [`${prefix}/index/indexOrderList`, "1"],
     ]);
     expect(model.shopList.list?.map((row) => row.orderNo)).toEqual(firstPage);
+  });
+
+  it("a next page the list asks for while a refresh waits for its totals leaves no page stuck", async () => {
+    const model = await builtModel();
+    // What the list does whenever its spinner row is in view: ask once per claim.
+    const askNext = () => (model.shopList.claimNextPage() ? model.nextShopList() : Promise.resolve());
+    await Promise.all([model.loadData(), askNext()]);
+    await askNext();
+
+    const direct = new PageBean<JsonObject>({ limit: 20, param: { type } });
+    await indexOrderList(direct);
+    expect(model.shopList.list?.map((row) => row.orderNo)).toEqual(direct.list?.map((row) => row.orderNo));
   });
 
   it("ends a load at a refused request: no notification, figures kept", async () => {

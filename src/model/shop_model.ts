@@ -4,7 +4,7 @@ import { PageBean } from "../bean/page_bean";
 import { userType } from "../const/global_var";
 import { showToast } from "../platform/toast";
 import { BaseModel, startLoad } from "./base_model";
-import { statisticsFilled, statisticsOf } from "./shop_statistics";
+import { restartedAtFirstPage, statisticsFilled, statisticsOf } from "./shop_statistics";
 
 /** The statistics period: "0" today, "1" this month, "" none given (merchants). */
 export type ShopPeriod = "0" | "1" | "";
@@ -35,12 +35,15 @@ export class ShopModel extends BaseModel {
   /** Totals and the first page anew; also the pull-to-refresh callback. */
   async loadData(): Promise<void> {
     this.shopList.page = 1;
-    const ticket = this.shopList.ticket();
+    let ticket = this.shopList.ticket();
     const type = this.type;
     const data = await indexStatistics(this.shopList);
     // A later load has started since: its totals, not these, go with the rows it brings.
     const current = this.shopList.isCurrent(ticket);
-    if (current) this.statistics = statisticsOf(data, "");
+    if (current) {
+      this.statistics = statisticsOf(data, "");
+      ticket = restartedAtFirstPage(this.shopList) ?? ticket;
+    }
     await indexOrderList(this.shopList);
     if (current && this.shopList.isCurrent(ticket)) this.shownType = type;
     this.isLoading = false;

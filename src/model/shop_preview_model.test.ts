@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setUserToken, setUserType } from "../const/global_var";
+import { useBackEnd } from "../test/api_harness";
+import { type Peer, startFixedServer } from "../test/http_peers";
 import { ShopPreviewModel } from "./shop_preview_model";
 import {
   FIXED_NOW,
@@ -77,5 +80,41 @@ describe("ShopPreviewModel", () => {
       h.sent.every((r) => r.fields.startTime === "2024-04-01" && r.fields.endTime === "2024-04-30"),
     ).toBe(true);
     expect(model.statistics).toEqual(april);
+  });
+});
+
+describe("ShopPreviewModel over more stores than a page", () => {
+  const STORES = 25;
+  let peer: Peer;
+  beforeAll(async () => {
+    peer = await startFixedServer((req) => {
+      if (req.url.endsWith("/indexAllStatistics"))
+        return { body: JSON.stringify({ code: 200, msg: "", data: { allMoney: "1" } }) };
+      const fields = new URLSearchParams(req.body);
+      const page = Number(fields.get("page"));
+      const limit = Number(fields.get("limit"));
+      const rows = [];
+      for (let n = (page - 1) * limit + 1; n <= Math.min(page * limit, STORES); n++)
+        rows.push({ store_name: `S${n}` });
+      return { body: JSON.stringify({ code: 200, msg: "", data: rows, count: STORES }) };
+    });
+  });
+  afterAll(() => peer.close());
+
+  it("a next page the list asks for while a refresh waits for its totals leaves no page stuck", async () => {
+    await useBackEnd(peer.url);
+    setUserType(2);
+    setUserToken("t");
+    const model = new ShopPreviewModel(FIXED_NOW);
+    await nextNotification(model);
+    // What the list does whenever its spinner row is in view: ask once per claim.
+    const askNext = () => (model.shopList.claimNextPage() ? model.nextShopList() : Promise.resolve());
+
+    await Promise.all([model.getData(), askNext()]);
+    await askNext();
+
+    const names = Array.from({ length: 20 }, (_, i) => `S${i + 1}`);
+    expect(model.shopList.list?.map((row) => row.store_name)).toEqual(names);
+    model.dispose();
   });
 });

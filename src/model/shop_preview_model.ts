@@ -4,7 +4,7 @@ import { PageBean } from "../bean/page_bean";
 import { dateFormat } from "../util/date_format";
 import { ChangeNotifier } from "./change_notifier";
 import { startLoad } from "./base_model";
-import { statisticsFilled, statisticsOf } from "./shop_statistics";
+import { restartedAtFirstPage, statisticsFilled, statisticsOf } from "./shop_statistics";
 
 /** The merchant's takings of all stores together and of each store, over a chosen date range. */
 export class ShopPreviewModel extends ChangeNotifier {
@@ -38,7 +38,10 @@ export class ShopPreviewModel extends ChangeNotifier {
     const ticket = this.shopList.ticket();
     const data = await indexAllStatistics(this.shopList);
     // A later load has started since (another range): its totals belong with its rows.
-    if (this.shopList.isCurrent(ticket)) this.statistics = statisticsOf(data, "-");
+    if (this.shopList.isCurrent(ticket)) {
+      this.statistics = statisticsOf(data, "-");
+      restartedAtFirstPage(this.shopList);
+    }
     await indexStoreList(this.shopList);
     this.notifyListeners();
   }
