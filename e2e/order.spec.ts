@@ -254,3 +254,28 @@ test("a store user's filter screens show no store section", async ({ page, serve
     await expect(page.getByTestId("order-page")).toBeVisible();
   }
 });
+
+test("the order and refund details draw the status under the amount in one colour", async ({
+  page,
+  serverUrl,
+}) => {
+  await openRecords(page, serverUrl, MERCHANT_PHONE);
+  const colourOf = (el: Element) => getComputedStyle(el).color;
+  await slide(page, 0)
+    .getByRole("button", { name: /创建时间/ })
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { name: "订单详情" })).toBeVisible();
+  const orderStatus = await page.locator(".bo-order-detail-head > span").last().evaluate(colourOf);
+  await page.getByRole("button", { name: "返回" }).click();
+
+  await page.getByRole("tab", { name: "退款记录" }).click();
+  await slide(page, 1)
+    .getByRole("button", { name: /创建时间/ })
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { name: "退款详情" })).toBeVisible();
+  const refundStatus = page.locator(".bo-detail-header > div").last();
+  await expect(refundStatus).toHaveText("退款成功");
+  expect(await refundStatus.evaluate(colourOf)).toBe(orderStatus);
+});

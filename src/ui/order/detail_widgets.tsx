@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import type { ReactNode } from "react";
-import { black, css, grey, titleBlack } from "../../const/colors";
+import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import type { BaseModel } from "../../model/base_model";
 import type { ModelType } from "../../model/model_scope";
@@ -56,6 +56,9 @@ export function DetailScaffold<T extends BaseModel & { loadData(): Promise<void>
   );
 }
 
+/** The dark grey of the status text under a detail's amount, whatever the status. */
+export const detailStatusTextColor = 0xff555555;
+
 /** The status picture, the amount and the status text, centred. */
 export function DetailHeader({ image, amount, status }: { image: string; amount: unknown; status: string }) {
   return (
@@ -64,7 +67,14 @@ export function DetailHeader({ image, amount, status }: { image: string; amount:
       <div style={{ fontSize: sp(56), fontWeight: 700, color: css(black), marginTop: w(24) }}>
         {jsonText(amount)}元
       </div>
-      <div style={{ fontSize: sp(fontLarge), fontWeight: 500, color: css(titleBlack), marginTop: w(12) }}>
+      <div
+        style={{
+          fontSize: sp(fontLarge),
+          fontWeight: 500,
+          color: css(detailStatusTextColor),
+          marginTop: w(12),
+        }}
+      >
         {status}
       </div>
     </div>

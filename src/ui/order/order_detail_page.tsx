@@ -12,10 +12,10 @@ import { ActivityIndicator } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { Band, DividerLine } from "../shop/shop_widgets";
+import { detailStatusTextColor } from "./detail_widgets";
 import "./order_detail_page.css";
 
 const REFUND_LABEL = "退款         ";
-const statusTextColor = 0xff555555;
 
 export interface OrderDetailPageProps {
   /** The tapped row of an order list; its orderNo and typeNum ask for the detail. */
@@ -100,7 +100,7 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
               style={{
                 fontSize: sp(fontLarge),
                 fontWeight: 500,
-                color: css(statusTextColor),
+                color: css(detailStatusTextColor),
                 marginTop: w(12),
               }}
             >
