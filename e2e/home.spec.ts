@@ -127,6 +127,24 @@ test.describe("home frame", () => {
     await expect(page.getByText("开始时间：")).toBeHidden();
   });
 
+  test("the back gesture with the sign-out dialog up closes the dialog and keeps the user in", async ({
+    page,
+    serverUrl,
+  }) => {
+    await signedIn(page, serverUrl, MERCHANT_PHONE);
+    await tab(page, "我的").click();
+    await page.getByRole("button", { name: "退出", exact: true }).click();
+    const dialog = page.locator(".adm-dialog");
+    await expect(dialog.getByText("确定退出吗?")).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("my-shop-page")).toBeVisible();
+    // That back press was the dialog's: the next one is the first at the root and only warns.
+    await page.goBack();
+    await expect(page.getByText("再点一次退出").last()).toBeVisible();
+    await expect(page.getByTestId("home-page")).toBeVisible();
+  });
+
   test("signing out shows the login screen; the next sign-in starts again at the first tab", async ({
     page,
     serverUrl,

@@ -91,9 +91,17 @@ test("a merchant opens the shop preview and picks a range", async ({ page, serve
   // The sheet is gone once closed, not merely hidden.
   await expect(sheet).toHaveCount(0);
   await page.screenshot({ path: shotPath("shop-preview-range") });
+
+  // The back gesture closes an open sheet like "取消" and leaves the preview where it was.
+  await preview.locator(".bo-date-row").click();
+  await expect(sheet.getByRole("tab", { name: /开始时间/ })).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(preview).toBeVisible();
+  await expect(preview.getByText(`开始时间：${dayText(start)}`)).toBeVisible();
 });
 
-test("the back gesture with the refund dialog up closes it with the screen and refunds nothing", async ({
+test("the back gesture with the refund dialog up closes the dialog only and refunds nothing", async ({
   page,
   serverUrl,
 }) => {
@@ -110,9 +118,13 @@ test("the back gesture with the refund dialog up closes it with the screen and r
   page.on("request", (r) => sent.push(r.url()));
 
   await page.goBack();
-
-  await expect(detail).toHaveCount(0);
   await expect(dialog).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(detail.getByPlaceholder("请输入退款金额")).toHaveValue("0.01");
+
+  // The next back leaves the detail as usual.
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
   await expect(shop).toBeVisible();
   expect(sent.filter((u) => u.includes("/order/refund"))).toEqual([]);
 });

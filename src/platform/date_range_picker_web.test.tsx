@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../const/global_var";
 import { DateRangePicker, showWebDateRangePicker } from "./date_range_picker_web";
+import { NavigatorState } from "./navigator";
 
 afterEach(cleanup);
 
@@ -67,14 +69,24 @@ describe("showWebDateRangePicker", () => {
     await expect(shown).resolves.toEqual({ start: new Date(2024, 2, 9), end: new Date(2024, 1, 1) });
   });
 
-  it("resolves with none on cancel and when the page is left by back", async () => {
-    const before = sheetsShown();
-    const cancelled = showWebDateRangePicker({ start, end });
-    fireEvent.click((await newSheet(before)).getByRole("button", { name: "取消" }));
-    await expect(cancelled).resolves.toBeNull();
+  it("holds a place on the stack while open, and resolves with none on cancel and on a back press", async () => {
+    const nav = new NavigatorState();
+    navigatorKey.currentState = nav;
+    try {
+      const before = sheetsShown();
+      const cancelled = showWebDateRangePicker({ start, end });
+      expect(nav.depth).toBe(1);
+      fireEvent.click((await newSheet(before)).getByRole("button", { name: "取消" }));
+      await expect(cancelled).resolves.toBeNull();
+      expect(nav.depth).toBe(0);
 
-    const left = showWebDateRangePicker({ start, end });
-    window.dispatchEvent(new PopStateEvent("popstate"));
-    await expect(left).resolves.toBeNull();
+      const left = showWebDateRangePicker({ start, end });
+      // What the history binding does on a back press.
+      nav.pop(undefined, true);
+      await expect(left).resolves.toBeNull();
+      expect(nav.depth).toBe(0);
+    } finally {
+      navigatorKey.currentState = null;
+    }
   });
 });

@@ -2,6 +2,7 @@ import { DatePickerView, Popup, Tabs } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { dateFormatText, dateStartOfDay } from "../util/date_format";
+import { closeDialogOnBack } from "../util/navigation";
 import {
   type DateRange,
   type DateRangePickerOptions,
@@ -134,12 +135,11 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
     const finish = (range: DateRange | null) => {
       if (settled) return;
       settled = true;
-      window.removeEventListener("popstate", onBack);
+      closed();
       resolve(range);
       render(false);
     };
-    // The phone's back gesture leaves the page under the sheet: the sheet goes with it.
-    const onBack = () => finish(null);
-    window.addEventListener("popstate", onBack);
+    // The phone's back gesture closes the sheet, as "取消" does, and leaves the page under it.
+    const closed = closeDialogOnBack(() => finish(null));
     render(true);
   });

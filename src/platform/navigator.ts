@@ -5,7 +5,14 @@ import type { ModelScope } from "../model/model_scope";
 export interface Route {
   readonly id: number;
   readonly page: unknown;
+  /** A dialog or sheet over the top page: the back press closes it, not the page. */
+  readonly overlay?: boolean;
   resolve(result: unknown): void;
+}
+
+/** What opened an overlay holds: closing it takes its place on the stack away again. */
+export interface OverlayHandle {
+  close(): void;
 }
 
 /** Something that hears about pushes and pops, such as the browser history binding. */
@@ -41,6 +48,35 @@ export class NavigatorState extends ChangeNotifier {
       this.observer?.didPush(this.routes.length);
       this.notifyListeners();
     });
+  }
+
+  /**
+   * Puts a dialog on the stack, so that a back press calls `onBack` (which closes the dialog)
+   * instead of leaving the page under it. Call `close` when the dialog closes by itself.
+   */
+  pushOverlay(onBack: () => void): OverlayHandle {
+    let open = true;
+    const route: Route = {
+      id: this.nextId++,
+      page: null,
+      overlay: true,
+      resolve: () => {
+        if (!open) return;
+        open = false;
+        onBack();
+      },
+    };
+    this.routes = [...this.routes, route];
+    this.observer?.didPush(this.routes.length);
+    this.notifyListeners();
+    return {
+      close: () => {
+        if (!open) return;
+        open = false;
+        if (this.routes[this.routes.length - 1] === route) this.pop();
+        else this.routes = this.routes.filter((r) => r !== route);
+      },
+    };
   }
 
   /** Closes the top page with `result`. Returns false when only the first screen is left. */

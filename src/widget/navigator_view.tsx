@@ -15,7 +15,7 @@ export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
   const routes = navigator.stack;
   const layers: { key: string; page: ReactNode }[] = [
     { key: "first", page: firstScreen },
-    ...routes.map((r) => ({ key: `route-${r.id}`, page: r.page as ReactElement })),
+    ...routes.filter((r) => !r.overlay).map((r) => ({ key: `route-${r.id}`, page: r.page as ReactElement })),
   ];
   return (
     <div className="bo-navigator">

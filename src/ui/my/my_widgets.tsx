@@ -5,6 +5,7 @@ import { dividerWidth } from "../../const/dimens";
 import { fontNormul, titleFontSize } from "../../const/fonts";
 import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
+import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import "./my.css";
 
@@ -94,11 +95,14 @@ export const EXIT_CONTENT = "确定退出吗?";
  * login screen shows at once while the back end is told.
  */
 export function showExitDialog(userModel: UserModel | null): void {
+  // The back gesture closes the dialog, as "取消" does.
+  const closed = closeDialogOnBack(() => void handler.close());
   const handler = Dialog.show({
     title: EXIT_TITLE,
     content: <div style={{ textAlign: "center" }}>{EXIT_CONTENT}</div>,
     closeOnMaskClick: true,
     className: "bo-exit-dialog",
+    onClose: closed,
     actions: [
       [
         { key: "cancel", text: "取消", style: { color: css(lightgrey) }, onClick: () => handler.close() },

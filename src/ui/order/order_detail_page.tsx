@@ -7,6 +7,7 @@ import { OrderDetailModel, type RefundPrompt } from "../../model/order_detail_mo
 import { orderStatusText } from "../../model/order_status";
 import { shownText } from "../../model/shop_statistics";
 import { logError } from "../../util/log";
+import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { ActivityIndicator } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
@@ -52,12 +53,11 @@ function blurFocused(): void {
 /** "提醒" / "确定退款吗?": true on "确定", false on "取消", a tap outside or the back gesture. */
 export function confirmRefund(): Promise<boolean> {
   return new Promise((resolve) => {
-    // The back gesture leaves the screen under the dialog: the dialog goes with it.
-    const onBack = () => {
+    // The back gesture closes the dialog, as "取消" does, and leaves the screen under it.
+    const closed = closeDialogOnBack(() => {
       resolve(false);
       void handler.close();
-    };
-    window.addEventListener("popstate", onBack, { once: true });
+    });
     const handler = Dialog.show({
       title: "提醒",
       content: <div style={{ textAlign: "center" }}>确定退款吗?</div>,
@@ -71,7 +71,7 @@ export function confirmRefund(): Promise<boolean> {
       ],
       onAction: (action) => resolve(action.key === "confirm"),
       onClose: () => {
-        window.removeEventListener("popstate", onBack);
+        closed();
         resolve(false);
       },
     });
