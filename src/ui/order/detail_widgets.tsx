@@ -4,12 +4,22 @@ import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import type { BaseModel } from "../../model/base_model";
 import type { ModelType } from "../../model/model_scope";
+import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { jsonText } from "./record_text";
 import { Band, Divider } from "./record_widgets";
 import "./detail_widgets.css";
+
+/** Runs a pull's reload; a failure has had its toast already and is only logged. */
+export async function refreshLogged(reload: () => Promise<unknown>): Promise<void> {
+  try {
+    await reload();
+  } catch (error) {
+    logError(error);
+  }
+}
 
 /** A pull-to-refresh column that scrolls even when its content is short. */
 export function RefreshScroll({
@@ -21,7 +31,7 @@ export function RefreshScroll({
 }) {
   return (
     <div className="bo-refresh-scroll">
-      <PullToRefresh onRefresh={async () => void (await onRefresh().catch(() => undefined))}>
+      <PullToRefresh onRefresh={() => refreshLogged(onRefresh)}>
         <div className="bo-refresh-scroll-content">{children}</div>
       </PullToRefresh>
     </div>

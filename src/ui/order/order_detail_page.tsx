@@ -13,7 +13,7 @@ import { ActivityIndicator } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { Band, DividerLine } from "../shop/shop_widgets";
-import { detailStatusTextColor } from "./detail_widgets";
+import { detailStatusTextColor, refreshLogged } from "./detail_widgets";
 import "./order_detail_page.css";
 
 const REFUND_LABEL = "退款         ";
@@ -85,7 +85,7 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
   const row = (label: string, key: string) => <DetailRow label={label} value={shownText(d[key])} />;
   return (
     <div className="bo-order-detail-scroll">
-      <PullToRefresh onRefresh={() => model.loadData()}>
+      <PullToRefresh onRefresh={() => refreshLogged(() => model.loadData())}>
         <div className="bo-order-detail-content">
           <div className="bo-order-detail-head" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
             <img
