@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { startTestServer } from "../server/test_server";
@@ -47,4 +47,15 @@ export async function signIn(
 /** Where screenshots for a person to look at go. */
 export function shotPath(name: string): string {
   return `test-results/shots/${name}.png`;
+}
+
+/**
+ * Taps the mask beside an open dialog and waits for the dialog to go. The mask takes taps once
+ * its fade-in has begun, which on a busy machine can take a moment: tap again until it does.
+ */
+export async function tapOutsideDialog(page: Page, dialog: Locator, x: number, y: number): Promise<void> {
+  await expect(async () => {
+    await page.mouse.click(x, y);
+    await expect(dialog).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, tapOutsideDialog, test } from "./fixtures";
 
 /** The eleven seeded notices: the first page, then the second once the list is scrolled to its end. */
 async function showAllNotices(notices: Locator): Promise<void> {
@@ -153,11 +153,7 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   // A tap outside the dialog closes it and leaves the user signed in too.
   await my.getByRole("button", { name: "退出" }).click();
   await expect(dialog.getByText("确定退出吗?")).toBeVisible();
-  // The mask takes taps once its fade-in has begun; on a busy machine that can take a moment.
-  await expect(async () => {
-    await page.mouse.click(20, 600);
-    await expect(dialog).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
+  await tapOutsideDialog(page, dialog, 20, 600);
   await expect(my).toBeVisible();
   await my.getByRole("button", { name: "退出" }).click();
   await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();

@@ -1,4 +1,4 @@
-import { MERCHANT_PHONE, STORE_PHONE, expect, shotPath, signIn, test } from "./fixtures";
+import { MERCHANT_PHONE, STORE_PHONE, expect, shotPath, signIn, tapOutsideDialog, test } from "./fixtures";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -39,8 +39,7 @@ test("a store switches day and month, opens a paid order and refunds it", async 
   // A tap outside the dialog closes it and refunds nothing.
   await refundButton.click();
   await expect(dialog.getByText("确定退款吗?")).toBeVisible();
-  await page.mouse.click(20, 120);
-  await expect(dialog).toHaveCount(0);
+  await tapOutsideDialog(page, dialog, 20, 120);
   await expect(detail.getByText("支付成功")).toBeVisible();
 
   await refundButton.click();
