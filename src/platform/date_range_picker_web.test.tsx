@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../const/global_var";
-import { DateRangePicker, showWebDateRangePicker } from "./date_range_picker_web";
+import { CLOSE_FALLBACK_MS, DateRangePicker, showWebDateRangePicker } from "./date_range_picker_web";
 import { NavigatorState } from "./navigator";
 
 afterEach(cleanup);
+// jsdom never ends the closing animation: let the shown sheets go before the document does.
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, CLOSE_FALLBACK_MS + 100));
+  expect(sheetsShown()).toBe(0);
+});
 
 const start = new Date(2024, 2, 9, 15, 30);
 const end = new Date(2024, 1, 1);
@@ -46,7 +51,7 @@ describe("DateRangePicker", () => {
   });
 });
 
-// jsdom runs no closing animation, so closed sheets stay in the document: wait for a new one.
+// jsdom runs no closing animation, so closed sheets stay a while: wait for a new one.
 function sheetsShown(): number {
   return document.querySelectorAll(".bo-date-range-picker").length;
 }

@@ -106,6 +106,9 @@ function TabTitle({ title, date }: { title: string; date: Date }) {
   );
 }
 
+/** Longer than the sheet's closing animation. */
+export const CLOSE_FALLBACK_MS = 600;
+
 function hostElement(): HTMLElement {
   // Inside the app's column, so that the theme's variables reach the sheet.
   return document.querySelector<HTMLElement>(".bo-app") ?? document.body;
@@ -125,12 +128,17 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
           visible={visible}
           onConfirm={(range) => finish(range)}
           onCancel={() => finish(null)}
-          afterClose={() => {
-            root.unmount();
-            container.remove();
-          }}
+          afterClose={remove}
         />,
       );
+
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      root.unmount();
+      container.remove();
+    };
 
     const finish = (range: DateRange | null) => {
       if (settled) return;
@@ -138,6 +146,8 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
       closed();
       resolve(range);
       render(false);
+      // Should the closing animation never report its end, the sheet still goes.
+      setTimeout(remove, CLOSE_FALLBACK_MS);
     };
     // The phone's back gesture closes the sheet, as "取消" does, and leaves the page under it.
     const closed = closeDialogOnBack(() => finish(null));
