@@ -34,11 +34,9 @@ test("sign-out shows the login screen at once and tells the back end with the ol
   page,
   serverUrl,
 }) => {
-  let token = "";
-  page.on("response", async (response) => {
-    if (new URL(response.url()).pathname === "/app/login") token = (await response.json()).data.token;
-  });
+  const loginAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === "/app/login");
   await signIn(page, serverUrl, STORE_PHONE);
+  const token: string = (await (await loginAnswer).json()).data.token;
   await expect(page.getByTestId("home-page")).toBeVisible();
   expect(token).toMatch(/^[0-9a-f]{64}$/);
 
