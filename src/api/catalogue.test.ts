@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
+import { describe, expect, it } from "vitest";
+import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import type { JsonObject } from "../bean/json";
 import { MachineBean, MachineFilterBean, MachineStatisticsBean } from "../bean/machine_bean";
 import { MessageBean } from "../bean/message_bean";
 import { PageBean } from "../bean/page_bean";
 import { StoreDetailBean } from "../bean/store_detail_bean";
 import { setUserType, userToken } from "../const/global_var";
-import { MERCHANT_PHONE, STORE_PHONE, signIn, toasts, pointClientAt } from "../test/api_harness";
-import { type Peer, startRecordingProxy } from "../test/http_peers";
+import { MERCHANT_PHONE, STORE_PHONE, signIn, toasts } from "../test/api_harness";
 import * as orderApi from "./order_api";
 import * as shopApi from "./shop_api";
 import * as storeApi from "./store_api";
 import * as userApi from "./user_api";
 
-let server: TestServer;
-let proxy: Peer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startRecordingProxy(server.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-beforeEach(async () => {
-  await pointClientAt(proxy.url);
-});
+const backEnd = {} as ProxiedBackEnd;
+withClientOnProxiedBackEnd(backEnd);
 
 // Rows as an earlier list gave them, keys deliberately not in the order the request writes them.
 const orderRow: JsonObject = { typeNum: 2, money: "9.90", orderNo: "PO1&2" };
@@ -93,9 +80,9 @@ describe.each(identities)("as $label", ({ phone, type, prefix }) => {
     await signIn(phone);
     setUserType(type);
     const token = userToken;
-    const before = proxy.requests.length;
+    const before = backEnd.proxy.requests.length;
     await call().catch(() => undefined);
-    const sent = proxy.requests.slice(before);
+    const sent = backEnd.proxy.requests.slice(before);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: "POST", url: prefixed ? `${prefix}${path}` : path, body });
     expect(sent[0].headers.token).toBe(token);
@@ -105,7 +92,7 @@ describe.each(identities)("as $label", ({ phone, type, prefix }) => {
 
 /** The decoded answer of the last request that went through the proxy. */
 function lastAnswer(): JsonObject {
-  const answer = proxy.requests.at(-1)?.answer;
+  const answer = backEnd.proxy.requests.at(-1)?.answer;
   if (answer === undefined) throw new Error("no answer recorded");
   return JSON.parse(answer);
 }
@@ -165,7 +152,7 @@ describe("shaped results from the reference back end", () => {
     pageBean.page++;
     await orderApi.payOrderList(pageBean);
     const second = lastAnswer().data as JsonObject[];
-    expect(proxy.requests.at(-1)?.body).toBe("page=2&limit=3");
+    expect(backEnd.proxy.requests.at(-1)?.body).toBe("page=2&limit=3");
     expect(pageBean.list).toEqual([...first, ...second]);
     expect(new Set(pageBean.list?.map((r) => r.orderNo)).size).toBe(6);
   });
@@ -213,19 +200,21 @@ describe("shaped results from the reference back end", () => {
     const order = orders.list?.[0] as JsonObject;
     const detail = (await orderApi.indexOrderDetails(order)) as JsonObject;
     expect(detail.orderNo).toBe(order.orderNo);
-    expect(proxy.requests.at(-1)?.body).toBe(
+    expect(backEnd.proxy.requests.at(-1)?.body).toBe(
       `orderNo=${encodeURIComponent(String(order.orderNo))}&typeNum=${order.typeNum}`,
     );
     const withdrawals = new PageBean();
     await orderApi.payWithdrawOrderList(withdrawals);
     const settle = withdrawals.list?.[0] as JsonObject;
     expect(await orderApi.payWithdrawOrderDetails(settle)).toEqual(lastAnswer().data);
-    expect(proxy.requests.at(-1)?.body).toBe(`settleNo=${encodeURIComponent(String(settle.settleNo))}`);
+    expect(backEnd.proxy.requests.at(-1)?.body).toBe(
+      `settleNo=${encodeURIComponent(String(settle.settleNo))}`,
+    );
     const handovers = new PageBean();
     await orderApi.listHandover(handovers);
     const handover = handovers.list?.[0] as JsonObject;
     expect(await orderApi.handoverDetail(handover)).toEqual(lastAnswer().data);
-    expect(proxy.requests.at(-1)?.body).toBe(
+    expect(backEnd.proxy.requests.at(-1)?.body).toBe(
       `handoverCode=${encodeURIComponent(String(handover.handoverCode))}`,
     );
   });
@@ -234,15 +223,15 @@ describe("shaped results from the reference back end", () => {
     await signIn(MERCHANT_PHONE);
     const pageBean = new PageBean({ param: { storeCode: "", orderStatus: null } });
     await orderApi.payOrderList(pageBean);
-    expect(proxy.requests.at(-1)?.body).toBe("storeCode=&orderStatus&page=1&limit=10");
+    expect(backEnd.proxy.requests.at(-1)?.body).toBe("storeCode=&orderStatus&page=1&limit=10");
     expect(pageBean.param).toEqual({ storeCode: "", orderStatus: null, page: 1, limit: 10 });
   });
 
   it("a row whose key is an object fails before anything is sent", async () => {
     await signIn(STORE_PHONE);
-    const before = proxy.requests.length;
+    const before = backEnd.proxy.requests.length;
     await expect(orderApi.indexOrderDetails({ orderNo: { no: 1 }, typeNum: 1 })).rejects.toThrow(TypeError);
-    expect(proxy.requests.length).toBe(before);
+    expect(backEnd.proxy.requests.length).toBe(before);
     expect(toasts).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { UserBean } from "../bean/user_bean";
 import { setUserToken, setUserType, userToken, userType } from "../const/global_var";
 import { userKey } from "../const/shared_key";
@@ -12,13 +12,7 @@ import {
   toasts,
   pointClientAt,
 } from "../test/api_harness";
-import {
-  deferred,
-  type FixedAnswer,
-  type Peer,
-  startFixedServer,
-  startRecordingProxy,
-} from "../test/http_peers";
+import { deferred, type FixedAnswer, type Peer, startFixedServer } from "../test/http_peers";
 import { pathPrefix } from "../util/http_util";
 import { initShared, sharedStore } from "../util/shared_util";
 import { UserModel } from "./user_model";
@@ -82,19 +76,8 @@ describe("restoring the stored record", () => {
 });
 
 describe("signing in and out against the reference back end", () => {
-  let server: TestServer;
-  let proxy: Peer;
-  beforeAll(async () => {
-    server = await startTestServer();
-    proxy = await startRecordingProxy(server.url);
-  });
-  afterAll(async () => {
-    await proxy.close();
-    await server.close();
-  });
-  beforeEach(async () => {
-    await pointClientAt(proxy.url);
-  });
+  const backEnd = {} as ProxiedBackEnd;
+  withClientOnProxiedBackEnd(backEnd);
 
   it("login sets the user, stores its nine keys in order, sets the token and notifies once", async () => {
     const model = new UserModel();
@@ -106,7 +89,9 @@ describe("signing in and out against the reference back end", () => {
     expect(Object.keys(JSON.parse(stored))).toEqual(USER_KEYS);
     expect(JSON.parse(stored)).toEqual(model.user?.toJson());
     expect([userToken, userType]).toEqual([model.user?.token, 2]);
-    expect(proxy.requests.at(-1)?.body).toBe(`phone=${MERCHANT_PHONE}&password=${DEMO_PASSWORD_DIGEST}`);
+    expect(backEnd.proxy.requests.at(-1)?.body).toBe(
+      `phone=${MERCHANT_PHONE}&password=${DEMO_PASSWORD_DIGEST}`,
+    );
   });
 
   it("a refused login leaves nobody signed in, shows the back end's msg and still notifies", async () => {
@@ -134,9 +119,9 @@ describe("signing in and out against the reference back end", () => {
     await model.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
     const token = userToken;
     await model.logout();
-    expect(proxy.requests.at(-1)).toMatchObject({ url: "/app/exitSystem", body: "" });
-    expect(proxy.requests.at(-1)?.headers.token).toBe(token);
-    expect(JSON.parse(proxy.requests.at(-1)?.answer ?? "")).toMatchObject({ code: 200 });
+    expect(backEnd.proxy.requests.at(-1)).toMatchObject({ url: "/app/exitSystem", body: "" });
+    expect(backEnd.proxy.requests.at(-1)?.headers.token).toBe(token);
+    expect(JSON.parse(backEnd.proxy.requests.at(-1)?.answer ?? "")).toMatchObject({ code: 200 });
     expect(userToken).toBeNull();
     expect(sharedStore().getString(userKey)).toBeNull();
   });

@@ -1,10 +1,11 @@
 // Shared by the model tests' harnesses: one back end per test file behind a recording proxy, and
 // waiting for a model to notify.
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { AppOptions } from "../../server/app";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { setUserType } from "../const/global_var";
 import type { ChangeNotifier } from "../model/change_notifier";
+import { pointClientAt } from "./api_harness";
 import { type Peer, startRecordingProxy } from "./http_peers";
 
 export interface ProxiedBackEnd {
@@ -23,6 +24,12 @@ export function withProxiedBackEnd(h: ProxiedBackEnd, options: Partial<AppOption
     await h.server.close();
   });
   afterEach(() => setUserType(2));
+}
+
+/** The same, with the shared client pointed at the proxy before each test. */
+export function withClientOnProxiedBackEnd(h: ProxiedBackEnd, options: Partial<AppOptions> = {}): void {
+  withProxiedBackEnd(h, options);
+  beforeEach(() => pointClientAt(h.proxy.url));
 }
 
 /** Resolves at the model's next notification. */

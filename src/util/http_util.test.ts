@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { appLogout } from "../api/login_api";
 import { payTypeList } from "../api/order_api";
 import { UserBean } from "../bean/user_bean";
@@ -15,14 +15,7 @@ import {
   toasts,
   pointClientAt,
 } from "../test/api_harness";
-import {
-  deferred,
-  type FixedAnswer,
-  type Peer,
-  startFixedServer,
-  startRecordingProxy,
-  unreachableUrl,
-} from "../test/http_peers";
+import { deferred, type FixedAnswer, type Peer, startFixedServer, unreachableUrl } from "../test/http_peers";
 import { ApiFailure, post } from "./http_util";
 import { sharedStore } from "./shared_util";
 
@@ -162,25 +155,14 @@ describe("what the caller receives for each answer", () => {
 });
 
 describe("against the reference back end", () => {
-  let server: TestServer;
-  let proxy: Peer;
-  beforeAll(async () => {
-    server = await startTestServer();
-    proxy = await startRecordingProxy(server.url);
-  });
-  afterAll(async () => {
-    await proxy.close();
-    await server.close();
-  });
-  beforeEach(async () => {
-    await pointClientAt(proxy.url);
-  });
+  const backEnd = {} as ProxiedBackEnd;
+  withClientOnProxiedBackEnd(backEnd);
 
   it("the token header is empty before sign-in and the user's token after", async () => {
     await signIn(MERCHANT_PHONE);
     const token = userToken;
     await payTypeList();
-    const [login, next] = proxy.requests.slice(-2);
+    const [login, next] = backEnd.proxy.requests.slice(-2);
     expect(login.url).toBe("/app/login");
     expect(login.headers.token).toBe("");
     expect(next.headers.token).toBe(token);
@@ -193,8 +175,10 @@ describe("against the reference back end", () => {
     await signIn(MERCHANT_PHONE);
     await payTypeList();
     const lines = log.mock.calls.map((args) => args.join(" "));
-    expect(lines[0]).toBe(`url:${proxy.url}/app/login, data:{phone: ${MERCHANT_PHONE}, password: <hidden>}`);
-    expect(lines[2]).toBe(`url:${proxy.url}/shop/order/payTypeList, data:{}`);
+    expect(lines[0]).toBe(
+      `url:${backEnd.proxy.url}/app/login, data:{phone: ${MERCHANT_PHONE}, password: <hidden>}`,
+    );
+    expect(lines[2]).toBe(`url:${backEnd.proxy.url}/shop/order/payTypeList, data:{}`);
     expect(JSON.parse(lines[1])).toMatchObject({ code: 200 });
     expect(JSON.parse(lines[1])).not.toHaveProperty("data");
     expect(JSON.parse(lines[3])).toMatchObject({ code: 200, data: expect.any(Array) });
@@ -210,7 +194,7 @@ describe("against the reference back end", () => {
     expect(toasts).toEqual(["登录已失效，请重新登录"]);
     expect(model.user).toBeNull();
     await vi.waitFor(() => expect(userToken).toBeNull());
-    const exits = proxy.requests.filter((r) => r.url === "/app/exitSystem");
+    const exits = backEnd.proxy.requests.filter((r) => r.url === "/app/exitSystem");
     expect(exits.at(-1)?.headers.token).toBe("no-such-token");
   });
 });
