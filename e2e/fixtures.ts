@@ -1,6 +1,6 @@
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { startTestServer } from "../server/test_server";
 
 export const DEMO_PASSWORD = "123456";

@@ -1,6 +1,6 @@
 // Builds the client when its sources are newer than dist/, then starts the reference back end.
 // Arguments after `npm start --` (--port, --host, --db, --reset, ...) go to the back end.
-import { spawnSync, spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 

@@ -7,9 +7,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { AnswerCache } from "./answer_cache";
 import { Auth, DEFAULT_LOCKOUT, type Identity, LoginLockout } from "./auth";
 import { Sql } from "./data/sql";
-import { seedDatabase } from "./db/seed";
-import { openDatabase } from "./db/schema";
 import { dateText } from "./dates";
+import { openDatabase } from "./db/schema";
+import { seedDatabase } from "./db/seed";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { checkFieldLengths } from "./params";

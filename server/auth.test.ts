@@ -5,17 +5,17 @@ import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { type TestServer, startTestServer } from "./test_server";
+import { startTestServer, type TestServer } from "./test_server";
 import {
   DEMO_PASSWORD,
   FIXED_NOW,
-  MERCHANT,
-  STORE_1,
-  STORE_2,
   login,
+  MERCHANT,
   md5,
   post,
   postRaw,
+  STORE_1,
+  STORE_2,
 } from "./test_support";
 
 const USER_BEAN_KEYS = [

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./db/schema";
-import { ApiError, CODE_TOKEN, MSG_TOKEN_INVALID, badRequest } from "./envelope";
+import { ApiError, badRequest, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
 import type { Fields } from "./form";
 import { decoyPasswordHash, passwordMatches } from "./passwords";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type TestServer, startTestServer } from "./test_server";
-import { FIXED_NOW, MERCHANT, STORE_1, TODAY, login, post } from "./test_support";
+import { startTestServer, type TestServer } from "./test_server";
+import { FIXED_NOW, login, MERCHANT, post, STORE_1, TODAY } from "./test_support";
 
 // Every endpoint, as each identity calls it, under its prefix and without one: the keys the screens read,
 // in the JSON types they decode.

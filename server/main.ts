@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { DEFAULT_SEED_PASSWORD, buildApp } from "./app";
+import { buildApp, DEFAULT_SEED_PASSWORD } from "./app";
 import { DEMO_MERCHANT_PHONE, DEMO_STORE_PHONES, OTHER_MERCHANT_PHONE, OTHER_STORE_PHONE } from "./db/seed";
 
 const { values } = parseArgs({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type TestServer, startTestServer } from "./test_server";
-import { FIXED_NOW, MERCHANT, STORE_1, STORE_2, TODAY, cents, login, post } from "./test_support";
+import { startTestServer, type TestServer } from "./test_server";
+import { cents, FIXED_NOW, login, MERCHANT, post, STORE_1, STORE_2, TODAY } from "./test_support";
 
 // Each test gets a fresh database, so a refund in one cannot hide a fault in another.
 let server: TestServer;

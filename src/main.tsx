@@ -1,13 +1,13 @@
 import { unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
+import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
 import { setToaster } from "./platform/toast";
 import { preloadToast, webToaster } from "./platform/toast_web";
+import { SplashPage } from "./ui/main/splash_page";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
-import { SplashPage } from "./ui/main/splash_page";
-import { readServerUrl } from "./platform/deployment_config";
 import "./main.css";
 
 function bindToolkit(): void {

@@ -1,6 +1,6 @@
 import type { Identity } from "../auth";
 import type { Fields } from "../form";
-import { type DayRange, type Paging, dayRangeOf } from "../params";
+import { type DayRange, dayRangeOf, type Paging } from "../params";
 import { TOTALS_COLUMNS, type Totals, totalsOf } from "./orders";
 import { whereRange } from "./scope";
 import { type Sql, Where } from "./sql";

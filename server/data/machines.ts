@@ -1,7 +1,7 @@
 import type { Identity } from "../auth";
 import { badRequest } from "../envelope";
 import type { Fields } from "../form";
-import { type Paging, choiceOf, fieldText } from "../params";
+import { choiceOf, fieldText, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { type Sql, Where } from "./sql";
 

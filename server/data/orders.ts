@@ -3,7 +3,7 @@ import { dateText, dateTimeText, monthStartText } from "../dates";
 import { ApiError, badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
-import { type DayRange, type Paging, choiceOf, dayRangeOf, fieldText, intCodeOf } from "../params";
+import { choiceOf, type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
 import { type Sql, Where } from "./sql";
 

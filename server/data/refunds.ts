@@ -2,7 +2,7 @@ import type { Identity } from "../auth";
 import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsText } from "../money";
-import { type DayRange, type Paging, dayRangeOf, fieldText, intCodeOf } from "../params";
+import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { TOTALS_COLUMNS, type Totals, totalsOf } from "./orders";
 import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
 import { type Sql, Where } from "./sql";

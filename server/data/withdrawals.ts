@@ -2,7 +2,7 @@ import type { Identity } from "../auth";
 import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsText } from "../money";
-import { type DayRange, type Paging, choiceOf, dayRangeOf, fieldText } from "../params";
+import { choiceOf, type DayRange, dayRangeOf, fieldText, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
 import { type Sql, Where } from "./sql";
 

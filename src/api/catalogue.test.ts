@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import type { JsonObject } from "../bean/json";
 import { MachineBean, MachineFilterBean, MachineStatisticsBean } from "../bean/machine_bean";
 import { MessageBean } from "../bean/message_bean";
@@ -7,6 +6,7 @@ import { PageBean } from "../bean/page_bean";
 import { StoreDetailBean } from "../bean/store_detail_bean";
 import { setUserType, userToken } from "../const/global_var";
 import { MERCHANT_PHONE, STORE_PHONE, signIn, toasts } from "../test/api_harness";
+import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import * as orderApi from "./order_api";
 import * as shopApi from "./shop_api";
 import * as storeApi from "./store_api";

@@ -1,5 +1,5 @@
 import { type JsonObject, JsonTypeError } from "../bean/json";
-import type { FieldValue, Fields } from "../util/form_encoding";
+import type { Fields, FieldValue } from "../util/form_encoding";
 
 function fieldValue(row: JsonObject, key: string): FieldValue {
   const value = row[key];

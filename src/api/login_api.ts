@@ -1,7 +1,7 @@
-import { setUserToken, setUserType } from "../const/global_var";
-import { userKey } from "../const/shared_key";
 import { requireObject } from "../bean/json";
 import { UserBean } from "../bean/user_bean";
+import { setUserToken, setUserType } from "../const/global_var";
+import { userKey } from "../const/shared_key";
 import { post } from "../util/http_util";
 import { logError } from "../util/log";
 import { sharedStore } from "../util/shared_util";

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
-import type { FieldValue, Fields } from "../util/form_encoding";
+import type { Fields, FieldValue } from "../util/form_encoding";
 import { pathPrefix } from "../util/http_util";
 import { fieldsFromRow } from "./fields";
 import { postForData, postForPage } from "./result_shape";

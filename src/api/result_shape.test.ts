@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MessageBean } from "../bean/message_bean";
 import { PageBean } from "../bean/page_bean";
 import { setUserType } from "../const/global_var";
-import { toasts, pointClientAt } from "../test/api_harness";
+import { pointClientAt, toasts } from "../test/api_harness";
 import { type Peer, startFixedServer } from "../test/http_peers";
 import { payOrderList, payTypeList } from "./order_api";
 import { getStoreInfo } from "./store_api";

@@ -1,8 +1,8 @@
-import { JsonTypeError, isJsonObject, type JsonObject } from "../bean/json";
+import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
+import type { Fields } from "../util/form_encoding";
 import type { Envelope } from "../util/http_util";
 import { post } from "../util/http_util";
-import type { Fields } from "../util/form_encoding";
 
 function envelopeOf(body: unknown): Envelope {
   if (!isJsonObject(body)) throw new JsonTypeError("answer", "an object", body);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { useBackEnd as pointClientAt, signIn } from "../test/api_harness";
 import { startFixedServer } from "../test/http_peers";
-import { signIn, useBackEnd as pointClientAt } from "../test/api_harness";
 import { MERCHANT_PHONE, nextNotification, useAccountBackEnd } from "./account_test_harness";
 import { MachineFilterModel } from "./machine_filter_model";
 

@@ -1,4 +1,4 @@
-export type ModelType<T> = abstract new (...args: any[]) => T;
+export type ModelType<T> = abstract new (...args: never[]) => T;
 
 /**
  * The models that enclosing views provide, innermost first. A lookup by class finds the nearest

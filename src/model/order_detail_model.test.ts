@@ -3,7 +3,7 @@ import { payOrderList } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { OrderDetailModel, type RefundPrompt } from "./order_detail_model";
-import { MERCHANT_PHONE, STORE_PHONE, nextNotification, useShopBackEnd } from "./shop_model_test_support";
+import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "./shop_model_test_support";
 
 /** The signed-in user's orders of one status, as an order list row gives them. */
 async function ordersOf(status: number): Promise<JsonObject[]> {

@@ -1,8 +1,8 @@
 import { indexOrderDetails, refund } from "../api/order_api";
 import { isJsonObject, type JsonObject } from "../bean/json";
-import type { FieldValue } from "../util/form_encoding";
 import { userType } from "../const/global_var";
 import { showToast } from "../platform/toast";
+import type { FieldValue } from "../util/form_encoding";
 import { ApiFailure } from "../util/http_util";
 import { BaseModel, startLoad } from "./base_model";
 import { orderStatusImage } from "./order_status";

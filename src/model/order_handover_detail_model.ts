@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from "../bean/json";
 import { handoverDetail } from "../api/order_api";
+import { isJsonObject, type JsonObject } from "../bean/json";
 import { RecordDetailModel } from "./record_detail_model";
 
 /** The detail of one handover, asked for by the row's `handoverCode`. */

@@ -1,5 +1,5 @@
-import { DateRangeFilterModel } from "./order_list_filter_model";
 import { startLoad } from "./base_model";
+import { DateRangeFilterModel } from "./order_list_filter_model";
 
 /** The handover filter: dates and store, nothing else. */
 export class OrderHandoverListFilterModel extends DateRangeFilterModel {

@@ -1,6 +1,6 @@
+import { handoverStatistics, listHandover } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
-import { handoverStatistics, listHandover } from "../api/order_api";
 import { RecordListModel } from "./order_list_model";
 
 /** The cashier handovers; `statistics` stays absent until the first answer. */

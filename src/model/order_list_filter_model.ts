@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import { payStoreList, payTypeList } from "../api/order_api";
+import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import { userType } from "../const/global_var";
 import { dateFormat } from "../util/date_format";
 import { BaseModel, startLoad } from "./base_model";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
-import { startFixedServer, type Peer } from "../test/http_peers";
 import { toasts, useBackEnd } from "../test/api_harness";
+import { type Peer, startFixedServer } from "../test/http_peers";
 import { OrderHandoverListModel } from "./order_handover_list_model";
 import { emptyOrderStatistics, OrderListModel, type RecordListModel } from "./order_list_model";
 import {

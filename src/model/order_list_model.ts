@@ -1,10 +1,10 @@
+import { payOrderList, payOrderStatistics } from "../api/order_api";
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
-import { restartedAtFirstPage } from "./shop_statistics";
-import { payOrderList, payOrderStatistics } from "../api/order_api";
 import type { ThemeData } from "../const/app_themeData";
 import { BaseModel, startLoad } from "./base_model";
 import { getOrderStatus, type StyledText } from "./order_status";
+import { restartedAtFirstPage } from "./shop_statistics";
 
 /** The six totals of an order or refund header, blank until the first answer. */
 export function emptyOrderStatistics(): JsonObject {

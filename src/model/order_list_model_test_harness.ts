@@ -2,12 +2,12 @@
 // a client signed in through it, and direct queries to compare the models' figures with.
 import { beforeEach } from "vitest";
 import type { TestServer } from "../../server/test_server";
-import { FIXED_NOW, TODAY, login, post } from "../../server/test_support";
-import { MERCHANT_PHONE, STORE_PHONE, signIn, pointClientAt } from "../test/api_harness";
+import { FIXED_NOW, login, post, TODAY } from "../../server/test_support";
+import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "../test/api_harness";
 import type { Peer, RecordedRequest } from "../test/http_peers";
 import { nextNotification, withProxiedBackEnd } from "../test/model_harness";
 
-export { FIXED_NOW, TODAY, nextNotification };
+export { FIXED_NOW, nextNotification, TODAY };
 export const MERCHANT = { label: "merchant", phone: MERCHANT_PHONE, type: 2, prefix: "/shop" } as const;
 export const STORE = { label: "store", phone: STORE_PHONE, type: 3, prefix: "/store" } as const;
 export type Identity = typeof MERCHANT | typeof STORE;

@@ -1,8 +1,8 @@
 import type { ChangeNotifier } from "./change_notifier";
-import { OrderHandoverListModel } from "./order_handover_list_model";
-import { OrderListModel, type RecordListModel } from "./order_list_model";
 import type { ModelType } from "./model_scope";
 import { ModelScope } from "./model_scope";
+import { OrderHandoverListModel } from "./order_handover_list_model";
+import { OrderListModel, type RecordListModel } from "./order_list_model";
 import { OrderRefundListModel } from "./order_refund_list_model";
 import { OrderWithdrawListModel } from "./order_withdraw_list_model";
 

@@ -1,5 +1,5 @@
-import type { JsonObject } from "../bean/json";
 import { payRefundOrderDetails } from "../api/order_api";
+import type { JsonObject } from "../bean/json";
 import { orderStatusImage } from "./order_status";
 import { RecordDetailModel } from "./record_detail_model";
 

@@ -1,7 +1,7 @@
-import { JsonTypeError } from "../bean/json";
 import { payRefundOperationList } from "../api/order_api";
-import { PayTypeFilterModel } from "./order_list_filter_model";
+import { JsonTypeError } from "../bean/json";
 import { startLoad } from "./base_model";
+import { PayTypeFilterModel } from "./order_list_filter_model";
 
 /** Operator names as texts; a non-list answer fails the operation. */
 function operatorNames(data: unknown): string[] {

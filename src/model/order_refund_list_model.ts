@@ -1,6 +1,6 @@
+import { payRefundOrderList, payRefundOrderStatistics } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
-import { payRefundOrderList, payRefundOrderStatistics } from "../api/order_api";
 import { emptyOrderStatistics, RecordListModel } from "./order_list_model";
 
 /** The refunds, with the refunded totals over the same query. */

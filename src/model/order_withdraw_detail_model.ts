@@ -1,5 +1,5 @@
-import type { JsonObject } from "../bean/json";
 import { payWithdrawOrderDetails } from "../api/order_api";
+import type { JsonObject } from "../bean/json";
 import { withdrawStatusImage } from "./order_status";
 import { RecordDetailModel } from "./record_detail_model";
 

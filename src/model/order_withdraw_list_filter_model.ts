@@ -1,5 +1,5 @@
-import { DateRangeFilterModel } from "./order_list_filter_model";
 import { startLoad } from "./base_model";
+import { DateRangeFilterModel } from "./order_list_filter_model";
 
 export const withdrawStatusChoices: ReadonlyArray<{ name: string; value: string }> = [
   { name: "结算中", value: "0" },

@@ -1,6 +1,6 @@
+import { payWithdrawOrderList, payWithdrawOrderStatistics } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
-import { payWithdrawOrderList, payWithdrawOrderStatistics } from "../api/order_api";
 import { emptyOrderStatistics, RecordListModel } from "./order_list_model";
 
 /** The withdrawals, with their total amount and number. */

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   MERCHANT_PHONE,
   nextNotification,
-  settled,
   STORE_PHONE,
+  settled,
   toasts,
   useAccountBackEnd,
 } from "./account_test_harness";

@@ -4,7 +4,7 @@ import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { setUserToken } from "../const/global_var";
 import { ShopModel } from "./shop_model";
-import { MERCHANT_PHONE, STORE_PHONE, nextNotification, useShopBackEnd } from "./shop_model_test_support";
+import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "./shop_model_test_support";
 
 async function builtModel(): Promise<ShopModel> {
   const model = new ShopModel();

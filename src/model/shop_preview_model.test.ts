@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { useBackEnd } from "../test/api_harness";
 import { type Peer, startFixedServer } from "../test/http_peers";
-import { ShopPreviewModel } from "./shop_preview_model";
 import {
   FIXED_NOW,
   MERCHANT_PHONE,
-  TODAY,
   nextNotification,
+  TODAY,
   useShopBackEnd,
 } from "./shop_model_test_support";
+import { ShopPreviewModel } from "./shop_preview_model";
 
 describe("ShopPreviewModel", () => {
   const h = useShopBackEnd(() => MERCHANT_PHONE);

@@ -2,8 +2,8 @@ import { indexAllStatistics, indexStoreList } from "../api/shop_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { dateFormat } from "../util/date_format";
-import { ChangeNotifier } from "./change_notifier";
 import { startLoad } from "./base_model";
+import { ChangeNotifier } from "./change_notifier";
 import { restartedAtFirstPage, statisticsFilled, statisticsOf } from "./shop_statistics";
 
 /** The merchant's takings of all stores together and of each store, over a chosen date range. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { UserBean } from "../bean/user_bean";
 import { setUserToken, setUserType, userToken, userType } from "../const/global_var";
 import { userKey } from "../const/shared_key";
@@ -8,11 +7,12 @@ import {
   attachUserModel,
   DEMO_PASSWORD_DIGEST,
   MERCHANT_PHONE,
+  pointClientAt,
   STORE_PHONE,
   toasts,
-  pointClientAt,
 } from "../test/api_harness";
 import { deferred, type FixedAnswer, type Peer, startFixedServer } from "../test/http_peers";
+import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { pathPrefix } from "../util/http_util";
 import { initShared, sharedStore } from "../util/shared_util";
 import { UserModel } from "./user_model";

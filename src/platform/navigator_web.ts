@@ -1,5 +1,5 @@
-import type { NavigatorObserver, NavigatorState } from "./navigator";
 import { rootBackHandler } from "./back_button";
+import type { NavigatorObserver, NavigatorState } from "./navigator";
 
 interface HistoryState {
   appDepth: number;

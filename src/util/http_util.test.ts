@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { appLogout } from "../api/login_api";
 import { payTypeList } from "../api/order_api";
 import { UserBean } from "../bean/user_bean";
@@ -11,11 +10,12 @@ import {
   attachUserModel,
   DEMO_PASSWORD_DIGEST,
   MERCHANT_PHONE,
+  pointClientAt,
   signIn,
   toasts,
-  pointClientAt,
 } from "../test/api_harness";
 import { deferred, type FixedAnswer, type Peer, startFixedServer, unreachableUrl } from "../test/http_peers";
+import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { ApiFailure, post } from "./http_util";
 import { sharedStore } from "./shared_util";
 

@@ -7,9 +7,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { useListen } from "./model_context";
 import { browserClock, type MarqueeClock, type MarqueeController, MarqueeState } from "./marquee_controller";
-import { ellipsizeText, type MarqueeTextSpan, MarqueePainter, type TextMeasure } from "./marquee_painter";
+import { ellipsizeText, MarqueePainter, type MarqueeTextSpan, type TextMeasure } from "./marquee_painter";
+import { useListen } from "./model_context";
 import { useRouteOnTop } from "./route_visibility";
 import "./marquee.css";
 

@@ -1,11 +1,11 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
-  type ReactNode,
 } from "react";
 import type { ChangeNotifier } from "../model/change_notifier";
 import { ModelScope, type ModelType } from "../model/model_scope";

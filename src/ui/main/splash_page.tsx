@@ -9,8 +9,8 @@ import { NavigatorState } from "../../platform/navigator";
 import { bindNavigatorToHistory } from "../../platform/navigator_web";
 import { ModelScopeContext, useListen } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
-import { HomePage } from "./home_page";
 import { LoginPage } from "../user/login_page";
+import { HomePage } from "./home_page";
 
 /** The first screen: the login screen while nobody is signed in, the home frame otherwise. */
 function FirstScreen({ userModel }: { userModel: UserModel }) {

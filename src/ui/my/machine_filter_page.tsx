@@ -2,7 +2,7 @@ import { setAppThemeData } from "../../const/app_themeData";
 import { css, primaryColor } from "../../const/colors";
 import { machineFilterTitle } from "../../const/strings";
 import { MachineFilterModel } from "../../model/machine_filter_model";
-import { machineFilterSections, type MachineFilterSection } from "../../model/machine_filter_sections";
+import { type MachineFilterSection, machineFilterSections } from "../../model/machine_filter_sections";
 import { popPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";

@@ -1,7 +1,7 @@
+import type { MachineStatisticsBean } from "../../bean/machine_bean";
 import { black, blue, css, green, grey, lightgrey, red } from "../../const/colors";
 import { fontNormul, fontVeryLarge } from "../../const/fonts";
 import { machinesAbnormal, machinesNormal, machinesTitle, myBind, myUnBind } from "../../const/strings";
-import type { MachineStatisticsBean } from "../../bean/machine_bean";
 import { MachineModel } from "../../model/machine_model";
 import { jsonText } from "../../model/shop_info_model";
 import { pushPage } from "../../util/navigation";

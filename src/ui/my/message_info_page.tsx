@@ -1,9 +1,9 @@
+import type { MessageBean } from "../../bean/message_bean";
 import { setAppThemeData } from "../../const/app_themeData";
 import { css, lightgrey } from "../../const/colors";
 import { dividerWidth } from "../../const/dimens";
 import { fontVerySmall } from "../../const/fonts";
 import { messageInfoTitle } from "../../const/strings";
-import type { MessageBean } from "../../bean/message_bean";
 import { sp, w } from "../../util/screen_util";
 import { TitleBar } from "../../widget/title_bar";
 import { messageHeading } from "./messages_page";

@@ -1,5 +1,5 @@
 import type { StoreDetailBean } from "../../bean/store_detail_bean";
-import { StoreDetailModel } from "../../model/store_detail_model";
+import { createDateText, StoreDetailModel } from "../../model/store_detail_model";
 import { UserModel } from "../../model/user_model";
 import { pushPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";
@@ -9,7 +9,6 @@ import { StoreLinkRows } from "../shop/store_detail_page";
 import { MessagesPage } from "./messages_page";
 import { AccountHeader, EXIT_ICON, HeaderIconButton, MAIL_ICON, showExitDialog, TopArea } from "./my_widgets";
 import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } from "./store_card";
-import { createDateText } from "../../model/store_detail_model";
 
 /** The signed-in store's own card: photo first, then name, number and date, phone, address. */
 function OwnStoreCard({ detail }: { detail: StoreDetailBean | null }) {

@@ -4,7 +4,7 @@ import { setCardInfoTextStyle } from "../../const/app_themeData";
 import { blue, css, grey, myInfoCardBoxShadow, red, titleBlack } from "../../const/colors";
 import { myInfoBorderRadius } from "../../const/dimens";
 import { fontNormul, fontSmall, titleFontSize } from "../../const/fonts";
-import { myBind, myInfoName, myUnBind, myAudit, myWaitAudit } from "../../const/strings";
+import { myAudit, myBind, myInfoName, myUnBind, myWaitAudit } from "../../const/strings";
 import { countOf, jsonText } from "../../model/shop_info_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";

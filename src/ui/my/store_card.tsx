@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { setCardInfoTextStyle } from "../../const/app_themeData";
 import type { StoreDetailBean } from "../../bean/store_detail_bean";
+import { setCardInfoTextStyle } from "../../const/app_themeData";
 import { black, css, myInfoCardBoxShadow, white } from "../../const/colors";
 import { myInfoBorderRadius, myPhotoWidth } from "../../const/dimens";
 import { fontVerySmall } from "../../const/fonts";

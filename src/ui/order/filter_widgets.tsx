@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { black, css, grey, primaryColor } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
-import type { DateRangeFilterModel, PayTypeFilterModel } from "../../model/order_list_filter_model";
 import type { ModelType } from "../../model/model_scope";
+import type { DateRangeFilterModel, PayTypeFilterModel } from "../../model/order_list_filter_model";
 import { showDateRangePicker } from "../../platform/date_range_picker";
 import { popPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";

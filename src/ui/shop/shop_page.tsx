@@ -1,12 +1,12 @@
-import { TitleBar } from "../../widget/title_bar";
-import { shopBottonText, shopTitle } from "../../const/strings";
 import { userType } from "../../const/global_var";
+import { shopBottonText, shopTitle } from "../../const/strings";
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
 import { pushPage } from "../../util/navigation";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
+import { TitleBar } from "../../widget/title_bar";
 import { OrderDetailPage } from "../order/order_detail_page";
 import { ShopPreviewPage } from "./shop_preview_page";
 import { Band, DividerLine, OrderRowWidget, ShopTitleButton } from "./shop_widgets";

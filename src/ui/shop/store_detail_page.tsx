@@ -1,4 +1,4 @@
-import { storeDetailTitleText, machinesTitle, salesclerkTitle } from "../../const/strings";
+import { machinesTitle, salesclerkTitle, storeDetailTitleText } from "../../const/strings";
 import { StoreDetailModel } from "../../model/store_detail_model";
 import { pushPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  DEMO_PASSWORD,
   expect,
   MERCHANT_PHONE,
   passwordDigest,
@@ -7,7 +8,6 @@ import {
   shotPath,
   signIn,
   test,
-  DEMO_PASSWORD,
 } from "./fixtures";
 
 const TAB_TITLES = ["订单记录", "退款记录", "提现记录", "交班记录"];

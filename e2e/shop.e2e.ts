@@ -1,4 +1,4 @@
-import { MERCHANT_PHONE, STORE_PHONE, expect, shotPath, signIn, tapOutsideDialog, test } from "./fixtures";
+import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, tapOutsideDialog, test } from "./fixtures";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
