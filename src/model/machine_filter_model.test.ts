@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { MERCHANT_PHONE, nextNotification, useAccountBackEnd } from "../test/account_harness";
 import { useBackEnd as pointClientAt, signIn } from "../test/api_harness";
 import { startFixedServer } from "../test/http_peers";
-import { MERCHANT_PHONE, nextNotification, useAccountBackEnd } from "./account_test_harness";
 import { MachineFilterModel } from "./machine_filter_model";
 
 describe("MachineFilterModel against the back end", () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MachineFilterBean, MachineFilterStoreBean } from "../bean/machine_bean";
-import { MERCHANT_PHONE, nextNotification, useAccountBackEnd } from "./account_test_harness";
+import { MERCHANT_PHONE, nextNotification, useAccountBackEnd } from "../test/account_harness";
 import { MachineFilterModel } from "./machine_filter_model";
 import { machineFilterSections } from "./machine_filter_sections";
 

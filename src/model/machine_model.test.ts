@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MERCHANT_PHONE, nextNotification, useAccountBackEnd } from "./account_test_harness";
+import { MERCHANT_PHONE, nextNotification, useAccountBackEnd } from "../test/account_harness";
 import { MachineFilterModel } from "./machine_filter_model";
 import { MachineModel } from "./machine_model";
 

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { useBackEnd as pointClientAt, signIn } from "../test/api_harness";
-import { startFixedServer } from "../test/http_peers";
 import {
   MERCHANT_PHONE,
   nextNotification,
@@ -9,7 +7,9 @@ import {
   settled,
   toasts,
   useAccountBackEnd,
-} from "./account_test_harness";
+} from "../test/account_harness";
+import { useBackEnd as pointClientAt, signIn } from "../test/api_harness";
+import { startFixedServer } from "../test/http_peers";
 import { MessageModel } from "./message_model";
 
 describe("MessageModel against the back end", () => {

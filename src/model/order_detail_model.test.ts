@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { payOrderList } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
+import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "../test/shop_harness";
 import { OrderDetailModel, type RefundPrompt } from "./order_detail_model";
-import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "./shop_model_test_support";
 
 /** The signed-in user's orders of one status, as an order list row gives them. */
 async function ordersOf(status: number): Promise<JsonObject[]> {

@@ -1,7 +1,7 @@
 import { handoverStatistics, listHandover } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
-import { RecordListModel } from "./order_list_model";
+import { RecordListModel } from "./record_list_model";
 
 /** The cashier handovers; `statistics` stays absent until the first answer. */
 export class OrderHandoverListModel extends RecordListModel {

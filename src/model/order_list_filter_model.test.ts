@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { OrderHandoverListFilterModel } from "./order_handover_list_filter_model";
-import { type DateRangeFilterModel, OrderListFilterModel } from "./order_list_filter_model";
 import {
   directData,
   FIXED_NOW,
@@ -10,7 +8,9 @@ import {
   sentRequests,
   TODAY,
   withRecordBackEnd,
-} from "./order_list_model_test_harness";
+} from "../test/record_list_harness";
+import { OrderHandoverListFilterModel } from "./order_handover_list_filter_model";
+import { type DateRangeFilterModel, OrderListFilterModel } from "./order_list_filter_model";
 import { OrderRefundListFilterModel } from "./order_refund_list_filter_model";
 import { OrderWithdrawListFilterModel } from "./order_withdraw_list_filter_model";
 

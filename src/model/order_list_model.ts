@@ -1,66 +1,11 @@
 import { payOrderList, payOrderStatistics } from "../api/order_api";
-import { isJsonObject, type JsonObject } from "../bean/json";
-import { PageBean } from "../bean/page_bean";
+import type { JsonObject } from "../bean/json";
+import type { PageBean } from "../bean/page_bean";
 import type { ThemeData } from "../const/app_themeData";
-import { BaseModel, startLoad } from "./base_model";
 import { getOrderStatus, type StyledText } from "./order_status";
-import { restartedAtFirstPage } from "./shop_statistics";
+import { emptyOrderStatistics, RecordListModel } from "./record_list_model";
 
-/** The six totals of an order or refund header, blank until the first answer. */
-export function emptyOrderStatistics(): JsonObject {
-  return { allMoney: "", cashMoney: "", money: "", count: "", allCount: "", cashCount: "" };
-}
-
-/**
- * A record list with a header of totals over the same query. The filter lives only in the
- * `param` map of `pageBean`, which goes with both requests.
- */
-export abstract class RecordListModel extends BaseModel {
-  statistics: JsonObject | null;
-  readonly pageBean = new PageBean<JsonObject>();
-
-  constructor(statistics: JsonObject | null) {
-    super();
-    this.isLoading = true;
-    this.statistics = statistics;
-    startLoad(() => this.loadData());
-  }
-
-  protected abstract requestStatistics(pageBean: PageBean<JsonObject>): Promise<unknown>;
-  protected abstract requestPage(pageBean: PageBean<JsonObject>): Promise<void>;
-
-  /** The header and the first page anew; also the pull-to-refresh callback. */
-  async loadData(): Promise<void> {
-    this.clearPage();
-    let ticket = this.pageBean.ticket();
-    const statistics = await this.requestStatistics(this.pageBean);
-    // A later load has started since: its totals, not these, go with the rows it brings.
-    if (!this.pageBean.isCurrent(ticket)) return;
-    this.statistics = isJsonObject(statistics) ? statistics : {};
-    ticket = restartedAtFirstPage(this.pageBean) ?? ticket;
-    await this.requestPage(this.pageBean);
-    if (!this.pageBean.isCurrent(ticket)) return;
-    this.isLoading = false;
-    this.notifyListeners();
-  }
-
-  async nextShopList(): Promise<void> {
-    this.pageBean.page += 1;
-    await this.requestPage(this.pageBean);
-    this.notifyListeners();
-  }
-
-  /** Merges a confirmed filter into the parameters (earlier keys stay) and reloads. */
-  filter(map: Record<string, unknown>): void {
-    Object.assign(this.pageBean.param, map);
-    startLoad(() => this.loadData());
-  }
-
-  clearPage(): void {
-    this.pageBean.page = 1;
-  }
-}
-
+/** The payment orders, with the order totals over the same query. */
 export class OrderListModel extends RecordListModel {
   constructor() {
     super(emptyOrderStatistics());

@@ -1,7 +1,6 @@
 // The three record details share one shape: ask by the row's keys, hold the answer.
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../bean/json";
-import { OrderHandoverDetailModel } from "./order_handover_detail_model";
 import {
   directData,
   MERCHANT,
@@ -9,7 +8,8 @@ import {
   STORE,
   sentRequests,
   withRecordBackEnd,
-} from "./order_list_model_test_harness";
+} from "../test/record_list_harness";
+import { OrderHandoverDetailModel } from "./order_handover_detail_model";
 import { OrderFefundDetailModel } from "./order_refund_detail_model";
 import { OrderWithdrawDetailModel } from "./order_withdraw_detail_model";
 

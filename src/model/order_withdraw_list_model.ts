@@ -1,7 +1,7 @@
 import { payWithdrawOrderList, payWithdrawOrderStatistics } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
-import { emptyOrderStatistics, RecordListModel } from "./order_list_model";
+import { emptyOrderStatistics, RecordListModel } from "./record_list_model";
 
 /** The withdrawals, with their total amount and number. */
 export class OrderWithdrawListModel extends RecordListModel {

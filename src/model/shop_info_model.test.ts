@@ -6,7 +6,7 @@ import {
   settled,
   toasts,
   useAccountBackEnd,
-} from "./account_test_harness";
+} from "../test/account_harness";
 import { countOf, jsonText, ShopInfoModel } from "./shop_info_model";
 
 describe("ShopInfoModel", () => {

@@ -3,8 +3,8 @@ import { indexOrderList } from "../api/shop_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { setUserToken } from "../const/global_var";
+import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "../test/shop_harness";
 import { ShopModel } from "./shop_model";
-import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "./shop_model_test_support";
 
 async function builtModel(): Promise<ShopModel> {
   const model = new ShopModel();

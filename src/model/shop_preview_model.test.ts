@@ -2,13 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { useBackEnd } from "../test/api_harness";
 import { type Peer, startFixedServer } from "../test/http_peers";
-import {
-  FIXED_NOW,
-  MERCHANT_PHONE,
-  nextNotification,
-  TODAY,
-  useShopBackEnd,
-} from "./shop_model_test_support";
+import { FIXED_NOW, MERCHANT_PHONE, nextNotification, TODAY, useShopBackEnd } from "../test/shop_harness";
 import { ShopPreviewModel } from "./shop_preview_model";
 
 describe("ShopPreviewModel", () => {

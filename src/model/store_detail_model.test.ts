@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UserRateBean } from "../bean/store_detail_bean";
-import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useAccountBackEnd } from "./account_test_harness";
+import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useAccountBackEnd } from "../test/account_harness";
 import { createDateText, rateCards, StoreDetailModel, storeStatusText } from "./store_detail_model";
 
 describe("StoreDetailModel", () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useAccountBackEnd } from "./account_test_harness";
+import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useAccountBackEnd } from "../test/account_harness";
 import { StoreDetailOfMachineModel } from "./store_detail_of_machine_model";
 import { employeeTypeText, StoreDetailOfSalesclerkModel } from "./store_detail_of_salesclerk_model";
 

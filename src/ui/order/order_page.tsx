@@ -4,7 +4,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from "rea
 import { css, grey, white } from "../../const/colors";
 import { shopTitileButtonFontSize as fontTitle } from "../../const/fonts";
 import { merchantTitle } from "../../const/strings";
-import { OrderListModels } from "../../model/order_list_models";
+import { OrderListModels } from "../../model/record_tab_models";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { ModelScopeContext, useModelScope } from "../../widget/model_context";

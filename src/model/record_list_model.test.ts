@@ -2,8 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { toasts, useBackEnd } from "../test/api_harness";
 import { type Peer, startFixedServer } from "../test/http_peers";
-import { OrderHandoverListModel } from "./order_handover_list_model";
-import { emptyOrderStatistics, OrderListModel, type RecordListModel } from "./order_list_model";
 import {
   directData,
   type Identity,
@@ -12,9 +10,12 @@ import {
   STORE,
   sentRequests,
   withRecordBackEnd,
-} from "./order_list_model_test_harness";
+} from "../test/record_list_harness";
+import { OrderHandoverListModel } from "./order_handover_list_model";
+import { OrderListModel } from "./order_list_model";
 import { OrderRefundListModel } from "./order_refund_list_model";
 import { OrderWithdrawListModel } from "./order_withdraw_list_model";
+import { emptyOrderStatistics, type RecordListModel } from "./record_list_model";
 
 const JUNE = { startTime: "2025-06-01", endTime: "2025-06-16" };
 

@@ -3,9 +3,9 @@
 import { beforeEach } from "vitest";
 import type { TestServer } from "../../server/test_server";
 import { FIXED_NOW, login, post, TODAY } from "../../server/test_support";
-import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "../test/api_harness";
-import type { Peer, RecordedRequest } from "../test/http_peers";
-import { nextNotification, withProxiedBackEnd } from "../test/model_harness";
+import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "./api_harness";
+import type { Peer, RecordedRequest } from "./http_peers";
+import { nextNotification, withProxiedBackEnd } from "./model_harness";
 
 export { FIXED_NOW, nextNotification, TODAY };
 export const MERCHANT = { label: "merchant", phone: MERCHANT_PHONE, type: 2, prefix: "/shop" } as const;

@@ -2,9 +2,10 @@ import type { ChangeNotifier } from "./change_notifier";
 import type { ModelType } from "./model_scope";
 import { ModelScope } from "./model_scope";
 import { OrderHandoverListModel } from "./order_handover_list_model";
-import { OrderListModel, type RecordListModel } from "./order_list_model";
+import { OrderListModel } from "./order_list_model";
 import { OrderRefundListModel } from "./order_refund_list_model";
 import { OrderWithdrawListModel } from "./order_withdraw_list_model";
+import type { RecordListModel } from "./record_list_model";
 
 /** The list model of each record tab, in tab order. */
 export const recordListTypes: ReadonlyArray<{

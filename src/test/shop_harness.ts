@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { setUserToken, setUserType } from "../const/global_var";
 import { setToaster } from "../platform/toast";
-import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "../test/api_harness";
-import { nextNotification } from "../test/model_harness";
 import { httpClient } from "../util/http_util";
+import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "./api_harness";
+import { nextNotification } from "./model_harness";
 
 /** 15 May 2024, 14:30 local time: the back end lays its demo orders out around this day. */
 export const FIXED_NOW = new Date(2024, 4, 15, 14, 30);

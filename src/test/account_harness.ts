@@ -1,9 +1,9 @@
 // Shared by the account models' tests: the reference back end behind a recording proxy, a client
 // signed in through it, and readers of what the client sent.
 import type { TestServer } from "../../server/test_server";
-import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn, toasts } from "../test/api_harness";
-import type { Peer, RecordedRequest } from "../test/http_peers";
-import { nextNotification, withProxiedBackEnd } from "../test/model_harness";
+import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn, toasts } from "./api_harness";
+import type { Peer, RecordedRequest } from "./http_peers";
+import { nextNotification, withProxiedBackEnd } from "./model_harness";
 
 export { MERCHANT_PHONE, nextNotification, STORE_PHONE, toasts };
 

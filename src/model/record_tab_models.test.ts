@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { MERCHANT, nextNotification, sentRequests, withRecordBackEnd } from "../test/record_list_harness";
 import { OrderHandoverListModel } from "./order_handover_list_model";
 import { OrderListModel } from "./order_list_model";
-import { MERCHANT, nextNotification, sentRequests, withRecordBackEnd } from "./order_list_model_test_harness";
-import { OrderListModels } from "./order_list_models";
 import { OrderRefundListModel } from "./order_refund_list_model";
+import { OrderListModels } from "./record_tab_models";
 
 describe("the records screen's models", () => {
   const h = withRecordBackEnd(() => MERCHANT);
