@@ -1,10 +1,21 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compression } from "vite-plugin-compression2";
 
 const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // .br and .gz beside each text file, served by Accept-Encoding. config.json is edited in place
+    // after the build: a stale compressed copy beside it would win.
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: /\.(html|css|js|mjs|json|webmanifest|svg|txt)$/,
+      exclude: /(^|\/)config\.json$/,
+      logLevel: "silent",
+    }),
+  ],
   base: "./",
   build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 600 },
   server: {
