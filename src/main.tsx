@@ -6,6 +6,7 @@ import { lockPortrait } from "./platform/orientation";
 import { setToaster } from "./platform/toast";
 import { preloadToast, webToaster } from "./platform/toast_web";
 import { SplashPage } from "./ui/main/splash_page";
+import { preloadHttpClient } from "./util/http_util";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
 import "./main.css";
@@ -27,15 +28,20 @@ function bindToolkit(): void {
 
 async function main(): Promise<void> {
   bindToolkit();
-  initConfig({ [baseUrl]: await readServerUrl() });
+  // Reading config.json and opening the store do not depend on each other: both run at once, and
+  // both are done before any request or screen.
+  const [serverUrl] = await Promise.all([readServerUrl(), initShared()]);
+  initConfig({ [baseUrl]: serverUrl });
   await lockPortrait();
-  await initShared();
   initScreen(750.0, 1334.0);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   createRoot(container).render(<SplashPage />);
-  // The first toast follows a touch or a key: start loading it then.
-  for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
+  // The first toast and the first request follow a touch or a key: start loading them then.
+  for (const type of ["pointerdown", "keydown"]) {
+    window.addEventListener(type, preloadToast, { once: true });
+    window.addEventListener(type, preloadHttpClient, { once: true });
+  }
 }
 
 void main();

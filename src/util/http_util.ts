@@ -1,9 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { baseUrl, requestTimeoutMs } from "../conf/api_conf";
 import { navigatorKey, userToken, userType } from "../const/global_var";
 import { defaultError, retCodeNull } from "../const/strings";
@@ -126,7 +121,7 @@ function parseJsonWhenDeclared(data: unknown, headers: unknown): unknown {
   return JSON.parse(data);
 }
 
-function createClient(): AxiosInstance {
+function createClient(axios: typeof import("axios").default): AxiosInstance {
   const client = axios.create({
     baseURL: baseUrl,
     timeout: requestTimeoutMs,
@@ -141,19 +136,41 @@ function createClient(): AxiosInstance {
   return client;
 }
 
-let client: AxiosInstance | null = null;
+let client: Promise<AxiosInstance> | null = null;
 
-/** The one shared client, created at the first request with the `baseUrl` of that moment. */
-export function httpClient(): AxiosInstance {
-  client ??= createClient();
+/**
+ * The one shared client, created at the first request with the `baseUrl` of that moment. The HTTP
+ * library is its own chunk: the sign-in screen shows without it.
+ */
+export function httpClient(): Promise<AxiosInstance> {
+  client ??= import("axios").then(
+    (m) => createClient(m.default),
+    (error: unknown) => {
+      // Offline before the chunk came: the next request tries again.
+      client = null;
+      throw error;
+    },
+  );
   return client;
 }
 
+/** Starts loading the HTTP library ahead of the first request; harmless if it fails. */
+export function preloadHttpClient(): void {
+  httpClient().catch(() => {});
+}
+
 /** Posts form-encoded fields to `path`; resolves with the answer when its code is 200. */
-export function post(path: string, fields?: Fields | null): Promise<AxiosResponse<unknown>> {
+export async function post(path: string, fields?: Fields | null): Promise<AxiosResponse<unknown>> {
+  let http: AxiosInstance;
+  try {
+    http = await httpClient();
+  } catch (error) {
+    showToast(defaultError);
+    throw error;
+  }
   // The fields ride along in the config so that the request hook can log them.
   const config = { fields: fields ?? undefined } as AxiosRequestConfig;
-  return httpClient().post(path, encodeForm(fields), config);
+  return http.post(path, encodeForm(fields), config);
 }
 
 /** Forgets the shared client, so that a test can point a new one at another back end. */

@@ -1,21 +1,29 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, useMemo, useRef } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
 import { ModelScope } from "../../model/model_scope";
 import { UserModel } from "../../model/user_model";
 import { NavigatorState } from "../../platform/navigator";
 import { bindNavigatorToHistory } from "../../platform/navigator_web";
+import { CenteredSpinner } from "../../widget/activity_indicator";
 import { ModelScopeContext, useListen } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
 import { LoginPage } from "../user/login_page";
-import { HomePage } from "./home_page";
+
+// What only a signed-in user sees is its own chunk: the sign-in screen loads none of it.
+const HomePage = lazy(() => import("./home_page").then((m) => ({ default: m.HomePage })));
 
 /** The first screen: the login screen while nobody is signed in, the home frame otherwise. */
 function FirstScreen({ userModel }: { userModel: UserModel }) {
   useListen(userModel);
-  return userModel.user ? <HomePage /> : <LoginPage />;
+  if (!userModel.user) return <LoginPage />;
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <HomePage />
+    </Suspense>
+  );
 }
 
 /** The application root: toast host, the one UserModel, the theme and the navigation stack. */

@@ -35,6 +35,8 @@ export function LoginPage() {
       >
         <img
           src="assets/images/logo.png"
+          srcSet={pictureSizes("logo", 279)}
+          sizes={`${w(279)}px`}
           alt=""
           style={{ width: w(279), height: w(96), objectFit: "contain" }}
           draggable={false}
@@ -48,6 +50,12 @@ export function LoginPage() {
       </div>
     </div>
   );
+}
+
+/** The picture at 1×, 2× and 3× its design width, so that each screen loads the one it draws. */
+function pictureSizes(name: string, width: number): string {
+  const dir = "assets/images";
+  return `${dir}/${name}@1x.png ${width}w, ${dir}/${name}@2x.png ${width * 2}w, ${dir}/${name}.png ${width * 3}w`;
 }
 
 const blockCopy = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
@@ -66,7 +74,7 @@ function LoginForm({ model }: { model: LoginModel }) {
       }}
     >
       <LoginField
-        icon="assets/images/phone.png"
+        icon="phone"
         showClear={model.form.phone !== ""}
         onClear={() => model.editPhoneClear()}
         clearLabel="清除手机号"
@@ -84,7 +92,7 @@ function LoginForm({ model }: { model: LoginModel }) {
         />
       </LoginField>
       <LoginField
-        icon="assets/images/pwd.png"
+        icon="pwd"
         showClear={model.form.password !== ""}
         onClear={() => model.editPwdClear()}
         clearLabel="清除密码"
@@ -156,7 +164,9 @@ function LoginField({
     >
       <div style={{ display: "flex", alignItems: "center", width: "100%", height: iconSize, gap: w(20) }}>
         <img
-          src={icon}
+          src={`assets/images/${icon}.png`}
+          srcSet={pictureSizes(icon, 40)}
+          sizes={`${iconSize}px`}
           alt=""
           style={{ width: iconSize, height: iconSize, flex: "none" }}
           draggable={false}
