@@ -17,7 +17,13 @@ export default defineConfig({
     }),
   ],
   base: "./",
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    // Only the picture a screen draws belongs in its script: larger variants stay files of their own.
+    assetsInlineLimit: (file) => (/@[23]x\.png$/.test(file) ? false : undefined),
+  },
   server: {
     proxy: {
       "/app": backend,
