@@ -1,4 +1,4 @@
-// The performance figures: bundle size, long lists, server throughput. Each bench prints its own.
+// The performance figures: bundle size, long lists, server throughput, the first visit. Each bench prints its own.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -8,6 +8,7 @@ const steps = [
   ["sign-in to dashboard requests", "npx", ["tsx", "scripts/bench_startup.ts"]],
   ["long list", "npx", ["tsx", "scripts/bench_list.ts"]],
   ["server throughput", "npx", ["tsx", "scripts/bench_server.ts"]],
+  ["first visit through npm start", "npx", ["tsx", "scripts/bench_first_visit.ts"]],
 ];
 
 let ok = true;
