@@ -34,4 +34,6 @@ if (stale("dist/index.html", ["src", "public", "index.html", "vite.config.ts", "
 if (stale(SERVER_OUT, ["server", "package-lock.json", "scripts/build_server.mjs"])) {
   build("Building the back end…", ["scripts/build_server.mjs"]);
 }
+// Stack traces name the TypeScript sources, through the bundle's source map.
+process.setSourceMapsEnabled(true);
 await import(pathToFileURL(resolve(SERVER_OUT)).href);
