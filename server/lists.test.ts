@@ -275,19 +275,22 @@ describe("filters", () => {
     ["/order/payRefundOrderList", "all time"],
     ["/order/payWithdrawOrderList", "all time"],
     ["/order/listHandover", "all time"],
-  ])("%s: a missing bound is no bound, no dates mean %s, start after end matches nothing", async (path, undated) => {
-    const all = await count(path, { startTime: "2000-01-01" });
-    const from = await count(path, { startTime: "2025-06-01" });
-    const until = await count(path, { endTime: "2025-05-31" });
-    expect(from).toBeGreaterThan(0);
-    expect(until).toBeGreaterThan(0);
-    expect(from + until).toBe(all);
-    const today = await count(path, { startTime: TODAY, endTime: TODAY });
-    for (const none of [{}, { startTime: "", endTime: "" }]) {
-      expect(await count(path, none)).toBe(undated === "today" ? today : all);
-    }
-    expect(await count(path, { startTime: TODAY, endTime: "2025-06-01" })).toBe(0);
-  });
+  ])(
+    "%s: a missing bound is no bound, no dates mean %s, start after end matches nothing",
+    async (path, undated) => {
+      const all = await count(path, { startTime: "2000-01-01" });
+      const from = await count(path, { startTime: "2025-06-01" });
+      const until = await count(path, { endTime: "2025-05-31" });
+      expect(from).toBeGreaterThan(0);
+      expect(until).toBeGreaterThan(0);
+      expect(from + until).toBe(all);
+      const today = await count(path, { startTime: TODAY, endTime: TODAY });
+      for (const none of [{}, { startTime: "", endTime: "" }] as Record<string, string>[]) {
+        expect(await count(path, none)).toBe(undated === "today" ? today : all);
+      }
+      expect(await count(path, { startTime: TODAY, endTime: "2025-06-01" })).toBe(0);
+    },
+  );
 
   it("start after end gives zero totals too", async () => {
     const env = await post(
