@@ -133,6 +133,27 @@ describe("statistics agree with their lists", () => {
     expect(totalsInCents(stats)).toEqual(sumRows(rows));
   });
 
+  it.each(["store", "merchant"] as Who[])(
+    "order totals without dates are today's, as the dashboard's (%s)",
+    async (who) => {
+      const p = prefix(who);
+      const undated = (await post(server.url, `${p}/order/payOrderStatistics`, {}, tokens[who])).data;
+      const dashboard = (await post(server.url, `${p}/index/indexStatistics`, { type: "0" }, tokens[who]))
+        .data;
+      const today = (
+        await post(
+          server.url,
+          `${p}/order/payOrderStatistics`,
+          { startTime: TODAY, endTime: TODAY },
+          tokens[who],
+        )
+      ).data;
+      expect(undated.allCount).toBeGreaterThan(0);
+      expect(undated).toEqual(dashboard);
+      expect(undated).toEqual(today);
+    },
+  );
+
   const REFUND_FIELDS: [Who, Record<string, string | number>][] = [
     ["store", {}],
     ["store", { ...WEEK, typeNum: 1 }],
