@@ -3,7 +3,7 @@ import { pad, Random, type SeedContext } from "./context";
 import { MACHINE_MODELS } from "./demo_data";
 
 // Terminals in a merchant's stock, not yet handed to any store, by merchant index.
-const STOCK = [4, 2];
+const STOCK = [10, 2];
 
 /**
  * A trading store's terminals are bound to it, one of them abnormal; a terminal that is not bound
