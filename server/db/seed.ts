@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { FairQueue } from "../fair_queue";
 import { PASSWORD_COST, passwordHash, type ScryptCost } from "../passwords";
 import type { Seeder } from "./open";
 import type { Db } from "./schema";
@@ -51,12 +52,14 @@ export function passwordDigest(password: string): string {
 }
 
 // Hashing is the slow part of a seed; in one process every seed of a phone, password and cost reuses its hash.
+// Two at a time, as sign-ins hash: each takes 128 MiB at the production cost.
 const hashMemo = new Map<string, Promise<string>>();
+const hashing = new FairQueue(2, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
 function memoHash(phone: string, password: string, cost: ScryptCost): Promise<string> {
   const key = JSON.stringify([phone, password, cost.N, cost.r, cost.p]);
   let hash = hashMemo.get(key);
   if (!hash) {
-    hash = passwordHash(passwordDigest(password), cost);
+    hash = hashing.run("seed", () => passwordHash(passwordDigest(password), cost));
     hashMemo.set(key, hash);
     hash.catch(() => hashMemo.delete(key));
   }
