@@ -30,6 +30,7 @@ export interface StoreSeed {
   audited: number;
   login?: string;
   ordersPerDay: number; // 0: no trade yet
+  terminals: number; // bound to the store
   rates: [string, number][];
   account: [string, string, string];
 }
@@ -69,6 +70,7 @@ export const STORES: StoreSeed[] = [
     audited: 1,
     login: DEMO_STORE_PHONES[0],
     ordersPerDay: 34,
+    terminals: 6,
     rates: [
       ["微信支付", 0.0038],
       ["支付宝", 0.0038],
@@ -90,6 +92,7 @@ export const STORES: StoreSeed[] = [
     audited: 1,
     login: DEMO_STORE_PHONES[1],
     ordersPerDay: 24,
+    terminals: 6,
     rates: [
       ["微信支付", 0.003],
       ["支付宝", 0.0035],
@@ -110,6 +113,7 @@ export const STORES: StoreSeed[] = [
     status: 1,
     audited: 1,
     ordersPerDay: 14,
+    terminals: 2,
     rates: [
       ["微信支付", 0.0038],
       ["支付宝", 0.0038],
@@ -130,6 +134,7 @@ export const STORES: StoreSeed[] = [
     status: 0,
     audited: 0,
     ordersPerDay: 0,
+    terminals: 0,
     rates: [
       ["微信支付", 0.0038],
       ["支付宝", 0.0038],
@@ -149,6 +154,7 @@ export const STORES: StoreSeed[] = [
     audited: 1,
     login: OTHER_STORE_PHONE,
     ordersPerDay: 12,
+    terminals: 5,
     rates: [
       ["微信支付", 0.0038],
       ["支付宝", 0.0038],

@@ -1,22 +1,19 @@
 import { dateTimeText } from "../../dates";
-import { pad, Random, type SeedContext } from "./context";
+import { pad, type SeedContext } from "./context";
 import { MACHINE_MODELS } from "./demo_data";
 
 // Terminals in a merchant's stock, not yet handed to any store, by merchant index.
-const STOCK = [10, 2];
+const STOCK = [8, 2];
 
 /**
  * A trading store's terminals are bound to it, one of them abnormal; a terminal that is not bound
  * belongs to no store yet and sits in its merchant's stock.
  */
 export function seedMachines(ctx: SeedContext): void {
-  const rand = new Random("machines");
   let seq = 0;
   const sn = () => `SN${pad(82000000 + seq * 137, 8)}`;
   for (const store of ctx.stores) {
-    if (store.seed.ordersPerDay === 0) continue;
-    const count = rand.int(4, 6);
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < store.seed.terminals; i++) {
       seq += 1;
       const since = dateTimeText(
         ctx.clampToNow(ctx.dayAt(Math.max(0, store.seed.ageDays - 5 - i * 3), 11 * 3600)),
