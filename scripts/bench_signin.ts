@@ -110,10 +110,15 @@ function flood(url: string) {
   };
 }
 
+let aloneP50 = 0;
+
+/** p50 and max, and the p50 in sign-ins alone: about how many hashes the valid sign-in waited through. */
 function summary(times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   const p50 = sorted[Math.floor(sorted.length / 2)];
-  return `p50 ${p50.toFixed(0).padStart(5)} ms   max ${sorted[sorted.length - 1].toFixed(0).padStart(5)} ms`;
+  aloneP50 ||= p50;
+  const ratio = (p50 / aloneP50).toFixed(1);
+  return `p50 ${p50.toFixed(0).padStart(5)} ms (${ratio.padStart(4)} × alone)   max ${sorted[sorted.length - 1].toFixed(0).padStart(5)} ms`;
 }
 
 async function run(name: string, limitAddresses: boolean, withFlood: boolean): Promise<void> {
