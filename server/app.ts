@@ -8,16 +8,18 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { AnswerCache } from "./answer_cache";
-import { Auth, DEFAULT_LOCKOUT, type Identity, LoginLockout } from "./auth";
+import { Auth, type Identity } from "./auth";
 import { registerClientFiles } from "./client_files";
 import { Sql } from "./data/sql";
 import { dateText } from "./dates";
-import { openDatabase } from "./db/schema";
-import { seedDatabase } from "./db/seed";
+import { openDatabase } from "./db/open";
+import { prepareDemoSeed } from "./db/seed";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { registerHealth } from "./health";
+import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
 import { checkFieldLengths } from "./params";
+import type { ScryptCost } from "./passwords";
 import { registerRequestLog } from "./request_log";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
 
@@ -41,7 +43,9 @@ export interface AppOptions {
   keepAliveTimeoutMs?: number;
   /** where log lines go when `logger` is on; standard output by default */
   logStream?: NodeJS.WritableStream;
-  loginLockout?: { maxFailures: number; windowMs: number };
+  loginLockout?: LockoutLimits;
+  /** scrypt cost of new password hashes; OWASP's minimum unless a test lowers it */
+  passwordCost?: ScryptCost;
   /** the clock; the seed is laid out around its today */
   now?: () => Date;
 }
@@ -95,16 +99,15 @@ function tokenOf(req: FastifyRequest): string | undefined {
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const { db, fresh } = openDatabase(opts.db ?? ":memory:", opts.reset === true);
-  try {
-    if (fresh) await seedDatabase(db, now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const db = await openDatabase(opts.db ?? ":memory:", {
+    reset: opts.reset === true,
+    prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
+  });
   const sql = new Sql(db);
-  const lockout = opts.loginLockout ?? DEFAULT_LOCKOUT;
-  const auth = new Auth(db, now, new LoginLockout(lockout.maxFailures, lockout.windowMs));
+  const auth = new Auth(db, now, {
+    lockout: new LoginLockout(db, opts.loginLockout ?? DEFAULT_LOCKOUT),
+    passwordCost: opts.passwordCost,
+  });
 
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -175,7 +178,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   app.post("/app/login", async (req, reply) => {
-    const user = await auth.login(fieldsOf(req));
+    const user = await auth.login(fieldsOf(req), req.ip);
     return send(reply, okEnvelope(user));
   });
   app.post("/app/exitSystem", async (req, reply) => {
@@ -197,6 +200,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
         cache.clear();
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
       }
+      // Another process on the database may have written since: then nothing cached holds.
+      cache.follow(sql.dataVersion());
       const key = AnswerCache.key(endpoint.path, identity, fields, dateText(at));
       let json = cache.get(key);
       if (json === undefined) {

@@ -7,6 +7,7 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SEED_PASSWORD,
 } from "./app";
+import { exitIfRefused } from "./db/refusal";
 import { DEMO_MERCHANT_PHONE, DEMO_STORE_PHONES, OTHER_MERCHANT_PHONE, OTHER_STORE_PHONE } from "./db/seed";
 
 const { values } = parseArgs({
@@ -77,7 +78,7 @@ const app = await buildApp({
   logLevel,
   requestTimeoutMs,
   keepAliveTimeoutMs,
-});
+}).catch(exitIfRefused);
 
 let closing = false;
 async function shutDown(signal: string): Promise<void> {
