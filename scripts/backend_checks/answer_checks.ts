@@ -1,7 +1,7 @@
 import { ENDPOINTS, type Endpoint } from "../../server/routes/catalogue";
-import type { Check } from "./check";
 import { answerDifference } from "./answer_schema";
-import { type CheckContext, CheckFailure, type Who, type WhoName, okEnvelopeOf, tokenOf } from "./context";
+import type { Check } from "./check";
+import { type CheckContext, CheckFailure, okEnvelopeOf, tokenOf, type Who, type WhoName } from "./context";
 import { fieldsFor } from "./endpoint_fields";
 
 /** Who calls an endpoint: both identities, but the merchant-only ones only the merchant; the refund is a write. */

@@ -43,7 +43,13 @@ export function newContext(client: PeerClient, options: CheckOptions): CheckCont
     options,
     digest: md5Hex(options.password),
     who: {
-      merchant: { name: "merchant", identityType: 2, prefix: "/shop", phone: options.merchantPhone, token: null },
+      merchant: {
+        name: "merchant",
+        identityType: 2,
+        prefix: "/shop",
+        phone: options.merchantPhone,
+        token: null,
+      },
       store: { name: "store", identityType: 3, prefix: "/store", phone: options.storePhone, token: null },
     },
     samples: new Map(),
@@ -63,7 +69,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** The envelope of an answer, or the failure that it is none: HTTP status, HTML, not JSON. */
 export function envelopeOf(answer: PeerAnswer): Record<string, unknown> {
   const at = answer.path;
-  if (answer.status !== 200) throw new CheckFailure(`${at}: HTTP ${answer.status}, the client wants 200 with an envelope`);
+  if (answer.status !== 200)
+    throw new CheckFailure(`${at}: HTTP ${answer.status}, the client wants 200 with an envelope`);
   if (answer.json === undefined) {
     const kind = /^\s*</.test(answer.text) ? "an HTML page" : "no JSON";
     throw new CheckFailure(`${at}: answered ${kind} (${answer.contentType || "no content type"})`);

@@ -33,7 +33,10 @@ export async function sampleRow(ctx: CheckContext, who: Who, list: string): Prom
     const path = `${who.prefix}${list}`;
     const token = tokenOf(who);
     let row: Record<string, unknown> | null = null;
-    for (const range of [rangeFields(ctx), { startTime: daysBefore(ctx.options.to, WIDER_DAYS), endTime: ctx.options.to }]) {
+    for (const range of [
+      rangeFields(ctx),
+      { startTime: daysBefore(ctx.options.to, WIDER_DAYS), endTime: ctx.options.to },
+    ]) {
       const env = okEnvelopeOf(await ctx.client.post(path, { ...range, page: 1, limit: 1 }, token));
       const first = Array.isArray(env.data) ? env.data[0] : undefined;
       if (typeof first === "object" && first !== null) {

@@ -1,6 +1,14 @@
 import { ENDPOINTS, type Endpoint } from "../../server/routes/catalogue";
 import type { Check } from "./check";
-import { type CheckContext, CheckFailure, okEnvelopeOf, rangeFields, tokenOf, type Who, type WhoName } from "./context";
+import {
+  type CheckContext,
+  CheckFailure,
+  okEnvelopeOf,
+  rangeFields,
+  tokenOf,
+  type Who,
+  type WhoName,
+} from "./context";
 import { merchantStoreCode, ownPath } from "./endpoint_fields";
 import type { FormFields } from "./peer_client";
 
@@ -42,7 +50,11 @@ async function listFields(ctx: CheckContext, endpoint: Endpoint, who: Who): Prom
 }
 
 /** Every row of a list for `who`, walked page by page; fails where the pages and `count` disagree. */
-export async function walkList(ctx: CheckContext, who: Who, path: string): Promise<Record<string, unknown>[]> {
+export async function walkList(
+  ctx: CheckContext,
+  who: Who,
+  path: string,
+): Promise<Record<string, unknown>[]> {
   const cacheKey = `${who.name} ${path}`;
   const done = ctx.walked.get(cacheKey);
   if (done) return done;
@@ -56,7 +68,9 @@ export async function walkList(ctx: CheckContext, who: Who, path: string): Promi
   let count: unknown;
   for (let page = 1; ; page++) {
     if (page > MAX_PAGES) {
-      throw new CheckFailure(`${at}: more than ${MAX_PAGES} pages of ${PAGE_LIMIT}; check a shorter range with --from/--to`);
+      throw new CheckFailure(
+        `${at}: more than ${MAX_PAGES} pages of ${PAGE_LIMIT}; check a shorter range with --from/--to`,
+      );
     }
     const env = okEnvelopeOf(await ctx.client.post(at, { ...fields, page, limit: PAGE_LIMIT }, token));
     if (typeof env.count !== "number" || !Number.isInteger(env.count)) {
@@ -68,7 +82,9 @@ export async function walkList(ctx: CheckContext, who: Who, path: string): Promi
     count = env.count;
     if (!Array.isArray(env.data)) throw new CheckFailure(`${at}: data of page ${page} is not a list`);
     if (env.data.length > PAGE_LIMIT) {
-      throw new CheckFailure(`${at}: page ${page} has ${env.data.length} rows, more than limit ${PAGE_LIMIT}`);
+      throw new CheckFailure(
+        `${at}: page ${page} has ${env.data.length} rows, more than limit ${PAGE_LIMIT}`,
+      );
     }
     for (const row of env.data as Record<string, unknown>[]) {
       const key = rowKey(row ?? {}, keys);

@@ -18,7 +18,9 @@ const TIMEOUT_MS = 30_000;
 export function formBody(fields: FormFields): string {
   return Object.entries(fields)
     .map(([key, value]) =>
-      value === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+      value === null
+        ? encodeURIComponent(key)
+        : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
     )
     .join("&");
 }
@@ -26,7 +28,12 @@ export function formBody(fields: FormFields): string {
 export class PeerClient {
   constructor(readonly baseUrl: string) {}
 
-  async post(path: string, fields: FormFields = {}, token?: string | null, rawBody?: string): Promise<PeerAnswer> {
+  async post(
+    path: string,
+    fields: FormFields = {},
+    token?: string | null,
+    rawBody?: string,
+  ): Promise<PeerAnswer> {
     const headers: Record<string, string> = { "content-type": "application/x-www-form-urlencoded" };
     if (token) headers.token = token;
     const res = await fetch(this.baseUrl + path, {

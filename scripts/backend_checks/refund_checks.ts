@@ -2,7 +2,15 @@ import { REFUND_RESULT } from "../../server/routes/answer_schemas";
 import { centsOf, centsText } from "./amounts";
 import { answerDifference } from "./answer_schema";
 import type { Check } from "./check";
-import { type CheckContext, CheckFailure, CheckSkipped, envelopeOf, okEnvelopeOf, rangeFields, tokenOf } from "./context";
+import {
+  type CheckContext,
+  CheckFailure,
+  CheckSkipped,
+  envelopeOf,
+  okEnvelopeOf,
+  rangeFields,
+  tokenOf,
+} from "./context";
 
 // Refunds change data: these run only with --allow-writes, and each refunds at most 0.01 of one paid order.
 
@@ -16,7 +24,11 @@ async function paidOrders(ctx: CheckContext): Promise<Row[]> {
   const token = tokenOf(ctx.who.store);
   for (const range of [rangeFields(ctx), {}]) {
     const env = okEnvelopeOf(
-      await ctx.client.post("/store/order/payOrderList", { ...range, orderStatus: PAID, page: 1, limit: 10 }, token),
+      await ctx.client.post(
+        "/store/order/payOrderList",
+        { ...range, orderStatus: PAID, page: 1, limit: 10 },
+        token,
+      ),
     );
     const rows = (Array.isArray(env.data) ? env.data : []).filter((r: Row) => r?.orderStatus === PAID);
     if (rows.length >= 2) return rows;
@@ -37,8 +49,11 @@ export function refundChecks(): Check[] {
       run: async (ctx) => {
         const [order] = await paidOrders(ctx);
         for (const path of ["/shop/order/refund", "/order/refund"]) {
-          const env = envelopeOf(await ctx.client.post(path, refundFields(order, "0.01"), tokenOf(ctx.who.merchant)));
-          if (env.code === 200) throw new CheckFailure(`${path}: a merchant token refunded ${String(order.orderNo)}`);
+          const env = envelopeOf(
+            await ctx.client.post(path, refundFields(order, "0.01"), tokenOf(ctx.who.merchant)),
+          );
+          if (env.code === 200)
+            throw new CheckFailure(`${path}: a merchant token refunded ${String(order.orderNo)}`);
         }
       },
     },
@@ -47,10 +62,16 @@ export function refundChecks(): Check[] {
       run: async (ctx) => {
         const order = (await paidOrders(ctx))[1];
         const cents = centsOf(order.money);
-        if (cents === null) throw new CheckFailure(`/store/order/payOrderList: money ${JSON.stringify(order.money)} is not an amount`);
+        if (cents === null)
+          throw new CheckFailure(
+            `/store/order/payOrderList: money ${JSON.stringify(order.money)} is not an amount`,
+          );
         const path = "/store/order/refund";
-        const env = envelopeOf(await ctx.client.post(path, refundFields(order, centsText(cents + 100)), tokenOf(ctx.who.store)));
-        if (env.code === 200) throw new CheckFailure(`${path}: refunded more than the amount of ${String(order.orderNo)}`);
+        const env = envelopeOf(
+          await ctx.client.post(path, refundFields(order, centsText(cents + 100)), tokenOf(ctx.who.store)),
+        );
+        if (env.code === 200)
+          throw new CheckFailure(`${path}: refunded more than the amount of ${String(order.orderNo)}`);
       },
     },
     {
@@ -66,7 +87,9 @@ export function refundChecks(): Check[] {
         const detail = okEnvelopeOf(await ctx.client.post("/store/index/indexOrderDetails", key, token));
         const status = (detail.data as Row | null)?.orderStatus;
         if (status !== REFUNDED) {
-          throw new CheckFailure(`/store/index/indexOrderDetails: after the refund orderStatus is ${JSON.stringify(status)}, expected ${REFUNDED}`);
+          throw new CheckFailure(
+            `/store/index/indexOrderDetails: after the refund orderStatus is ${JSON.stringify(status)}, expected ${REFUNDED}`,
+          );
         }
         okEnvelopeOf(await ctx.client.post("/store/order/payRefundOrderDetails", key, token));
       },

@@ -51,16 +51,25 @@ export async function runChecks(
 ): Promise<CheckSummary> {
   const ctx = newContext(new PeerClient(options.url), options);
   const results: CheckResult[] = [];
-  print(`checking ${options.url} over ${options.from} to ${options.to}${options.allowWrites ? ", with writes" : ""}`);
+  print(
+    `checking ${options.url} over ${options.from} to ${options.to}${options.allowWrites ? ", with writes" : ""}`,
+  );
   for (const check of allChecks(options)) {
     let result: CheckResult;
     try {
       await check.run(ctx);
       result = { name: check.name, outcome: "passed" };
     } catch (err) {
-      if (err instanceof CheckSkipped) result = { name: check.name, outcome: "skipped", message: err.message };
-      else if (err instanceof CheckFailure) result = { name: check.name, outcome: "failed", message: err.message };
-      else result = { name: check.name, outcome: "failed", message: `could not talk to the back end: ${String(err)}` };
+      if (err instanceof CheckSkipped)
+        result = { name: check.name, outcome: "skipped", message: err.message };
+      else if (err instanceof CheckFailure)
+        result = { name: check.name, outcome: "failed", message: err.message };
+      else
+        result = {
+          name: check.name,
+          outcome: "failed",
+          message: `could not talk to the back end: ${String(err)}`,
+        };
     }
     results.push(result);
     print(resultLine(result));

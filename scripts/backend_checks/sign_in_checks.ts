@@ -1,6 +1,6 @@
 import { USER } from "../../server/routes/answer_schemas";
-import type { Check } from "./check";
 import { answerDifference } from "./answer_schema";
+import type { Check } from "./check";
 import { type CheckContext, CheckFailure, envelopeOf, okEnvelopeOf, tokenOf, type Who } from "./context";
 
 const LOGIN = "/app/login";
@@ -12,7 +12,8 @@ async function signIn(ctx: CheckContext, who: Who): Promise<string> {
   const difference = answerDifference(USER_ANSWER, env);
   if (difference) throw new CheckFailure(`${LOGIN}: ${difference}`);
   const user = env.data as { token: unknown; identityType: unknown };
-  if (typeof user.token !== "string" || user.token === "") throw new CheckFailure(`${LOGIN}: no token in data`);
+  if (typeof user.token !== "string" || user.token === "")
+    throw new CheckFailure(`${LOGIN}: no token in data`);
   if (user.identityType !== who.identityType) {
     throw new CheckFailure(
       `${LOGIN}: ${who.phone} signed in with identityType ${JSON.stringify(user.identityType)}, expected ${who.identityType} (${who.name})`,
@@ -47,7 +48,8 @@ export function signInChecks(): Check[] {
     run: async (ctx) => {
       const path = probePath(ctx.who.store);
       const env = envelopeOf(await ctx.client.post(path, {}, null));
-      if (env.code !== -100) throw new CheckFailure(`${path}: without a token answered code ${String(env.code)}, expected -100`);
+      if (env.code !== -100)
+        throw new CheckFailure(`${path}: without a token answered code ${String(env.code)}, expected -100`);
     },
   });
   for (const name of ["merchant", "store"] as const) {
@@ -62,11 +64,15 @@ export function signInChecks(): Check[] {
         okEnvelopeOf(await ctx.client.post(LOGOUT, {}, token));
         const after = envelopeOf(await ctx.client.post(path, {}, token));
         if (after.code !== -100) {
-          throw new CheckFailure(`${path}: a signed-out token answered code ${String(after.code)}, expected -100`);
+          throw new CheckFailure(
+            `${path}: a signed-out token answered code ${String(after.code)}, expected -100`,
+          );
         }
         const other = envelopeOf(await ctx.client.post(path, {}, kept));
         if (other.code !== 200) {
-          throw new CheckFailure(`${LOGOUT}: signing out one token also ended another (code ${String(other.code)})`);
+          throw new CheckFailure(
+            `${LOGOUT}: signing out one token also ended another (code ${String(other.code)})`,
+          );
         }
       },
     });

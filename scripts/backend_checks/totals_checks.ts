@@ -1,6 +1,14 @@
 import { centsOf, centsText, countValueOf } from "./amounts";
 import type { Check } from "./check";
-import { type CheckContext, CheckFailure, okEnvelopeOf, rangeFields, tokenOf, type Who, type WhoName } from "./context";
+import {
+  type CheckContext,
+  CheckFailure,
+  okEnvelopeOf,
+  rangeFields,
+  tokenOf,
+  type Who,
+  type WhoName,
+} from "./context";
 import { endpointAt, walkList } from "./paging_checks";
 
 // Each statistics answer equals the sums over every row its list gives for the same range.
@@ -15,7 +23,8 @@ function sumCents(rows: Row[], key: string, at: string): number {
   let sum = 0;
   for (const [i, row] of rows.entries()) {
     const cents = centsOf(row[key]);
-    if (cents === null) throw new CheckFailure(`${at}: row ${i + 1}'s ${key} ${JSON.stringify(row[key])} is not an amount`);
+    if (cents === null)
+      throw new CheckFailure(`${at}: row ${i + 1}'s ${key} ${JSON.stringify(row[key])} is not an amount`);
     sum += cents;
   }
   return sum;
@@ -59,7 +68,10 @@ const RULES: TotalsRule[] = [
   {
     stats: "/order/payWithdrawOrderStatistics",
     list: "/order/payWithdrawOrderList",
-    expected: async (_ctx, _who, rows, at) => ({ money: money(sumCents(rows, "money", at)), count: count(rows.length) }),
+    expected: async (_ctx, _who, rows, at) => ({
+      money: money(sumCents(rows, "money", at)),
+      count: count(rows.length),
+    }),
   },
   {
     stats: "/order/handoverStatistics",
@@ -104,7 +116,9 @@ async function checkTotals(ctx: CheckContext, rule: TotalsRule, who: Who): Promi
     }
   }
   if (differences.length > 0) {
-    throw new CheckFailure(`${statsPath}: against the ${rows.length} rows of ${listPath}, ${differences.join("; ")}`);
+    throw new CheckFailure(
+      `${statsPath}: against the ${rows.length} rows of ${listPath}, ${differences.join("; ")}`,
+    );
   }
 }
 
