@@ -184,8 +184,9 @@ describe("contract of every endpoint", () => {
 
   it("answers a refund as its schema says", async () => {
     const refund = ENDPOINTS.find((e) => e.path === "/order/refund");
-    const paid = (await post(server.url, "/store/order/payOrderList", { ...PAGE, orderStatus: 2 }, tokens.store))
-      .data[0];
+    const paid = (
+      await post(server.url, "/store/order/payOrderList", { ...PAGE, orderStatus: 2 }, tokens.store)
+    ).data[0];
     const fields = { orderNo: paid.orderNo, money: "0.01", typeNum: paid.typeNum };
     const env = await post(server.url, "/store/order/refund", fields, tokens.store);
     expect(env.code, env.msg).toBe(200);

@@ -70,7 +70,8 @@ describe("the contract document", () => {
   it("gives each endpoint its own fields", () => {
     const fieldsOf = (path: string) =>
       Object.keys(
-        doc.paths[path].post?.requestBody?.content["application/x-www-form-urlencoded"].schema.properties ?? {},
+        doc.paths[path].post?.requestBody?.content["application/x-www-form-urlencoded"].schema.properties ??
+          {},
       );
     expect(fieldsOf("/app/login")).toEqual(["phone", "password"]);
     expect(fieldsOf("/store/order/refund")).toEqual(["money", "orderNo", "typeNum"]);

@@ -449,8 +449,13 @@ export const OPERATORS = list(shown("a name", "王店长"), "each person who mad
 
 export const USER = object(
   {
-    token: recordText("the user token, sent in the header token from now on", "3f9a…"),
-    identityType: recordInt("2 merchant, 3 store", 2),
+    token: {
+      type: "string",
+      minLength: 1,
+      description: "the user token, sent in the header token from now on",
+      examples: ["3f9a…"],
+    },
+    identityType: { type: "integer", enum: [2, 3], description: "2 merchant, 3 store", examples: [2] },
     userPhone: recordText("phone", "13800000000"),
     merchantCode: recordText("merchant number", "M1001"),
     shopCode: recordText("merchant's shop number", "SH1001"),
