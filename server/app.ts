@@ -14,7 +14,13 @@ import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from ".
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
 import { AJV_OPTIONS, checkFields, registerContract } from "./routes/contract";
-import { EXIT_CONTRACT, endpointContract, LOGIN_CONTRACT, routeSchemaOf } from "./routes/route_schema";
+import {
+  EXIT_CONTRACT,
+  endpointContract,
+  LOGIN_CONTRACT,
+  type RouteContract,
+  routeSchemaOf,
+} from "./routes/route_schema";
 
 export interface AppOptions {
   /** file path or ":memory:"; default ":memory:" */
@@ -141,7 +147,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => send(reply, errorEnvelope(404, "接口不存在")));
 
-  const withSchema = (contract: typeof LOGIN_CONTRACT) => ({
+  const withSchema = (contract: RouteContract) => ({
     schema: routeSchemaOf(contract),
     // Refusals keep their order: token, prefix, identity, then the fields.
     attachValidation: true,
