@@ -466,3 +466,32 @@ export const USER = object(
   },
   ["token", "identityType"],
 );
+
+/** The answers by the names the contract document gives them, as its shared components. */
+export const NAMED_ANSWERS: Record<string, JsonSchema> = {
+  OrderTotals: ORDER_TOTALS,
+  OrderRow: ORDER_ROW,
+  OrderDetail: ORDER_DETAIL,
+  StoreChoice: STORE_CHOICE,
+  PayType: PAY_TYPE,
+  RefundResult: REFUND_RESULT,
+  RefundRow: REFUND_ROW,
+  RefundDetail: REFUND_DETAIL,
+  WithdrawTotals: WITHDRAW_TOTALS,
+  WithdrawRow: WITHDRAW_ROW,
+  WithdrawDetail: WITHDRAW_DETAIL,
+  HandoverTotals: HANDOVER_TOTALS,
+  HandoverRow: HANDOVER_ROW,
+  HandoverDetail: HANDOVER_DETAIL,
+  PreviewStoreRow: PREVIEW_STORE_ROW,
+  ShopInfo: SHOP_INFO,
+  StoreRow: STORE_ROW,
+  StoreDetail: STORE_DETAIL,
+  EmployeeRow: EMPLOYEE_ROW,
+  MachineRow: MACHINE_ROW,
+  MachineStatistics: MACHINE_STATISTICS,
+  MachineConditions: MACHINE_CONDITIONS,
+  NoticeRow: NOTICE_ROW,
+  Operators: OPERATORS,
+  User: USER,
+};

@@ -1,6 +1,7 @@
 import swagger from "@fastify/swagger";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Fields } from "../form";
+import { NAMED_ANSWERS } from "./answer_schemas";
 import { CODES_DESCRIPTION, ERROR_ENVELOPE } from "./envelope_schemas";
 import { fieldError, type SchemaError } from "./field_errors";
 import type { FieldRules } from "./field_rules";
@@ -35,6 +36,8 @@ text or numbers; the examples are the forms of the reference back end (amounts a
 /** Registers the shared schemas and the document generator before any route, and serves the document. */
 export async function registerContract(app: FastifyInstance): Promise<void> {
   app.addSchema(ERROR_ENVELOPE);
+  for (const [name, schema] of Object.entries(NAMED_ANSWERS))
+    app.addSchema({ $id: name, title: name, ...schema });
   // Answers are written as JSON text by the routes; the response schemas are the contract, not a serializer.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   await app.register(swagger, {

@@ -1,4 +1,4 @@
-import { USER } from "./answer_schemas";
+import { NAMED_ANSWERS, USER } from "./answer_schemas";
 import type { Endpoint } from "./catalogue";
 import { type AnswerShape, ERROR_ENVELOPE_ID, okEnvelopeSchema } from "./envelope_schemas";
 import { bodySchemaOf, type FieldRules, type JsonSchema, LOGIN } from "./field_rules";
@@ -70,6 +70,19 @@ function operationIdOf(path: string): string {
     .join("");
 }
 
+const ANSWER_NAMES = new Map<unknown, string>(
+  Object.entries(NAMED_ANSWERS).map(([name, schema]) => [schema, name]),
+);
+
+/** The schema with each named answer in it replaced by a reference to its shared component. */
+function withNamedAnswers(schema: unknown): unknown {
+  const name = ANSWER_NAMES.get(schema);
+  if (name !== undefined) return { $ref: `${name}#` };
+  if (Array.isArray(schema)) return schema.map(withNamedAnswers);
+  if (typeof schema !== "object" || schema === null) return schema;
+  return Object.fromEntries(Object.entries(schema).map(([key, value]) => [key, withNamedAnswers(value)]));
+}
+
 /** The route schema Fastify validates the body with, and the contract document is written from. */
 export function routeSchemaOf(contract: RouteContract): JsonSchema {
   return {
@@ -83,7 +96,7 @@ export function routeSchemaOf(contract: RouteContract): JsonSchema {
     response: {
       200: {
         description: "Always HTTP 200, with the envelope: success as below, or a refusal (any other code).",
-        anyOf: [okEnvelopeSchema(contract.answer), { $ref: `${ERROR_ENVELOPE_ID}#` }],
+        anyOf: [withNamedAnswers(okEnvelopeSchema(contract.answer)), { $ref: `${ERROR_ENVELOPE_ID}#` }],
       },
     },
   };
