@@ -1,6 +1,7 @@
 import { ENDPOINTS } from "../../server/routes/catalogue";
 import type { Check } from "./check";
 import { CheckFailure, envelopeOf, rangeFields, tokenOf, type WhoName } from "./context";
+import { declaredFields } from "./endpoint_fields";
 
 // A token of one identity is refused (any code but 200) under the other identity's prefix.
 

@@ -1,4 +1,4 @@
-import type { Endpoint } from "../../server/routes/catalogue";
+import { ENDPOINTS, type Endpoint } from "../../server/routes/catalogue";
 import { type CheckContext, CheckSkipped, okEnvelopeOf, rangeFields, tokenOf, type Who } from "./context";
 import type { FormFields } from "./peer_client";
 
@@ -26,18 +26,26 @@ function daysBefore(day: string, days: number): string {
   return probe.toISOString().slice(0, 10);
 }
 
+/** Of `fields`, those the endpoint takes: the kit sends what the client sends, nothing more. */
+export function declaredFields(endpoint: Endpoint, fields: FormFields): FormFields {
+  return Object.fromEntries(Object.entries(fields).filter(([key]) => key in endpoint.fields));
+}
+
 /** The first row of a list for `who`, in the checked range or else the 90 days before its end. */
 export async function sampleRow(ctx: CheckContext, who: Who, list: string): Promise<Record<string, unknown>> {
   const key = `${who.name} ${list}`;
   if (!ctx.samples.has(key)) {
-    const path = `${who.prefix}${list}`;
+    const endpoint = ENDPOINTS.find((e) => e.path === list);
+    if (!endpoint) throw new Error(`no endpoint ${list}`);
+    const path = ownPath(endpoint, who);
     const token = tokenOf(who);
     let row: Record<string, unknown> | null = null;
     for (const range of [
       rangeFields(ctx),
       { startTime: daysBefore(ctx.options.to, WIDER_DAYS), endTime: ctx.options.to },
     ]) {
-      const env = okEnvelopeOf(await ctx.client.post(path, { ...range, page: 1, limit: 1 }, token));
+      const fields = declaredFields(endpoint, { ...range, page: 1, limit: 1 });
+      const env = okEnvelopeOf(await ctx.client.post(path, fields, token));
       const first = Array.isArray(env.data) ? env.data[0] : undefined;
       if (typeof first === "object" && first !== null) {
         row = first as Record<string, unknown>;
