@@ -8,6 +8,8 @@ import { type CheckOptions, parseOptions } from "./options";
 import { runChecks } from "./run_checks";
 
 const root = resolve(import.meta.dirname, "..", "..");
+// A whole run is some hundred requests, and one test starts the kit as its own process.
+const RUN_TIMEOUT_MS = 120_000;
 
 function optionsFor(url: string, extra: string[] = []): CheckOptions {
   const options = parseOptions(
@@ -26,13 +28,17 @@ describe("the check kit against the reference back end", () => {
   });
   afterAll(() => server.close());
 
-  it("passes every check, the refunds included, and skips none", async () => {
-    const summary = await runChecks(optionsFor(server.url, ["--allow-writes"]));
-    const notPassed = summary.results.filter((r) => r.outcome !== "passed");
-    expect(notPassed).toEqual([]);
-    expect(summary.failed).toBe(0);
-    expect(summary.results.some((r) => r.name.startsWith("a refund of 0.01"))).toBe(true);
-  });
+  it(
+    "passes every check, the refunds included, and skips none",
+    async () => {
+      const summary = await runChecks(optionsFor(server.url, ["--allow-writes"]));
+      const notPassed = summary.results.filter((r) => r.outcome !== "passed");
+      expect(notPassed).toEqual([]);
+      expect(summary.failed).toBe(0);
+      expect(summary.results.some((r) => r.name.startsWith("a refund of 0.01"))).toBe(true);
+    },
+    RUN_TIMEOUT_MS,
+  );
 });
 
 const MSG_PREFIX_MERCHANT = "门店账号不能访问商户接口";
@@ -78,90 +84,98 @@ describe("the check kit against a wrong back end", () => {
     await server.close();
   });
 
-  it("fails exactly the matching checks, each naming the endpoint and the difference", async () => {
-    const summary = await runChecks(optionsFor(peer.url, range));
-    const failed = Object.fromEntries(
-      summary.results.filter((r) => r.outcome === "failed").map((r) => [r.name, r.message ?? ""]),
-    );
-    const countIsText = /count (must be integer, got|"\d+" on page 1 is not an integer)/;
-    const repeated = /listHandover: the row with handoverCode "JB\d+" of page 1 comes again on page 2/;
-    const expected: [string, RegExp][] = [
-      [
-        "answer of /shop/order/payOrderList as merchant",
-        /^\/shop\/order\/payOrderList: count must be integer, got "\d+"/,
-      ],
-      ["answer of /order/payOrderList as merchant", /^\/order\/payOrderList: count must be integer/],
-      [
-        "answer of /store/order/payOrderList as store",
-        /^\/store\/order\/payOrderList: count must be integer/,
-      ],
-      ["answer of /order/payOrderList as store", /^\/order\/payOrderList: count must be integer/],
-      [
-        "paging of /shop/order/payOrderList as merchant over the checked range: every row once, count equal to the rows",
-        countIsText,
-      ],
-      [
-        "paging of /store/order/payOrderList as store over the checked range: every row once, count equal to the rows",
-        countIsText,
-      ],
-      [
-        "totals of /shop/order/payOrderStatistics as merchant equal the sums of /order/payOrderList over the checked range",
-        countIsText,
-      ],
-      [
-        "totals of /store/order/payOrderStatistics as store equal the sums of /order/payOrderList over the checked range",
-        countIsText,
-      ],
-      [
-        "paging of /shop/order/listHandover as merchant over the checked range: every row once, count equal to the rows",
-        repeated,
-      ],
-      [
-        "paging of /store/order/listHandover as store over the checked range: every row once, count equal to the rows",
-        repeated,
-      ],
-      [
-        "totals of /shop/order/handoverStatistics as merchant equal the sums of /order/listHandover over the checked range",
-        repeated,
-      ],
-      [
-        "totals of /store/order/handoverStatistics as store equal the sums of /order/listHandover over the checked range",
-        repeated,
-      ],
-      [
-        "a store token is refused on every /shop path",
-        /\/shop\/order\/payOrderList, .*: answered code 200 to a store token/,
-      ],
-    ];
-    expect(Object.keys(failed).sort()).toEqual(expected.map(([name]) => name).sort());
-    for (const [name, message] of expected) expect(failed[name], name).toMatch(message);
-    expect(summary.passed).toBeGreaterThan(100);
-  });
-
-  it("prints one line per check and the closing count, and exits 1", async () => {
-    const args = [
-      "--url",
-      peer.url,
-      "--merchant",
-      MERCHANT,
-      "--store",
-      STORE_1,
-      "--password",
-      "123456",
-      ...range,
-    ];
-    // Not spawnSync: the peer and the back end answer from this very process.
-    const run = await new Promise<{ status: number | null; stdout: string }>((done) => {
-      execFile("npx", ["tsx", "scripts/check_backend.ts", ...args], { cwd: root }, (err, stdout) =>
-        done({ status: err ? (typeof err.code === "number" ? err.code : null) : 0, stdout }),
+  it(
+    "fails exactly the matching checks, each naming the endpoint and the difference",
+    async () => {
+      const summary = await runChecks(optionsFor(peer.url, range));
+      const failed = Object.fromEntries(
+        summary.results.filter((r) => r.outcome === "failed").map((r) => [r.name, r.message ?? ""]),
       );
-    });
-    const lines = run.stdout.trim().split("\n");
-    expect(run.status).toBe(1);
-    expect(lines.at(-1)).toMatch(/^checks: \d+ passed, 13 failed$/);
-    expect(lines.filter((l) => l.startsWith("FAIL "))).toHaveLength(13);
-    expect(lines.filter((l) => /^(ok {2}|FAIL|skip) /.test(l)).length).toBe(lines.length - 2);
-  });
+      const countIsText = /count (must be integer, got|"\d+" on page 1 is not an integer)/;
+      const repeated = /listHandover: the row with handoverCode "JB\d+" of page 1 comes again on page 2/;
+      const expected: [string, RegExp][] = [
+        [
+          "answer of /shop/order/payOrderList as merchant",
+          /^\/shop\/order\/payOrderList: count must be integer, got "\d+"/,
+        ],
+        ["answer of /order/payOrderList as merchant", /^\/order\/payOrderList: count must be integer/],
+        [
+          "answer of /store/order/payOrderList as store",
+          /^\/store\/order\/payOrderList: count must be integer/,
+        ],
+        ["answer of /order/payOrderList as store", /^\/order\/payOrderList: count must be integer/],
+        [
+          "paging of /shop/order/payOrderList as merchant over the checked range: every row once, count equal to the rows",
+          countIsText,
+        ],
+        [
+          "paging of /store/order/payOrderList as store over the checked range: every row once, count equal to the rows",
+          countIsText,
+        ],
+        [
+          "totals of /shop/order/payOrderStatistics as merchant equal the sums of /order/payOrderList over the checked range",
+          countIsText,
+        ],
+        [
+          "totals of /store/order/payOrderStatistics as store equal the sums of /order/payOrderList over the checked range",
+          countIsText,
+        ],
+        [
+          "paging of /shop/order/listHandover as merchant over the checked range: every row once, count equal to the rows",
+          repeated,
+        ],
+        [
+          "paging of /store/order/listHandover as store over the checked range: every row once, count equal to the rows",
+          repeated,
+        ],
+        [
+          "totals of /shop/order/handoverStatistics as merchant equal the sums of /order/listHandover over the checked range",
+          repeated,
+        ],
+        [
+          "totals of /store/order/handoverStatistics as store equal the sums of /order/listHandover over the checked range",
+          repeated,
+        ],
+        [
+          "a store token is refused on every /shop path",
+          /\/shop\/order\/payOrderList, .*: answered code 200 to a store token/,
+        ],
+      ];
+      expect(Object.keys(failed).sort()).toEqual(expected.map(([name]) => name).sort());
+      for (const [name, message] of expected) expect(failed[name], name).toMatch(message);
+      expect(summary.passed).toBeGreaterThan(100);
+    },
+    RUN_TIMEOUT_MS,
+  );
+
+  it(
+    "prints one line per check and the closing count, and exits 1",
+    async () => {
+      const args = [
+        "--url",
+        peer.url,
+        "--merchant",
+        MERCHANT,
+        "--store",
+        STORE_1,
+        "--password",
+        "123456",
+        ...range,
+      ];
+      // Not spawnSync: the peer and the back end answer from this very process.
+      const run = await new Promise<{ status: number | null; stdout: string }>((done) => {
+        execFile("npx", ["tsx", "scripts/check_backend.ts", ...args], { cwd: root }, (err, stdout) =>
+          done({ status: err ? (typeof err.code === "number" ? err.code : null) : 0, stdout }),
+        );
+      });
+      const lines = run.stdout.trim().split("\n");
+      expect(run.status).toBe(1);
+      expect(lines.at(-1)).toMatch(/^checks: \d+ passed, 13 failed$/);
+      expect(lines.filter((l) => l.startsWith("FAIL "))).toHaveLength(13);
+      expect(lines.filter((l) => /^(ok {2}|FAIL|skip) /.test(l)).length).toBe(lines.length - 2);
+    },
+    RUN_TIMEOUT_MS,
+  );
 });
 
 describe("the kit's command line", () => {
