@@ -5,7 +5,7 @@
 import { parseOptions, USAGE } from "./backend_checks/options";
 import { runChecks } from "./backend_checks/run_checks";
 
-const options = parseOptions(process.argv.slice(2));
+const options = parseOptions(process.argv.slice(2), new Date(), process.env);
 if (typeof options === "string") {
   console.error(`${options}\n${USAGE}`);
   process.exit(2);

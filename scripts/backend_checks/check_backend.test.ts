@@ -195,6 +195,14 @@ describe("the kit's command line", () => {
     expect(parseOptions([...base, ...extra], now)).toMatchObject({ url: "http://x", ...expected });
   });
 
+  it("takes the password from the environment when it is not on the command line", () => {
+    const argv = ["--url", "http://x", "--merchant", "1", "--store", "2"];
+    expect(parseOptions(argv, now)).toBe("--password is required");
+    expect(parseOptions(argv, now, { CHECK_BACKEND_PASSWORD: "secret" })).toMatchObject({
+      password: "secret",
+    });
+  });
+
   it.each([
     [["--url", "http://x"], "--merchant is required"],
     [[...base, "--from", "2025-06-10", "--to", "2025-06-01"], "--from must not be after --to"],

@@ -14,9 +14,12 @@ export interface CheckOptions {
   allowWrites: boolean;
 }
 
+export const PASSWORD_ENV = "CHECK_BACKEND_PASSWORD";
+
 export const USAGE =
   "usage: npm run check-backend -- --url URL --merchant PHONE --store PHONE --password TEXT " +
-  "[--from yyyy-MM-dd --to yyyy-MM-dd] [--allow-writes]";
+  "[--from yyyy-MM-dd --to yyyy-MM-dd] [--allow-writes]\n" +
+  `  (instead of --password, the environment variable ${PASSWORD_ENV}, which the process list does not show)`;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -31,8 +34,14 @@ export function yesterdayText(now: Date): string {
 }
 
 /** The options of `argv` (the arguments after the script), or the reason they are not usable. */
-export function parseOptions(argv: string[], now = new Date()): CheckOptions | string {
+export function parseOptions(
+  argv: string[],
+  now = new Date(),
+  env: Record<string, string | undefined> = {},
+): CheckOptions | string {
   const values = new Map<string, string>();
+  const fromEnv = env[PASSWORD_ENV];
+  if (fromEnv) values.set("--password", fromEnv);
   let allowWrites = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
