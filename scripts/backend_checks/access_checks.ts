@@ -19,9 +19,8 @@ export function accessChecks(): Check[] {
       // The refund is left out: a back end that wrongly took it would refund.
       for (const endpoint of ENDPOINTS.filter((e) => e.prefixed && !e.writes)) {
         const path = `${OTHER[name].prefix}${endpoint.path}`;
-        const env = envelopeOf(
-          await ctx.client.post(path, { ...rangeFields(ctx), page: 1, limit: 1 }, token),
-        );
+        const fields = declaredFields(endpoint, { ...rangeFields(ctx), page: 1, limit: 1 });
+        const env = envelopeOf(await ctx.client.post(path, fields, token));
         if (env.code === 200) accepted.push(path);
       }
       if (accepted.length > 0) {

@@ -11,11 +11,18 @@ export function callersOf(endpoint: Endpoint): WhoName[] {
   return ["merchant", "store"];
 }
 
-async function checkAnswer(ctx: CheckContext, endpoint: Endpoint, who: Who, path: string): Promise<void> {
+async function checkAnswer(
+  ctx: CheckContext,
+  endpoint: Endpoint,
+  who: Who,
+  path: string,
+): Promise<string | undefined> {
   const fields = await fieldsFor(ctx, endpoint, who);
   const env = okEnvelopeOf(await ctx.client.post(path, fields, tokenOf(who)));
   const difference = answerDifference(endpoint.answer, env);
   if (difference) throw new CheckFailure(`${path}: ${difference}`);
+  // An empty list holds no rows to compare with the contract.
+  return Array.isArray(env.data) && env.data.length === 0 ? "no rows to look at in the range" : undefined;
 }
 
 const PREFIX: Record<WhoName, string> = { merchant: "/shop", store: "/store" };

@@ -13,7 +13,7 @@ import { totalsChecks } from "./totals_checks";
 export interface CheckResult {
   name: string;
   outcome: "passed" | "failed" | "skipped";
-  /** why it failed or was skipped */
+  /** why it failed or was skipped, or a note on a check that held */
   message?: string;
 }
 
@@ -57,8 +57,12 @@ export async function runChecks(
   for (const check of allChecks(options)) {
     let result: CheckResult;
     try {
-      await check.run(ctx);
-      result = { name: check.name, outcome: "passed" };
+      const note = await check.run(ctx);
+      result = {
+        name: check.name,
+        outcome: "passed",
+        ...(typeof note === "string" ? { message: note } : {}),
+      };
     } catch (err) {
       if (err instanceof CheckSkipped)
         result = { name: check.name, outcome: "skipped", message: err.message };
