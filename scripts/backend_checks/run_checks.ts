@@ -39,6 +39,13 @@ export function allChecks(options: CheckOptions): Check[] {
   ];
 }
 
+/** A transport error with its cause, e.g. "fetch failed (ECONNREFUSED)". */
+function transportText(err: unknown): string {
+  const e = err as { message?: string; cause?: { code?: string; message?: string } };
+  const cause = e.cause?.code ?? e.cause?.message;
+  return `${e.message ?? String(err)}${cause ? ` (${cause})` : ""}`;
+}
+
 export function resultLine(result: CheckResult): string {
   const mark = { passed: "ok  ", failed: "FAIL", skipped: "skip" }[result.outcome];
   return `${mark} ${result.name}${result.message ? ` — ${result.message}` : ""}`;
