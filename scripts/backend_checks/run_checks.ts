@@ -79,7 +79,7 @@ export async function runChecks(
         result = {
           name: check.name,
           outcome: "failed",
-          message: `could not talk to the back end: ${String(err)}`,
+          message: `could not talk to the back end: ${transportText(err)}`,
         };
     }
     results.push(result);
