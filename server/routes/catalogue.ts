@@ -103,7 +103,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(orderTotals(sql, orderFilterOf(sql, identity, fields))),
+    handle: ({ sql, identity, fields, now }) =>
+      data(orderTotals(sql, orderFilterOf(sql, identity, fields, now))),
   },
   {
     path: "/order/payOrderList",
@@ -112,8 +113,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS, ...PAGING },
     answer: page(A.ORDER_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(orderList(sql, orderFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: ({ sql, identity, fields, now }) =>
+      pageOf(orderList(sql, orderFilterOf(sql, identity, fields, now), pagingOf(fields))),
   },
   {
     path: "/order/payStoreList",
