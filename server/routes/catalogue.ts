@@ -35,6 +35,7 @@ import {
   type JsonSchema,
   MACHINE_FILTER,
   OPERATION,
+  ORDER_DAY_RANGE,
   ORDER_NO,
   ORDER_STATUS,
   PAGING,
@@ -100,7 +101,7 @@ export const ENDPOINTS: Endpoint[] = [
     path: "/order/payOrderStatistics",
     summary: "Order totals over a filter",
     tag: "orders",
-    fields: { ...DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS },
+    fields: { ...ORDER_DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
     handle: ({ sql, identity, fields, now }) =>
@@ -110,7 +111,7 @@ export const ENDPOINTS: Endpoint[] = [
     path: "/order/payOrderList",
     summary: "One page of orders",
     tag: "orders",
-    fields: { ...DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS, ...PAGING },
+    fields: { ...ORDER_DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS, ...PAGING },
     answer: page(A.ORDER_ROW),
     prefixed: true,
     handle: ({ sql, identity, fields, now }) =>

@@ -36,12 +36,12 @@ function choice(label: string, key: string, codes: string[], description: string
   };
 }
 
-function date(description: string, label: string): FieldRule {
+function date(description: string, label: string, absent = '"" for no bound'): FieldRule {
   return {
     schema: {
       type: "string",
       maxLength: 10,
-      description: `${description}; "yyyy-MM-dd", inclusive; "" for no bound`,
+      description: `${description}; "yyyy-MM-dd", inclusive; ${absent}`,
       anyOf: [
         { type: "string", const: "" },
         { type: "string", format: "date" },
@@ -84,6 +84,12 @@ export const PAGING: FieldRules = {
 export const DAY_RANGE: FieldRules = {
   startTime: date("first day", "开始"),
   endTime: date("last day", "结束"),
+};
+
+/** The order lists' range: with neither bound given they cover today. */
+export const ORDER_DAY_RANGE: FieldRules = {
+  startTime: date("first day", "开始", '"" for no bound; neither bound given: today'),
+  endTime: date("last day", "结束", '"" for no bound; neither bound given: today'),
 };
 
 export const STORE_CODE: FieldRules = {
