@@ -4,12 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { baseUrl, initConfig } from "../conf/api_conf";
 import { setUserToken, setUserType, userToken } from "../const/global_var";
+import { ModelScope } from "../platform/model_scope";
 import { MemoryPreferencesStore } from "../platform/preferences_store_memory";
 import { setToaster } from "../platform/toast";
 import { resetHttpClientForTests } from "../util/http_util";
 import { initShared } from "../util/shared_util";
 import { LoginModel, passwordDigest, passwordInputFilter } from "./login_model";
-import { ModelScope } from "./model_scope";
 import { UserModel } from "./user_model";
 
 /** A UserModel that records the sign-ins it is asked for instead of sending them. */

@@ -1,7 +1,7 @@
 import { userType as currentUserType } from "../const/global_var";
 import { merchantTitle, myTitle, shopTitle } from "../const/strings";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { showToast } from "../platform/toast";
-import { ChangeNotifier } from "./change_notifier";
 
 export const exitWarningToast = "再点一次退出";
 /** A second back press within this long of the warning leaves the app (inclusive). */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { jsonText } from "../bean/json_text";
 import {
   MERCHANT_PHONE,
   nextNotification,
@@ -7,7 +8,7 @@ import {
   toasts,
   useAccountBackEnd,
 } from "../test/account_harness";
-import { countOf, jsonText, ShopInfoModel } from "./shop_info_model";
+import { countOf, ShopInfoModel } from "./shop_info_model";
 
 describe("ShopInfoModel", () => {
   const h = useAccountBackEnd();

@@ -4,7 +4,8 @@ import { PageBean } from "../bean/page_bean";
 import { userType } from "../const/global_var";
 import { showToast } from "../platform/toast";
 import { BaseModel, startLoad } from "./base_model";
-import { restartedAtFirstPage, statisticsFilled, statisticsOf } from "./shop_statistics";
+import { restartedAtFirstPage } from "./paging_restart";
+import { statisticsFilled, statisticsOf } from "./statistics";
 
 /** The statistics period: "0" today, "1" this month, "" none given (merchants). */
 export type ShopPeriod = "0" | "1" | "";

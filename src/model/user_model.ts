@@ -3,9 +3,9 @@ import { requireObject } from "../bean/json";
 import { UserBean } from "../bean/user_bean";
 import { setUserToken, setUserType, userToken } from "../const/global_var";
 import { userKey } from "../const/shared_key";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { logError } from "../util/log";
 import { sharedStore } from "../util/shared_util";
-import { ChangeNotifier } from "./change_notifier";
 
 /** The signed-in user, restored from the preferences store without asking the back end. */
 export class UserModel extends ChangeNotifier {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../model/change_notifier";
-import type { ModelScope } from "../model/model_scope";
+import { ChangeNotifier } from "./change_notifier";
+import type { ModelScope } from "./model_scope";
 
 /** A screen on the stack: what to show (a view element) and how its push resolves. */
 export interface Route {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { AppOptions } from "../../server/app";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { setUserType } from "../const/global_var";
-import type { ChangeNotifier } from "../model/change_notifier";
+import type { ChangeNotifier } from "../platform/change_notifier";
 import { pointClientAt } from "./api_harness";
 import { type Peer, startRecordingProxy } from "./http_peers";
 

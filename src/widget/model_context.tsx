@@ -7,8 +7,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { ChangeNotifier } from "../model/change_notifier";
-import { ModelScope, type ModelType } from "../model/model_scope";
+import type { ChangeNotifier } from "../platform/change_notifier";
+import { ModelScope, type ModelType } from "../platform/model_scope";
 
 export const ModelScopeContext = createContext<ModelScope>(ModelScope.root);
 

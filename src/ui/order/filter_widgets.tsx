@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { jsonText } from "../../bean/json_text";
 import { black, css, grey, primaryColor } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
-import type { ModelType } from "../../model/model_scope";
 import type { DateRangeFilterModel, PayTypeFilterModel } from "../../model/order_list_filter_model";
 import { showDateRangePicker } from "../../platform/date_range_picker";
+import type { ModelType } from "../../platform/model_scope";
 import { popPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
@@ -12,7 +13,6 @@ import { LabeledRadio } from "../../widget/radio_label_button";
 import { TitleBar } from "../../widget/title_bar";
 import { WrapRow } from "../../widget/wrap_row";
 import { RefreshScroll } from "./detail_widgets";
-import { jsonText } from "./record_text";
 import { Band } from "./record_widgets";
 import "./filter_widgets.css";
 

@@ -1,7 +1,7 @@
+import { jsonText } from "../../bean/json_text";
 import { OrderRefundListModel } from "../../model/order_refund_list_model";
 import { OrderRefundDetailPage } from "./order_refund_detail_page";
 import { RecordListPage } from "./record_list_page";
-import { jsonText } from "./record_text";
 import { splitTotalsCards, theme } from "./record_widgets";
 
 /** Every refund row reads so, whatever the row holds. */

@@ -2,8 +2,8 @@
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ModelScope } from "../../model/model_scope";
 import { UserModel } from "../../model/user_model";
+import { ModelScope } from "../../platform/model_scope";
 import { MemoryPreferencesStore } from "../../platform/preferences_store_memory";
 import { setToaster } from "../../platform/toast";
 import { initShared } from "../../util/shared_util";
