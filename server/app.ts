@@ -10,6 +10,7 @@ import { Sql } from "./data/sql";
 import { dateText } from "./dates";
 import { openDatabase } from "./db/schema";
 import { seedDatabase } from "./db/seed";
+import { DEMO_PASSWORD } from "./demo_accounts";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { checkFieldLengths } from "./params";
@@ -34,7 +35,7 @@ export interface AppOptions {
   now?: () => Date;
 }
 
-export const DEFAULT_SEED_PASSWORD = "123456";
+export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
 const BODY_LIMIT = 64 * 1024;
 const CACHE_ENTRIES = 5000;
 const CACHE_BYTES = 64 * 1024 * 1024;

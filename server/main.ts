@@ -2,7 +2,12 @@ import { existsSync, mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildApp, DEFAULT_SEED_PASSWORD } from "./app";
-import { DEMO_MERCHANT_PHONE, DEMO_STORE_PHONES, OTHER_MERCHANT_PHONE, OTHER_STORE_PHONE } from "./db/seed";
+import {
+  DEMO_MERCHANT_PHONE,
+  DEMO_STORE_PHONES,
+  OTHER_MERCHANT_PHONE,
+  OTHER_STORE_PHONE,
+} from "./demo_accounts";
 
 const { values } = parseArgs({
   options: {

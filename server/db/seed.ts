@@ -1,14 +1,15 @@
-import { createHash } from "node:crypto";
 import { dateText, dateTimeText } from "../dates";
+import {
+  DEMO_MERCHANT_PHONE,
+  DEMO_STORE_PHONES,
+  OTHER_MERCHANT_PHONE,
+  OTHER_STORE_PHONE,
+  passwordDigest,
+} from "../demo_accounts";
 import { passwordHash } from "../passwords";
 import type { Db } from "./schema";
 
 // Demo data, the same on every run apart from the password salts, laid out around the clock's today.
-
-export const DEMO_MERCHANT_PHONE = "13800000000";
-export const DEMO_STORE_PHONES = ["13900000001", "13900000002"] as const;
-export const OTHER_MERCHANT_PHONE = "13800000001";
-export const OTHER_STORE_PHONE = "13900000003";
 
 const PRNG_SEED = 20240601;
 export const ORDER_DAYS = 90;
@@ -249,11 +250,6 @@ const NOTICES: [number | null, string, string, string][] = [
   [0, "反诈骗提醒", "近期出现冒充客服的诈骗电话，请提高警惕。", "1"],
   [0, "对账单下载上线", "现已支持在后台下载月度对账单。", "1"],
 ];
-
-/** MD5 digest, lower-case hex, as the client sends the password. */
-export function passwordDigest(password: string): string {
-  return createHash("md5").update(password, "utf8").digest("hex");
-}
 
 // Hashing is the slow part of a seed; in one process every seed of a phone and password reuses its hash.
 const hashMemo = new Map<string, Promise<string>>();

@@ -1,6 +1,7 @@
 import { payStoreList, payTypeList } from "../api/order_api";
 import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import { userType } from "../const/global_var";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { dateFormat } from "../util/date_format";
 import { BaseModel, startLoad } from "./base_model";
 
@@ -44,7 +45,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
 
   /** Stores are offered only for identity type 2; the screen hides the section only for type 3. */
   get showsStores(): boolean {
-    return userType !== 3;
+    return userType !== IDENTITY_STORE;
   }
 
   changeTime(start: Date, end: Date): void {
@@ -65,7 +66,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
 
   /** A merchant's stores with "所有店铺" in front; nothing is asked for anyone else. */
   protected async loadStores(): Promise<void> {
-    if (userType !== 2) return;
+    if (userType !== IDENTITY_MERCHANT) return;
     const stores = jsonObjectList(await payStoreList(), "storeList");
     this.storeList = [{ storeName: allStoresName, storeCode: "" }, ...stores];
   }
@@ -77,7 +78,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
    * nothing is asked and the screen shows at once, without a spinner frame.
    */
   protected loadStoresOnly(): Promise<void> {
-    if (userType !== 2) {
+    if (userType !== IDENTITY_MERCHANT) {
       this.loaded();
       return Promise.resolve();
     }

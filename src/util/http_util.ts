@@ -6,6 +6,7 @@ import axios, {
 } from "axios";
 import { baseUrl, requestTimeoutMs } from "../conf/api_conf";
 import { navigatorKey, userToken, userType } from "../const/global_var";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { defaultError, retCodeNull } from "../const/strings";
 import { UserModel } from "../model/user_model";
 import { showToast } from "../platform/toast";
@@ -42,8 +43,8 @@ export class ApiFailure extends Error {
 
 /** "/shop" for a merchant, "/store" for a store, nothing otherwise; read when a request is built. */
 export function pathPrefix(): string {
-  if (userType === 2) return "/shop";
-  if (userType === 3) return "/store";
+  if (userType === IDENTITY_MERCHANT) return "/shop";
+  if (userType === IDENTITY_STORE) return "/store";
   return "";
 }
 
