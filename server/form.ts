@@ -1,7 +1,8 @@
 import { badRequest } from "./envelope";
-import { MAX_FIELD_LENGTH } from "./params";
 
 export type Fields = Record<string, string>;
+
+export const MAX_FIELD_LENGTH = 200;
 
 const MAX_FIELDS = 50;
 

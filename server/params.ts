@@ -1,8 +1,7 @@
 import { dateTextAddDays, dateTextIsValid } from "./dates";
 import { badRequest } from "./envelope";
-import type { Fields } from "./form";
+import { type Fields, MAX_FIELD_LENGTH } from "./form";
 
-export const MAX_FIELD_LENGTH = 200;
 export const LIMIT_MAX = 100;
 const PAGE_MAX = 1_000_000;
 

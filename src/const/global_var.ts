@@ -1,4 +1,3 @@
-import { NavigatorKey } from "../platform/navigator";
 import { IDENTITY_MERCHANT } from "./identity";
 
 // Process-wide values, read and written on the UI thread only.
@@ -17,4 +16,4 @@ export function setUserToken(value: string | null): void {
 }
 
 /** Global key of the navigation stack; the root attaches its stack and model scope to it. */
-export const navigatorKey = new NavigatorKey();
+export { navigatorKey } from "../platform/navigator";

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../const/global_var";
 import { CLOSE_FALLBACK_MS, DateRangePicker, showWebDateRangePicker } from "./date_range_picker_web";
-import { NavigatorState } from "./navigator";
+import { NavigatorState, navigatorKey } from "./navigator";
 
 afterEach(cleanup);
 // jsdom never ends the closing animation: let the shown sheets go before the document does.

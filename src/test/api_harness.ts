@@ -42,9 +42,10 @@ export async function signIn(phone: string): Promise<void> {
   if (!user) throw new Error(`sign-in of ${phone} failed`);
 }
 
-/** Makes `model` the root's UserModel, as the client finds it for a -100 sign-out. */
+/** Makes `model` the root's UserModel, the one the client signs out on a -100. */
 export function attachUserModel(model: UserModel): void {
   navigatorKey.currentContext = ModelScope.root.with(UserModel, model);
+  model.attachToClient();
 }
 
 /** The earlier name of `pointClientAt`, still imported by model tests. */
