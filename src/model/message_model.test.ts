@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   MERCHANT_PHONE,
   nextNotification,
-  pause,
   STORE_PHONE,
   settled,
   toasts,
@@ -90,7 +89,7 @@ describe("MessageModel when the answer is refused or unreadable", () => {
       const model = new MessageModel();
       let notified = 0;
       model.addListener(() => notified++);
-      await pause();
+      await settled(peer);
       expect(model.isLoading).toBe(true);
       expect(model.dataPage.list).toBeNull();
       expect(notified).toBe(0);

@@ -105,7 +105,9 @@ export function startFixedServer(respond: Responder): Promise<Peer> {
     const answer = await respond(seen);
     if (answer === "hang") return;
     res.writeHead(answer.status ?? 200, { "content-type": answer.contentType ?? "application/json" });
-    res.end(answer.body);
+    res.end(answer.body, () => {
+      seen.answer = answer.body;
+    });
   });
   return listen(server, requests);
 }
@@ -233,4 +235,29 @@ export function startGatedProxy(target: string): Promise<GatedPeer> {
         ? Promise.resolve([...pending])
         : new Promise<HeldAnswer[]>((resolve) => waiters.push({ count, resolve })),
   }));
+}
+
+let echo: Promise<string> | null = null;
+
+/** A loopback round trip to a server of our own, recorded by no peer. */
+async function roundTrip(): Promise<void> {
+  echo ??= listen(
+    createServer((_req, res) => res.end("")),
+    [],
+  ).then((peer) => peer.url);
+  await fetch(await echo).then((r) => r.text());
+}
+
+/**
+ * Resolves once every request the peer has seen has been answered and the client has handled the
+ * answers: a later round trip on loopback has come back, and the callbacks ready with it have run.
+ */
+export async function settled(peer: Peer, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!peer.requests.every((r) => r.answer !== undefined)) {
+    if (Date.now() > deadline) throw new Error("answers still on their way");
+    await roundTrip();
+  }
+  await roundTrip();
+  await new Promise((resolve) => setImmediate(resolve));
 }
