@@ -105,9 +105,16 @@ export const orderStatusChoices: ReadonlyArray<{ name: string; value: string }> 
 export abstract class PayTypeFilterModel extends DateRangeFilterModel {
   typeList: JsonObject[] = [];
 
-  protected async loadPayTypes(): Promise<void> {
+  /** The stores, the payment types and whatever else the filter offers, one after the other. */
+  async loadData(): Promise<void> {
+    await this.loadStores();
     this.typeList = jsonObjectList(await payTypeList(), "typeList");
+    await this.loadMore();
+    this.loaded();
   }
+
+  /** What a filter offers beyond stores and payment types; nothing by default. */
+  protected async loadMore(): Promise<void> {}
 
   changePayType(type: unknown): void {
     this.setParam("typeNum", type);
@@ -121,12 +128,6 @@ export class OrderListFilterModel extends PayTypeFilterModel {
   constructor(today?: Date) {
     super(today);
     startLoad(() => this.loadData());
-  }
-
-  async loadData(): Promise<void> {
-    await this.loadStores();
-    await this.loadPayTypes();
-    this.loaded();
   }
 
   changeStatus(value: string): void {
