@@ -9,6 +9,7 @@ import {
 } from "../test/account_harness";
 import { useBackEnd as pointClientAt, signIn } from "../test/api_harness";
 import { startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { MessageModel } from "./message_model";
 
 describe("MessageModel against the back end", () => {
@@ -66,6 +67,8 @@ describe("MessageModel against the back end", () => {
 });
 
 describe("MessageModel when the answer is refused or unreadable", () => {
+  // Their failures are expected: logged to a buffer, not as traces in the output.
+  const errors = bufferErrors();
   it.each([
     [
       "a refused request shows the back end's toast",
@@ -94,6 +97,7 @@ describe("MessageModel when the answer is refused or unreadable", () => {
       expect(model.dataPage.list).toBeNull();
       expect(notified).toBe(0);
       expect(toasts).toEqual(expectedToasts);
+      expect(errors.join("\n")).toMatch(/ApiFailure|JsonTypeError/);
 
       await model.listNext().catch(() => undefined);
       expect(model.dataPage.page).toBe(2);

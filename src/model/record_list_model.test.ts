@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { toasts, useBackEnd } from "../test/api_harness";
 import { type Peer, settled, startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import {
   directData,
   type Identity,
@@ -209,6 +210,8 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
 });
 
 describe("a record list whose back end fails", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   let peer: Peer;
   let failList = false;
   let failAll = true;
