@@ -52,20 +52,22 @@ export interface ModelBinding<T> {
  * StrictMode mounts, unmounts and mounts again on the same ref; the cleanup has disposed the
  * first model by then, so the second mount makes a fresh one instead of showing a dead model.
  */
-export function useOwnedModel<T extends ChangeNotifier>(create: (() => T) | null): T | null {
-  const own = useRef<T | null>(null);
+export function useOwnedModel<T extends { dispose(): void }>(create: (() => T) | null): T | null {
+  const own = useRef<{ model: T; disposed: boolean } | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  if (create && !own.current) own.current = create();
+  if (create && !own.current) own.current = { model: create(), disposed: false };
   useEffect(() => {
     if (own.current?.disposed) {
       own.current = null;
       rebuild();
     }
     return () => {
-      own.current?.dispose();
+      if (!own.current) return;
+      own.current.disposed = true;
+      own.current.model.dispose();
     };
   }, []);
-  return own.current;
+  return own.current?.model ?? null;
 }
 
 /**
