@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../src/const/identity";
 import { AnswerCache } from "./answer_cache";
 import { Auth, type Identity } from "./auth";
 import { Sql } from "./data/sql";
@@ -156,7 +157,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const identity = auth.identify(tokenOf(req));
       if (requiredType !== null && identity.identityType !== requiredType) {
-        throw forbidden(requiredType === 2 ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
+        throw forbidden(requiredType === IDENTITY_MERCHANT ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
       }
       const fields = fieldsOf(req);
       const at = now();
@@ -181,7 +182,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     app.post(endpoint.path, serve(endpoint, null));
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {
-      app.post(`${prefix}${endpoint.path}`, serve(endpoint, prefix === "/shop" ? 2 : 3));
+      app.post(
+        `${prefix}${endpoint.path}`,
+        serve(endpoint, prefix === "/shop" ? IDENTITY_MERCHANT : IDENTITY_STORE),
+      );
     }
   }
 
