@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../src/const/identity";
 import { AnswerCache } from "./answer_cache";
 import { Auth, type Identity } from "./auth";
 import { registerClientFiles } from "./client_files";
@@ -14,6 +15,7 @@ import { Sql } from "./data/sql";
 import { dateText } from "./dates";
 import { openDatabase } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
+import { DEMO_PASSWORD } from "./demo_accounts";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { registerHealth } from "./health";
@@ -57,7 +59,7 @@ export interface AppOptions {
   now?: () => Date;
 }
 
-export const DEFAULT_SEED_PASSWORD = "123456";
+export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
 const BODY_LIMIT = 64 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
@@ -207,7 +209,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const identity = auth.identify(tokenOf(req));
       if (requiredType !== null && identity.identityType !== requiredType) {
-        throw forbidden(requiredType === 2 ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
+        throw forbidden(requiredType === IDENTITY_MERCHANT ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
       }
       if (endpoint.only && identity.identityType !== endpoint.only.identityType) {
         throw forbidden(endpoint.only.message);
@@ -236,7 +238,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {
       const contract = endpointContract(endpoint, prefix);
-      app.post(contract.path, withSchema(contract), serve(endpoint, prefix === "/shop" ? 2 : 3));
+      app.post(
+        contract.path,
+        withSchema(contract),
+        serve(endpoint, prefix === "/shop" ? IDENTITY_MERCHANT : IDENTITY_STORE),
+      );
     }
   }
 

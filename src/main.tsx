@@ -1,10 +1,10 @@
 import { unstableSetRender } from "antd-mobile";
+import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
-import { setToaster } from "./platform/toast";
-import { preloadToast, webToaster } from "./platform/toast_web";
+import { bindWebPlatform } from "./platform/web";
 import { SplashPage } from "./ui/main/splash_page";
 import { preloadHttpClient } from "./util/http_util";
 import { initScreen } from "./util/screen_util";
@@ -23,10 +23,10 @@ function bindToolkit(): void {
       delete el._reactRoot;
     };
   });
-  setToaster(webToaster);
 }
 
 async function main(): Promise<void> {
+  bindWebPlatform();
   bindToolkit();
   // Reading config.json and opening the store do not depend on each other: both run at once, and
   // both are done before any request or screen.
@@ -36,12 +36,19 @@ async function main(): Promise<void> {
   initScreen(750.0, 1334.0);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  createRoot(container).render(<SplashPage />);
-  // The first toast and the first request follow a touch or a key: start loading them then.
-  for (const type of ["pointerdown", "keydown"]) {
-    window.addEventListener(type, preloadToast, { once: true });
+  // Development renders twice and re-mounts, to show effects that do not clean up after themselves.
+  createRoot(container).render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <SplashPage />
+      </StrictMode>
+    ) : (
+      <SplashPage />
+    ),
+  );
+  // The first request follows a touch or a key: start loading the HTTP library then.
+  for (const type of ["pointerdown", "keydown"])
     window.addEventListener(type, preloadHttpClient, { once: true });
-  }
 }
 
 void main();
