@@ -171,6 +171,10 @@ export function preloadHttpClient(): void {
 
 /** Posts form-encoded fields to `path`; resolves with the answer when its code is 200. */
 export async function post(path: string, fields?: Fields | null): Promise<AxiosResponse<unknown>> {
+  // The fields as they are now: the caller may change its filter while the client is loading.
+  const body = encodeForm(fields);
+  // They ride along in the config so that the request hook can log them.
+  const config = { fields: fields ? { ...fields } : undefined } as AxiosRequestConfig;
   let http: AxiosInstance;
   try {
     http = await httpClient();
@@ -178,9 +182,7 @@ export async function post(path: string, fields?: Fields | null): Promise<AxiosR
     showToast(defaultError);
     throw error;
   }
-  // The fields ride along in the config so that the request hook can log them.
-  const config = { fields: fields ?? undefined } as AxiosRequestConfig;
-  return http.post(path, encodeForm(fields), config);
+  return http.post(path, body, config);
 }
 
 /** Forgets the shared client, so that a test can point a new one at another back end. */
