@@ -1,5 +1,5 @@
 import { DatePickerView, Popup, Tabs } from "antd-mobile";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { dateFormatText, dateStartOfDay } from "../util/date_format";
 import { closeDialogOnBack } from "../util/navigation";
@@ -10,6 +10,7 @@ import {
   dateRangePickerDefaults,
 } from "./date_range_picker";
 import "./date_range_picker.css";
+import { focusIntoDialog, holdModalFocus } from "./modal_focus";
 
 const YEARS_BACK = 10;
 const YEARS_AHEAD = 1;
@@ -59,40 +60,44 @@ export function DateRangePicker(props: DateRangePickerProps) {
     setEnd(dateStartOfDay(props.end));
   }, [visible, props.start, props.end]);
 
+  const dialog = useRef<HTMLDivElement>(null);
   return (
     <Popup
       visible={visible}
       onMaskClick={onCancel}
+      afterShow={() => focusIntoDialog(dialog.current)}
       afterClose={afterClose}
       bodyClassName="bo-date-range-picker"
       destroyOnClose
     >
-      <div className="bo-date-range-picker-bar">
-        <button type="button" className="bo-date-range-picker-cancel" onClick={onCancel}>
-          {props.cancelText ?? dateRangePickerDefaults.cancelText}
-        </button>
-        <button
-          type="button"
-          className="bo-date-range-picker-confirm"
-          onClick={() => onConfirm({ start, end })}
-        >
-          {props.confirmText ?? dateRangePickerDefaults.confirmText}
-        </button>
+      <div ref={dialog} role="dialog" aria-modal="true" aria-label={titles.join("、")}>
+        <div className="bo-date-range-picker-bar">
+          <button type="button" className="bo-date-range-picker-cancel" onClick={onCancel}>
+            {props.cancelText ?? dateRangePickerDefaults.cancelText}
+          </button>
+          <button
+            type="button"
+            className="bo-date-range-picker-confirm"
+            onClick={() => onConfirm({ start, end })}
+          >
+            {props.confirmText ?? dateRangePickerDefaults.confirmText}
+          </button>
+        </div>
+        <Tabs activeKey={tab} onChange={(key) => setTab(key as TabKey)}>
+          <Tabs.Tab key="start" title={<TabTitle title={titles[0]} date={start} />} />
+          <Tabs.Tab key="end" title={<TabTitle title={titles[1]} date={end} />} />
+        </Tabs>
+        {/* One wheel at a time: a wheel built while hidden measures its rows as 0 high. */}
+        <DatePickerView
+          key={tab}
+          precision="day"
+          min={bounds.min}
+          max={bounds.max}
+          value={tab === "start" ? start : end}
+          onChange={(value) => (tab === "start" ? setStart(value) : setEnd(value))}
+          renderLabel={dateLabel}
+        />
       </div>
-      <Tabs activeKey={tab} onChange={(key) => setTab(key as TabKey)}>
-        <Tabs.Tab key="start" title={<TabTitle title={titles[0]} date={start} />} />
-        <Tabs.Tab key="end" title={<TabTitle title={titles[1]} date={end} />} />
-      </Tabs>
-      {/* One wheel at a time: a wheel built while hidden measures its rows as 0 high. */}
-      <DatePickerView
-        key={tab}
-        precision="day"
-        min={bounds.min}
-        max={bounds.max}
-        value={tab === "start" ? start : end}
-        onChange={(value) => (tab === "start" ? setStart(value) : setEnd(value))}
-        renderLabel={dateLabel}
-      />
     </Popup>
   );
 }
@@ -144,6 +149,7 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
       if (settled) return;
       settled = true;
       closed();
+      releaseFocus();
       resolve(range);
       render(false);
       // Should the closing animation never report its end, the sheet still goes.
@@ -151,5 +157,6 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
     };
     // The phone's back gesture closes the sheet, as "取消" does, and leaves the page under it.
     const closed = closeDialogOnBack(() => finish(null));
+    const releaseFocus = holdModalFocus(() => finish(null));
     render(true);
   });

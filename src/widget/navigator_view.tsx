@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from "react";
 import type { NavigatorState } from "../platform/navigator";
 import { useListen } from "./model_context";
 import { RouteOnTopContext } from "./route_visibility";
+import "./reachable.css";
 
 export interface NavigatorViewProps {
   navigator: NavigatorState;
@@ -9,7 +10,11 @@ export interface NavigatorViewProps {
   firstScreen: ReactNode;
 }
 
-/** Shows the stack: every page stays mounted, only the top one is visible and takes input. */
+/**
+ * Shows the stack: every page stays mounted, only the top one is visible and takes input. A
+ * pushed page is the `main` landmark; the first screen names its own landmarks (the home frame
+ * keeps its tab bar out of `main`).
+ */
 export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
   useListen(navigator);
   const routes = navigator.stack;
@@ -25,6 +30,7 @@ export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
           <div
             key={layer.key}
             className={`bo-route${top ? " bo-route-top" : ""}`}
+            role={i > 0 ? "main" : undefined}
             aria-hidden={!top}
             inert={!top}
           >

@@ -7,6 +7,7 @@ import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
+import { dialogFocusProps } from "../../widget/dialog_focus";
 import "./my.css";
 
 export const EXIT_ICON = "assets/images/icon_exit.png";
@@ -98,6 +99,7 @@ export function showExitDialog(userModel: UserModel | null): void {
   // The back gesture closes the dialog, as "取消" does.
   const closed = closeDialogOnBack(() => void handler.close());
   const handler = Dialog.show({
+    ...dialogFocusProps(EXIT_TITLE, () => void handler.close()),
     title: EXIT_TITLE,
     content: <div style={{ textAlign: "center" }}>{EXIT_CONTENT}</div>,
     closeOnMaskClick: true,

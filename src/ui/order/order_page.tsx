@@ -87,9 +87,10 @@ export function OrderPage() {
         </Tabs>
         <button
           type="button"
-          className="bo-order-filter-button"
+          className="bo-order-filter-button bo-hit"
           aria-label="筛选"
-          style={{ width: w(80) }}
+          // The icon keeps its place at the right; a narrow column grows the button leftwards.
+          style={{ width: w(80), paddingRight: (w(80) - w(40)) / 2 }}
           onClick={() => void onFilter()}
         >
           <img src="assets/images/saixuan.png" alt="" style={{ width: w(40), height: w(40) }} />
@@ -106,7 +107,13 @@ export function OrderPage() {
         >
           {TABS.map((tab, i) => (
             <Swiper.Item key={tab.title}>
-              <div className="bo-order-slide" data-testid={`record-tab-${i}`}>
+              {/* Only the current tab's list is within reach of the keyboard and screen readers. */}
+              <div
+                className="bo-order-slide"
+                data-testid={`record-tab-${i}`}
+                inert={i !== index}
+                aria-hidden={i !== index}
+              >
                 {models.current!.has(i) ? tab.view() : null}
               </div>
             </Swiper.Item>
