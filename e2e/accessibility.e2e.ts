@@ -4,6 +4,9 @@ import { walkScreens } from "./screen_walk";
 
 const WIDTHS = [320, 375, 768];
 
+// Six long walks: spread them over the workers.
+test.describe.configure({ mode: "parallel" });
+
 for (const [who, phone] of [
   ["merchant", MERCHANT_PHONE],
   ["store", STORE_PHONE],

@@ -1,6 +1,6 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
 import { ModelScope } from "../../model/model_scope";
@@ -31,6 +31,16 @@ export function SplashPage() {
   }
   const { userModel, scope, navigator } = root.current;
   const theme = useMemo(() => setAppThemeData(), []);
+
+  // Also on the document: the toolkit's dialogs are mounted outside the app's column.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const variables = Object.entries(themeCssVariables(theme));
+    for (const [name, value] of variables) root.setProperty(name, value);
+    return () => {
+      for (const [name] of variables) root.removeProperty(name);
+    };
+  }, [theme]);
 
   useEffect(() => {
     const unbind = bindNavigatorToHistory(navigator);
