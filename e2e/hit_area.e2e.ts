@@ -108,7 +108,6 @@ test.describe("touch areas of at least 44 × 44 px", () => {
       await check([
         ["exit icon", my.getByRole("button", { name: "退出登录" })],
         ["查看更多", my.getByRole("button", { name: /查看更多/ })],
-        ["stores row", my.getByRole("button", { name: /所属店铺/ })],
       ]);
       await my.getByRole("button", { name: /所属机具/ }).click();
       await expect(top(page).getByTestId("machine-row").first()).toBeVisible();

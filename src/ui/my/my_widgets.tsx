@@ -1,5 +1,6 @@
 import { Dialog } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
+import { setAppThemeData } from "../../const/app_themeData";
 import { appBgColor, appRightArrowColor, css, grey, lightgrey, white } from "../../const/colors";
 import { dividerWidth } from "../../const/dimens";
 import { fontNormul, titleFontSize } from "../../const/fonts";
@@ -48,16 +49,20 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
   );
 }
 
+const touchTarget = setAppThemeData().touchTargetSize;
+
 /** A white picture button of the account header. */
 export function HeaderIconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   const size = w(44);
+  const pad = w(12);
   return (
     <button
       type="button"
       className="bo-my-icon-button"
       aria-label={label}
       onClick={onTap}
-      style={{ padding: w(12) }}
+      // Grown to the touch target leftwards, over its neighbour: nothing drawn moves.
+      style={{ padding: pad, marginLeft: Math.min(0, size + 2 * pad - touchTarget) }}
     >
       <img src={src} alt="" width={size} height={size} />
     </button>
