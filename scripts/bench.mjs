@@ -1,4 +1,5 @@
-// The performance figures: bundle size, long lists, server throughput. Each bench prints its own.
+// The performance and accessibility figures: bundle size, long lists, Lighthouse accessibility,
+// server throughput. Each bench prints its own.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -7,6 +8,7 @@ const steps = [
   ["bundle size", "npx", ["tsx", "scripts/bench_bundle.ts"]],
   ["sign-in to dashboard requests", "npx", ["tsx", "scripts/bench_startup.ts"]],
   ["long list", "npx", ["tsx", "scripts/bench_list.ts"]],
+  ["accessibility (Lighthouse)", "npx", ["tsx", "scripts/bench_accessibility.ts"]],
   ["server throughput", "npx", ["tsx", "scripts/bench_server.ts"]],
 ];
 
