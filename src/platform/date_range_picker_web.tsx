@@ -61,11 +61,14 @@ export function DateRangePicker(props: DateRangePickerProps) {
   }, [visible, props.start, props.end]);
 
   const dialog = useRef<HTMLDivElement>(null);
+  // Opened already visible, the sheet reports no end of an opening animation: focus it here.
+  useEffect(() => {
+    if (visible) focusIntoDialog(dialog.current);
+  }, [visible]);
   return (
     <Popup
       visible={visible}
       onMaskClick={onCancel}
-      afterShow={() => focusIntoDialog(dialog.current)}
       afterClose={afterClose}
       bodyClassName="bo-date-range-picker"
       destroyOnClose
