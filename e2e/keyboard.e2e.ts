@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, MERCHANT_PHONE, STORE_PHONE, signIn, test } from "./fixtures";
+import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 const top = (page: Page) => page.locator(".bo-route-top");
 const nav = (page: Page, title: string) => page.getByRole("navigation").getByRole("tab", { name: title });
@@ -29,11 +29,13 @@ test.describe("dialogs and sheets", () => {
     const exit = page.getByRole("button", { name: "退出登录" });
     const dialog = await openWithKeyboard(page, exit, "提醒");
     await expect(dialog).toHaveAttribute("aria-modal", "true");
+    await page.screenshot({ path: shotPath("focus-exit-dialog") });
     // The screens under it are out of reach while it is up.
     await expect(page.locator(".bo-navigator")).toHaveAttribute("inert", "");
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
     await expect(exit).toBeFocused();
+    await page.screenshot({ path: shotPath("focus-exit-icon") });
     await expect(page.locator(".bo-navigator")).not.toHaveAttribute("inert", "");
     await expect(page.getByTestId("my-shop-page")).toBeVisible();
   });
@@ -62,6 +64,8 @@ test.describe("dialogs and sheets", () => {
     await page.getByRole("button", { name: "店铺预览" }).click();
     const previewRow = top(page).getByRole("button", { name: /开始时间/ });
     let picker = await openWithKeyboard(page, previewRow, "开始时间、结束时间");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shotPath("focus-picker") });
     await page.keyboard.press("Escape");
     await expect(picker).toHaveCount(0);
     await expect(previewRow).toBeFocused();
@@ -74,6 +78,10 @@ test.describe("dialogs and sheets", () => {
     await picker.getByRole("button", { name: "取消" }).click();
     await expect(picker).toHaveCount(0);
     await expect(filterRow).toBeFocused();
+    // On through the chips with Tab.
+    await page.keyboard.press("Tab");
+    await expect(top(page).getByRole("radio").first()).toBeFocused();
+    await page.screenshot({ path: shotPath("focus-filter-chip") });
   });
 });
 
@@ -91,6 +99,9 @@ test.describe("reachable by keyboard", () => {
     await list.focus();
     await page.keyboard.press("PageDown");
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await page.screenshot({ path: shotPath("focus-record-list") });
+    await page.keyboard.press("Shift+Tab");
+    await page.screenshot({ path: shotPath("focus-filter-icon") });
     // The other tabs' lists are out of reach until their tab is chosen.
     await expect(page.getByRole("region", { name: "退款记录" })).toHaveCount(0);
   });
@@ -122,6 +133,9 @@ test.describe("reachable by keyboard", () => {
     await page.keyboard.press("Tab");
     await expect(submit).toBeFocused();
     expect(await submit.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
+    await page.screenshot({ path: shotPath("focus-sign-in-button") });
+    await page.keyboard.press("Shift+Tab");
+    await page.screenshot({ path: shotPath("focus-sign-in-field") });
   });
 });
 
