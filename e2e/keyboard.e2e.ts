@@ -66,6 +66,12 @@ test.describe("dialogs and sheets", () => {
     let picker = await openWithKeyboard(page, previewRow, "开始时间、结束时间");
     await page.waitForTimeout(500);
     await page.screenshot({ path: shotPath("focus-picker") });
+    // The year wheel turns with the keyboard; Escape then drops the change.
+    const startDate = picker.locator(".bo-date-range-picker-tab-date").first();
+    const before = await startDate.innerText();
+    await picker.getByRole("group", { name: "年" }).focus();
+    await page.keyboard.press("ArrowUp");
+    await expect(startDate).toHaveText(`${Number(before.slice(0, 4)) - 1}${before.slice(4)}`);
     await page.keyboard.press("Escape");
     await expect(picker).toHaveCount(0);
     await expect(previewRow).toBeFocused();

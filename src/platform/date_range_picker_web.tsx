@@ -1,5 +1,5 @@
 import { DatePickerView, Popup, Tabs } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { dateFormatText, dateStartOfDay } from "../util/date_format";
 import { closeDialogOnBack } from "../util/navigation";
@@ -65,6 +65,15 @@ export function DateRangePicker(props: DateRangePickerProps) {
   useEffect(() => {
     if (visible) focusIntoDialog(dialog.current);
   }, [visible]);
+  // The toolkit's wheels turn only by finger: each becomes a stop of the tab order.
+  useEffect(() => {
+    const columns = dialog.current?.querySelectorAll<HTMLElement>(".adm-picker-view-column") ?? [];
+    columns.forEach((column, i) => {
+      column.tabIndex = 0;
+      column.setAttribute("role", "group");
+      column.setAttribute("aria-label", WHEEL_NAMES[i] ?? "");
+    });
+  });
   return (
     <Popup
       visible={visible}
@@ -73,7 +82,13 @@ export function DateRangePicker(props: DateRangePickerProps) {
       bodyClassName="bo-date-range-picker"
       destroyOnClose
     >
-      <div ref={dialog} role="dialog" aria-modal="true" aria-label={titles.join("、")}>
+      <div
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={titles.join("、")}
+        onKeyDown={turnWheelByKey}
+      >
         <div className="bo-date-range-picker-bar">
           <button type="button" className="bo-date-range-picker-cancel" onClick={onCancel}>
             {props.cancelText ?? dateRangePickerDefaults.cancelText}
@@ -103,6 +118,20 @@ export function DateRangePicker(props: DateRangePickerProps) {
       </div>
     </Popup>
   );
+}
+
+const WHEEL_NAMES = ["年", "月", "日"];
+
+/** Up and down on a focused wheel choose the entry above or below, as a flick by one would. */
+function turnWheelByKey(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
+  const column = (event.target as HTMLElement).closest(".adm-picker-view-column");
+  // The toolkit's own screen-reader buttons: the first chooses the entry above, the second below.
+  const steps = column?.querySelectorAll<HTMLElement>(".adm-picker-view-column-accessible-button");
+  const step = steps?.[event.key === "ArrowUp" ? 0 : 1];
+  if (!step) return;
+  event.preventDefault();
+  step.click();
 }
 
 function TabTitle({ title, date }: { title: string; date: Date }) {

@@ -390,6 +390,11 @@ describe("Marquee", () => {
     expect(tappable.controller.position).toBe(1);
     tappable.advance(1000);
     expect(lines()[0]).toBe("B");
+    // The keyboard's way to the same: the banner is a button, Enter starts the next slide.
+    const banner = screen.getByRole("button");
+    fireEvent.keyDown(banner, { key: "Enter" });
+    tappable.advance(2000);
+    expect(lines()[0]).toBe("C");
   });
 
   it("cuts a text wider than the banner to one line ending in ...", () => {

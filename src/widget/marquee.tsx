@@ -206,13 +206,26 @@ export function Marquee({
       ));
   }
 
+  const tappable = tapToNext && sliding;
   return (
     <div
       ref={box}
       className={classes}
       style={style}
       data-testid="marquee"
-      onClick={tapToNext && sliding ? () => state.next() : undefined}
+      onClick={tappable ? () => state.next() : undefined}
+      // A banner that takes taps takes Enter and Space too.
+      role={tappable ? "button" : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onKeyDown={
+        tappable
+          ? (event) => {
+              if (event.key !== "Enter" && event.key !== " ") return;
+              event.preventDefault();
+              state.next();
+            }
+          : undefined
+      }
     >
       {content}
     </div>
