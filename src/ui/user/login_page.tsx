@@ -122,7 +122,8 @@ function LoginForm({ model }: { model: LoginModel }) {
 }
 
 function fieldTextStyle() {
-  return { color: css(loginEditFont), fontSize: sp(loginTextFieldFontSize), height: w(40) };
+  // Typed text in the normal text colour; the hints keep the light grey (login_page.css).
+  return { color: css(black), fontSize: sp(loginTextFieldFontSize), height: w(40) };
 }
 
 function LoginField({
