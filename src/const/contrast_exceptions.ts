@@ -41,6 +41,12 @@ export const contrastExceptions: readonly ContrastException[] = [
     where: "order status 下单中, 支付中 (status blue)",
   },
   {
+    foreground: "#f44336",
+    background: "#ffffff",
+    ratio: 3.68,
+    where: "order status 撤销, 下单失败, 支付失败, 未知 (status red)",
+  },
+  {
     foreground: "#ff2b45",
     background: "#ffffff",
     ratio: 3.69,

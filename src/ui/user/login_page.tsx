@@ -122,8 +122,13 @@ function LoginForm({ model }: { model: LoginModel }) {
 }
 
 function fieldTextStyle() {
-  // Typed text in the normal text colour; the hints keep the light grey (login_page.css).
-  return { color: css(black), fontSize: sp(loginTextFieldFontSize), height: w(40) };
+  // Typed text in the normal text colour; the hints keep the light grey.
+  return {
+    color: css(black),
+    "--bo-login-hint": css(loginEditFont),
+    fontSize: sp(loginTextFieldFontSize),
+    height: w(40),
+  } as CSSProperties;
 }
 
 function LoginField({
