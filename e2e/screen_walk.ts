@@ -81,7 +81,8 @@ async function merchantAccount(page: Page, visit: ScreenVisit): Promise<void> {
   const stores = page.getByTestId("store-list-page");
   await expect(stores.getByTestId("store-row").first()).toBeVisible();
   await visit("store-list");
-  await stores.getByTestId("store-row").first().click();
+  // A trading store of the demo: it has terminals and staff.
+  await stores.getByTestId("store-row").filter({ hasText: "鲜果时光(科技园店)" }).click();
   const detail = page.getByTestId("store-detail-page");
   await expect(detail.getByTestId("rate-card").first()).toBeVisible();
   await visit("store-detail");
