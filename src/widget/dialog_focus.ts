@@ -4,15 +4,20 @@ import { focusIntoDialog, holdModalFocus } from "../platform/modal_focus";
 export interface DialogFocusProps {
   "aria-label": string;
   afterShow: () => void;
-  afterClose: () => void;
+  onClose: () => void;
 }
 
 /**
- * Names a toolkit dialog by its title, takes the focus into it once shown, lets Escape close it
- * (`onEscape`), and gives the focus back to the control that opened it once it has gone.
+ * Names a toolkit dialog by its title, takes the focus into it once shown, lets Escape `close` it,
+ * and, as it closes however it closes, calls `onClose` and gives the focus back to the control that
+ * opened it. That happens as the closing starts, so a closing animation that never reports its end
+ * cannot leave the screens out of reach.
  */
-export function dialogFocusProps(title: string, onEscape: () => void): DialogFocusProps {
-  const release = holdModalFocus(onEscape);
+export function dialogFocusProps(
+  title: string,
+  { close, onClose }: { close: () => void; onClose?: () => void },
+): DialogFocusProps {
+  const release = holdModalFocus(close);
   return {
     "aria-label": title,
     afterShow: () => {
@@ -21,6 +26,9 @@ export function dialogFocusProps(title: string, onEscape: () => void): DialogFoc
       dialog?.setAttribute("aria-modal", "true");
       focusIntoDialog(dialog);
     },
-    afterClose: release,
+    onClose: () => {
+      release();
+      onClose?.();
+    },
   };
 }

@@ -104,12 +104,11 @@ export function showExitDialog(userModel: UserModel | null): void {
   // The back gesture closes the dialog, as "取消" does.
   const closed = closeDialogOnBack(() => void handler.close());
   const handler = Dialog.show({
-    ...dialogFocusProps(EXIT_TITLE, () => void handler.close()),
+    ...dialogFocusProps(EXIT_TITLE, { close: () => void handler.close(), onClose: closed }),
     title: EXIT_TITLE,
     content: <div style={{ textAlign: "center" }}>{EXIT_CONTENT}</div>,
     closeOnMaskClick: true,
     className: "bo-exit-dialog",
-    onClose: closed,
     actions: [
       [
         { key: "cancel", text: "取消", style: { color: css(lightgrey) }, onClick: () => handler.close() },

@@ -61,9 +61,12 @@ export function confirmRefund(): Promise<boolean> {
       void handler.close();
     });
     const handler = Dialog.show({
-      ...dialogFocusProps("提醒", () => {
-        resolve(false);
-        void handler.close();
+      ...dialogFocusProps("提醒", {
+        close: () => void handler.close(),
+        onClose: () => {
+          closed();
+          resolve(false);
+        },
       }),
       title: "提醒",
       content: <div style={{ textAlign: "center" }}>确定退款吗?</div>,
@@ -76,10 +79,6 @@ export function confirmRefund(): Promise<boolean> {
         ],
       ],
       onAction: (action) => resolve(action.key === "confirm"),
-      onClose: () => {
-        closed();
-        resolve(false);
-      },
     });
   });
 }
