@@ -92,6 +92,29 @@ test.describe("dialogs and sheets", () => {
 });
 
 test.describe("reachable by keyboard", () => {
+  test("a pushed filter screen takes the focus, and gives it back to the filter icon when closed", async ({
+    page,
+    serverUrl,
+  }) => {
+    await signedIn(page, serverUrl, MERCHANT_PHONE);
+    await nav(page, "统计").click();
+    const filterIcon = page.getByRole("button", { name: "筛选" });
+    await filterIcon.focus();
+    await page.keyboard.press("Enter");
+    await expect(top(page).getByRole("heading", { name: "交易时间" })).toBeVisible();
+    await expect.poll(() => top(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Tab goes on inside the filter screen, starting at its back button.
+    await page.keyboard.press("Tab");
+    await expect(top(page).getByRole("button", { name: "返回" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("order-page")).toBeVisible();
+    await expect(filterIcon).toBeFocused();
+
+    await page.keyboard.press("Enter");
+    await top(page).getByRole("button", { name: "确定" }).click();
+    await expect(filterIcon).toBeFocused();
+  });
+
   test("the tab bar answers Enter, and the record list scrolls with the keyboard", async ({
     page,
     serverUrl,
