@@ -2,7 +2,7 @@ import { payStoreList, payTypeList } from "../api/order_api";
 import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import { userType } from "../const/global_var";
 import { dateFormat } from "../util/date_format";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 
 export const allStoresName = "所有店铺";
 
@@ -86,6 +86,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
 
   protected loaded(): void {
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 }
@@ -119,7 +120,7 @@ export class OrderListFilterModel extends PayTypeFilterModel {
 
   constructor(today?: Date) {
     super(today);
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   async loadData(): Promise<void> {

@@ -20,7 +20,7 @@ export abstract class RecordListModel extends BaseModel {
     super();
     this.isLoading = true;
     this.statistics = statistics;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   protected abstract requestStatistics(pageBean: PageBean<JsonObject>): Promise<unknown>;
@@ -38,6 +38,7 @@ export abstract class RecordListModel extends BaseModel {
     await this.requestPage(this.pageBean);
     if (!this.pageBean.isCurrent(ticket)) return;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 
