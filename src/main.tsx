@@ -1,13 +1,17 @@
 import { unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
+import { watchPreloadErrors } from "./platform/app_version_web";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
 import { setToaster } from "./platform/toast";
 import { preloadToast, webToaster } from "./platform/toast_web";
 import { SplashPage } from "./ui/main/splash_page";
+import { showStartupFailure } from "./ui/main/startup_failure";
+import { logError } from "./util/log";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
+import { PageErrorBoundary } from "./widget/page_error_boundary";
 import "./main.css";
 
 function bindToolkit(): void {
@@ -33,9 +37,17 @@ async function main(): Promise<void> {
   initScreen(750.0, 1334.0);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  createRoot(container).render(<SplashPage />);
+  createRoot(container).render(
+    <PageErrorBoundary>
+      <SplashPage />
+    </PageErrorBoundary>,
+  );
   // The first toast follows a touch or a key: start loading it then.
   for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
 }
 
-void main();
+watchPreloadErrors();
+main().catch((error: unknown) => {
+  logError(error);
+  showStartupFailure(error, document.getElementById("root") ?? document.body);
+});

@@ -11,6 +11,7 @@ import { ModelScopeContext, useListen } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
 import { LoginPage } from "../user/login_page";
 import { HomePage } from "./home_page";
+import { bindNetwork } from "./network_binding";
 
 /** The first screen: the login screen while nobody is signed in, the home frame otherwise. */
 function FirstScreen({ userModel }: { userModel: UserModel }) {
@@ -39,6 +40,9 @@ export function SplashPage() {
       userModel.dispose();
     };
   }, [navigator, userModel]);
+
+  // Bound before any answer can arrive: requests start at the first build, answers come later.
+  useEffect(() => bindNetwork(), []);
 
   return (
     <ConfigProvider locale={zhCN}>
