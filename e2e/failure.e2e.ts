@@ -75,7 +75,10 @@ test("a screen's code that fails after a deploy reloads once into the new versio
   expect(loads).toBe(1);
 });
 
-test("a dashboard whose first load is refused shows 加载失败, and 重试 loads it", async ({ page, serverUrl }) => {
+test("a dashboard whose first load is refused shows 加载失败, and 重试 loads it", async ({
+  page,
+  serverUrl,
+}) => {
   await page.route("**/index/indexStatistics", refusal);
   const statistics: string[] = [];
   page.on("request", (r) => {
@@ -121,7 +124,10 @@ test("a record list whose first load gets no answer shows 加载失败 and the o
   await expect(offlineBar(page)).toHaveCount(0);
 });
 
-test("a next page that fails shows the retry row, which loads that page once", async ({ page, serverUrl }) => {
+test("a next page that fails shows the retry row, which loads that page once", async ({
+  page,
+  serverUrl,
+}) => {
   const pages: string[] = [];
   let failNext = true;
   await page.route("**/index/indexOrderList", async (route) => {
@@ -228,4 +234,26 @@ test("with the back end stopped a reload opens the home frame, the bar and the r
   } finally {
     await servers.close();
   }
+});
+
+test("a start-up that fails before the first screen shows 启动失败 with the reason, and 重试 starts again", async ({
+  page,
+  serverUrl,
+}) => {
+  // The first start finds the display metrics unreadable; the one after the retry does not.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("started-once")) return;
+    sessionStorage.setItem("started-once", "1");
+    window.getComputedStyle = () => {
+      throw new Error("display metrics unreadable");
+    };
+  });
+  await page.goto(`${serverUrl}/`);
+  const failure = page.getByTestId("startup-failure");
+  await expect(failure.getByText("启动失败")).toBeVisible();
+  await expect(failure.getByText("display metrics unreadable")).toBeVisible();
+  await page.screenshot({ path: shotPath("failure-startup") });
+
+  await failure.getByRole("button", { name: "重试" }).click();
+  await expect(page.getByPlaceholder("请输入手机号")).toBeVisible();
 });

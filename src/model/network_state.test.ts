@@ -25,7 +25,12 @@ describe("NetworkState", () => {
     ["the first answer brings it back", ["unreachable", "reached"], false, 2],
     ["the browser going offline takes it offline", ["browserOffline"], true, 1],
     ["an answer does not outvote the browser", ["browserOffline", "reached"], true, 1],
-    ["the browser back online, the last request failed: still offline", ["browserOffline", "unreachable", "browserOnline"], true, 1],
+    [
+      "the browser back online, the last request failed: still offline",
+      ["browserOffline", "unreachable", "browserOnline"],
+      true,
+      1,
+    ],
     ["the browser back online with nothing failed: online", ["browserOffline", "browserOnline"], false, 2],
   ])("%s", (_name, steps, offline, notified) => {
     expect(run(steps)).toEqual({ offline, notified });
