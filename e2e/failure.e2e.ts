@@ -224,6 +224,18 @@ test("with the back end stopped a reload opens the home frame, the bar and the r
     await expect(offlineBar(page)).toBeVisible();
     await expect(shop(page).getByTestId("load-failure").getByText("加载失败")).toBeVisible();
     await page.screenshot({ path: shotPath("failure-back-end-stopped") });
+    // Every tab offers the same way forward.
+    for (const [title, id, shot] of [
+      ["统计", "order-page", "failure-back-end-stopped-records"],
+      ["我的", "my-store-page", "failure-back-end-stopped-account"],
+    ]) {
+      await tab(page, title).click();
+      await expect(page.getByTestId(id).getByTestId("load-failure").first()).toBeVisible();
+      await expect(offlineBar(page)).toBeVisible();
+      await page.screenshot({ path: shotPath(shot) });
+    }
+    await tab(page, "主页").click();
+    await expect(shop(page).getByTestId("load-failure")).toBeVisible();
 
     await servers.startApi();
     // The retries every 10 s (then 20 s) bring it back by themselves.
