@@ -124,6 +124,27 @@ test("a record list whose first load gets no answer shows 加载失败 and the o
   await expect(offlineBar(page)).toHaveCount(0);
 });
 
+test("the browser offline: the bar at once; back online, a tab whose code failed loads without a tap", async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await signIn(page, serverUrl, STORE_PHONE);
+  await expect(shop(page).locator(".bo-order-row").first()).toBeVisible();
+  await context.setOffline(true);
+  await expect(offlineBar(page)).toBeVisible();
+
+  await tab(page, "统计").click();
+  await expect(page.getByTestId("page-load-failure").getByText("页面加载失败")).toBeVisible();
+  await expect(offlineBar(page)).toBeVisible();
+  await page.screenshot({ path: shotPath("failure-browser-offline") });
+
+  // The browser's online event tries again at once.
+  await context.setOffline(false);
+  await expect(page.getByTestId("order-page").locator(".bo-record-row").first()).toBeVisible();
+  await expect(offlineBar(page)).toHaveCount(0);
+});
+
 test("a next page that fails shows the retry row, which loads that page once", async ({
   page,
   serverUrl,

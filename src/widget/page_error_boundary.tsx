@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { pageLoadFailedText } from "../const/strings";
+import { failedLoads } from "../model/network_model";
 import { logError } from "../util/log";
 import { PageLoadError } from "./lazy_page";
 import { LoadFailureView } from "./load_failure_view";
@@ -28,6 +29,22 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
 
   override componentDidCatch(error: unknown): void {
     logError(error);
+    // Code that did not load is tried again with the failed loads while the network is down.
+    if (error instanceof PageLoadError) failedLoads.add(this, async () => this.retry());
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  private unmounted = false;
+
+  get disposed(): boolean {
+    return this.unmounted;
+  }
+
+  get isError(): boolean {
+    return this.state.failed;
   }
 
   private readonly retry = () => {

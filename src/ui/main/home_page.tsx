@@ -7,6 +7,7 @@ import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { lazyPage } from "../../widget/lazy_page";
 import { ModelWidget } from "../../widget/model_widget";
+import { OfflineBar } from "../../widget/offline_bar";
 import { PageErrorBoundary } from "../../widget/page_error_boundary";
 import "./home_page.css";
 
@@ -51,7 +52,7 @@ function HomeFrame({ model }: { model: PageModel }) {
   return (
     <div className="bo-home" data-testid="home-page">
       <div className="bo-home-pages">
-        <PageErrorBoundary key={index}>
+        <PageErrorBoundary key={index} header={<OfflineBar />}>
           <Suspense fallback={<CenteredSpinner />}>
             {/* Only the current tab's page exists: a new key discards the old page and its models. */}
             <Page key={index} />
