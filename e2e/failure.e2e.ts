@@ -21,33 +21,37 @@ const refusal = (route: Route) =>
     body: JSON.stringify({ code: 500, msg: "服务暂不可用", data: null }),
   });
 
-test("a tab whose code fails to load shows 页面加载失败, and 重试 loads it once it is reachable", async ({
-  page,
-  serverUrl,
-}) => {
-  await signIn(page, serverUrl, STORE_PHONE);
-  await expect(shop(page).locator(".bo-order-row").first()).toBeVisible();
-  const chunk = "**/assets/order_page-*.js";
-  await page.route(chunk, (route) => route.abort("connectionrefused"));
-  const indexFetches: string[] = [];
-  page.on("request", (r) => {
-    if (r.url().includes("index.html?v=")) indexFetches.push(r.url());
+for (const [what, failing, chunk] of [
+  ["code", "code fails", "**/assets/order_page-*.js"],
+  ["styles", "styles fail", "**/assets/order_page-*.css"],
+]) {
+  test(`a tab whose ${failing} to load shows 页面加载失败, and 重试 loads it once reachable`, async ({
+    page,
+    serverUrl,
+  }) => {
+    await signIn(page, serverUrl, STORE_PHONE);
+    await expect(shop(page).locator(".bo-order-row").first()).toBeVisible();
+    await page.route(chunk, (route) => route.abort("connectionrefused"));
+    const indexFetches: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("index.html?v=")) indexFetches.push(r.url());
+    });
+
+    await tab(page, "统计").click();
+    const failure = page.getByTestId("page-load-failure");
+    await expect(failure.getByText("页面加载失败")).toBeVisible();
+    // The tab bar stays: the user can go elsewhere.
+    await expect(tab(page, "主页")).toBeVisible();
+    // It looked for a new version before giving up, and found none.
+    expect(indexFetches).toHaveLength(1);
+    await page.screenshot({ path: shotPath(`failure-tab-${what}`) });
+
+    await page.unroute(chunk);
+    await failure.getByRole("button", { name: "重试" }).click();
+    await expect(page.getByTestId("order-page")).toBeVisible();
+    await expect(page.getByTestId("record-cards").first()).toBeVisible();
   });
-
-  await tab(page, "统计").click();
-  const failure = page.getByTestId("page-load-failure");
-  await expect(failure.getByText("页面加载失败")).toBeVisible();
-  // The tab bar stays: the user can go elsewhere.
-  await expect(tab(page, "主页")).toBeVisible();
-  // It looked for a new version before giving up, and found none.
-  expect(indexFetches).toHaveLength(1);
-  await page.screenshot({ path: shotPath("failure-tab-chunk") });
-
-  await page.unroute(chunk);
-  await failure.getByRole("button", { name: "重试" }).click();
-  await expect(page.getByTestId("order-page")).toBeVisible();
-  await expect(page.getByTestId("record-cards").first()).toBeVisible();
-});
+}
 
 test("a screen's code that fails after a deploy reloads once into the new version", async ({
   page,
