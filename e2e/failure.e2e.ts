@@ -237,7 +237,7 @@ async function splitServers() {
 test("with the back end stopped a reload opens the home frame, the bar and the retry view; back, it fills without a tap", async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const servers = await splitServers();
   try {
     await signIn(page, servers.webUrl, STORE_PHONE);
@@ -263,8 +263,9 @@ test("with the back end stopped a reload opens the home frame, the bar and the r
     await expect(shop(page).getByTestId("load-failure")).toBeVisible();
 
     await servers.startApi();
-    // The retries every 10 s (then 20 s) bring it back by themselves.
-    await expect(shop(page).getByText("今日订单金额：")).toBeVisible({ timeout: 45_000 });
+    // The retries after 10 s, 20 s, 40 s bring it back by themselves; how many have passed
+    // depends on how long the tour of the tabs took.
+    await expect(shop(page).getByText("今日订单金额：")).toBeVisible({ timeout: 75_000 });
     await expect(shop(page).locator(".bo-order-row").first()).toBeVisible();
     await expect(offlineBar(page)).toHaveCount(0);
     await page.screenshot({ path: shotPath("failure-back-end-back") });
