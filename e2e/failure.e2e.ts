@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
-import { startTestServer } from "../server/test_server";
+import { startTestServer, TEST_PASSWORD_COST } from "../server/test_server";
 import { expect, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 // Routes do not see what a service worker answers: these tests keep it out.
@@ -214,7 +214,7 @@ async function splitServers() {
   const appDir = join(dir, "app");
   cpSync("dist", appDir, { recursive: true });
   const web = await startTestServer({ staticDir: appDir });
-  const options = { db: join(dir, "api.db"), corsOrigins: [web.url] };
+  const options = { db: join(dir, "api.db"), corsOrigins: [web.url], passwordCost: TEST_PASSWORD_COST };
   let api: FastifyInstance = await buildApp(options);
   const apiUrl = await api.listen({ host: "127.0.0.1", port: 0 });
   const port = Number(new URL(apiUrl).port);
