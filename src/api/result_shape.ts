@@ -44,7 +44,7 @@ export async function postForRecord<T>(
 export async function postForPage(path: string, pageBean: PageBean<JsonObject>): Promise<void> {
   const ticket = pageBean.ticket();
   await rollingBackFailedPage(pageBean, ticket, async () => {
-    const answer = await post(path, pageBean.data as Fields);
+    const answer = await post(path, pageBean.data);
     const envelope = envelopeOf(answer.data);
     pageBean.acceptCount(ticket, countOf(envelope));
     const rows = rowsOf(envelope).map((row) => {
@@ -77,7 +77,7 @@ export async function postForPageOf<T>(
 ): Promise<void> {
   const ticket = pageBean.ticket();
   await rollingBackFailedPage(pageBean, ticket, async () => {
-    const answer = await post(path, pageBean.data as Fields);
+    const answer = await post(path, pageBean.data);
     const envelope = envelopeOf(answer.data);
     const rows = rowsOf(envelope).map((row) => {
       if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);

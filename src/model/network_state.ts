@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../platform/change_notifier";
 
 /**
  * Whether the network is to be taken as gone: the browser says it is offline, or the last request

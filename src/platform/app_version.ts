@@ -21,3 +21,17 @@ export function isOtherVersion(fresh: readonly string[], running: readonly strin
   const runningSet = new Set(running);
   return fresh.length !== runningSet.size || fresh.some((src) => !runningSet.has(src));
 }
+
+let newVersionCheck: () => Promise<boolean> = async () => false;
+
+export function setNewVersionCheck(check: () => Promise<boolean>): void {
+  newVersionCheck = check;
+}
+
+/**
+ * After a screen's code failed to load: true when a new version is out and the page is reloading
+ * into it; false means the code could not be fetched (a bad network, as a rule).
+ */
+export function reloadIfNewVersion(): Promise<boolean> {
+  return newVersionCheck();
+}

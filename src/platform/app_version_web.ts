@@ -9,7 +9,7 @@ let check: Promise<boolean> | null = null;
  * the running app, a new version is out and the page reloads into it, once per version in a
  * session. Resolves true while that reload is under way; false means the network failed.
  */
-export function reloadIfNewVersion(): Promise<boolean> {
+export function reloadIntoNewVersion(): Promise<boolean> {
   check ??= checkAndReload().finally(() => {
     check = null;
   });
@@ -51,5 +51,5 @@ function markReloadOnce(version: string): boolean {
 
 /** Vite's preload failures of code loaded outside the screens' loaders go the same way. */
 export function watchPreloadErrors(): void {
-  window.addEventListener("vite:preloadError", () => void reloadIfNewVersion());
+  window.addEventListener("vite:preloadError", () => void reloadIntoNewVersion());
 }

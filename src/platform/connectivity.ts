@@ -1,5 +1,3 @@
-import { webConnectivity } from "./connectivity_web";
-
 /** What the platform says of the network and of the page being in front of the user. */
 export interface Connectivity {
   isOnline(): boolean;
@@ -8,6 +6,17 @@ export interface Connectivity {
   watch(events: { online(): void; offline(): void; visibility(): void }): () => void;
 }
 
+// Until a platform is bound (as in Node tests): always online and in front, never changing.
+let bound: Connectivity = {
+  isOnline: () => true,
+  isVisible: () => true,
+  watch: () => () => undefined,
+};
+
+export function setConnectivity(next: Connectivity): void {
+  bound = next;
+}
+
 export function connectivity(): Connectivity {
-  return webConnectivity;
+  return bound;
 }

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactElement } from "react";
-import { reloadIfNewVersion } from "../platform/app_version_web";
+import { reloadIfNewVersion } from "../platform/app_version";
 import { RetryableLoader } from "../util/retryable_loader";
 
 /** A screen's code that could not be loaded; `retry` makes the next build load it afresh. */
