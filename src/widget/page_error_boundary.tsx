@@ -33,6 +33,11 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
     if (error instanceof PageLoadError) failedLoads.add(this, async () => this.retry());
   }
 
+  override componentDidMount(): void {
+    // StrictMode in development unmounts and mounts again.
+    this.unmounted = false;
+  }
+
   override componentWillUnmount(): void {
     this.unmounted = true;
   }
