@@ -10,7 +10,7 @@ import {
 } from "react";
 import { browserClock, type MarqueeClock, type MarqueeController, MarqueeState } from "./marquee_controller";
 import { ellipsizeText, MarqueePainter, type MarqueeTextSpan, type TextMeasure } from "./marquee_painter";
-import { useListen } from "./model_context";
+import { useListen, useOwnedModel } from "./model_context";
 import { useRouteOnTop } from "./route_visibility";
 import "./marquee.css";
 
@@ -150,9 +150,7 @@ export function Marquee({
   className,
   style,
 }: MarqueeProps) {
-  const stateRef = useRef<MarqueeState | null>(null);
-  stateRef.current ??= new MarqueeState({ scrollDuration, stopDuration }, clock);
-  const state = stateRef.current;
+  const state = useOwnedModel(() => new MarqueeState({ scrollDuration, stopDuration }, clock))!;
   const length = textSpanList.length > 0 ? textSpanList.length : textList.length;
   const reduceMotion = usePrefersReducedMotion();
   state.update(length, controller, { scrollDuration, stopDuration, reduceMotion });
@@ -161,7 +159,6 @@ export function Marquee({
   useListen(useRouteOnTop() ? state : null);
   useEffect(() => {
     state.start();
-    return () => state.dispose();
   }, [state]);
 
   const box = useRef<HTMLDivElement>(null);

@@ -1,7 +1,18 @@
-import { type ReactElement, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import type { NavigatorState } from "../platform/navigator";
+import { CenteredSpinner } from "./activity_indicator";
 import { useListen } from "./model_context";
+import { PageErrorBoundary } from "./page_error_boundary";
 import { RouteOnTopContext } from "./route_visibility";
+import { TitleBar } from "./title_bar";
 import "./reachable.css";
 
 export interface NavigatorViewProps {
@@ -11,9 +22,10 @@ export interface NavigatorViewProps {
 }
 
 /**
- * Shows the stack: every page stays mounted, only the top one is visible and takes input. A
- * pushed page is the `main` landmark; the first screen names its own landmarks (the home frame
- * keeps its tab bar out of `main`).
+ * Shows the stack: every page stays mounted, only the top one is visible and takes input. A pushed
+ * page is the `main` landmark (the first screen names its own landmarks: the home frame keeps its
+ * tab bar out of `main`); one that fails to build shows the failure view under a title bar with the
+ * way back.
  */
 export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
   useListen(navigator);
@@ -38,7 +50,15 @@ export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
             data-route={layer.key}
             tabIndex={-1}
           >
-            <RouteOnTopContext.Provider value={top}>{layer.page}</RouteOnTopContext.Provider>
+            <RouteOnTopContext.Provider value={top}>
+              {i === 0 ? (
+                layer.page
+              ) : (
+                <PageErrorBoundary header={<TitleBar title="" />}>
+                  <Suspense fallback={<CenteredSpinner />}>{layer.page}</Suspense>
+                </PageErrorBoundary>
+              )}
+            </RouteOnTopContext.Provider>
           </div>
         );
       })}
