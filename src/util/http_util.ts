@@ -42,6 +42,36 @@ export function pathPrefix(): string {
   return "";
 }
 
+/** Told after every request whether it reached the back end: any answer did, whatever its code. */
+export interface TransportListener {
+  reached(): void;
+  /** No answer at all: no connection, or the time-out passed. */
+  unreachable(error: unknown): void;
+}
+
+let transportListener: TransportListener | null = null;
+
+/** The one listener of the transport's outcomes (the network state), or none. */
+export function setTransportListener(listener: TransportListener | null): void {
+  transportListener = listener;
+}
+
+/** The HTTP library's own code could not be loaded (offline before it came): no request went out. */
+export class ClientLoadFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`HTTP client failed to load: ${String(cause)}`);
+    this.name = "ClientLoadFailure";
+  }
+}
+
+/** A failure without any answer from the back end, as opposed to one with an error code or status. */
+export function isTransportFailure(error: unknown): boolean {
+  if (error instanceof ClientLoadFailure) return true;
+  // As axios.isAxiosError, without loading the library for it.
+  const e = error as { isAxiosError?: unknown; response?: unknown } | null;
+  return typeof e === "object" && e !== null && e.isAxiosError === true && e.response === undefined;
+}
+
 function isJsonObject(value: unknown): value is Envelope {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -89,6 +119,7 @@ function signOutForRejectedToken(path: string, sentToken: unknown): void {
 function responseHook(response: AxiosResponse): AxiosResponse {
   const path = pathOf(response.config);
   const body: unknown = response.data;
+  transportListener?.reached();
   console.log(answerLogText(path, body));
   if (!declaresJson(response.headers)) {
     // A page that is no JSON at all (a captive portal, a proxy's error page) is an unreadable answer.
@@ -109,6 +140,9 @@ function responseHook(response: AxiosResponse): AxiosResponse {
 }
 
 function errorHook(error: unknown): Promise<never> {
+  // Any answer, an unreadable one or one with an error code included, shows the network works.
+  if (isTransportFailure(error)) transportListener?.unreachable(error);
+  else transportListener?.reached();
   if (error instanceof ApiFailure) {
     const { code, msg } = error.envelope;
     if (code !== undefined && code !== null) {
@@ -178,7 +212,9 @@ export async function post(path: string, fields?: Fields | null): Promise<AxiosR
   let http: AxiosInstance;
   try {
     http = await httpClient();
-  } catch (error) {
+  } catch (cause) {
+    const error = new ClientLoadFailure(cause);
+    transportListener?.unreachable(error);
     showToast(defaultError);
     throw error;
   }

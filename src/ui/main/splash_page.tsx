@@ -1,18 +1,20 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { lazy, Suspense, useEffect, useMemo, useRef } from "react";
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
 import { UserModel } from "../../model/user_model";
 import { ModelScope } from "../../platform/model_scope";
 import { bindHistory, NavigatorState } from "../../platform/navigator";
 import { CenteredSpinner } from "../../widget/activity_indicator";
+import { lazyPage } from "../../widget/lazy_page";
 import { ModelScopeContext, useListen, useOwnedModel } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
 import { LoginPage } from "../user/login_page";
+import { bindNetwork } from "./network_binding";
 
 // What only a signed-in user sees is its own chunk: the sign-in screen loads none of it.
-const HomePage = lazy(() => import("./home_page").then((m) => ({ default: m.HomePage })));
+const HomePage = lazyPage(() => import("./home_page").then((m) => m.HomePage));
 
 const makeUserModel = () => new UserModel();
 
@@ -37,6 +39,16 @@ export function SplashPage() {
   navigatorKey.currentContext = scope;
   const theme = useMemo(() => setAppThemeData(), []);
 
+  // Also on the document: the toolkit's dialogs are mounted outside the app's column.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const variables = Object.entries(themeCssVariables(theme));
+    for (const [name, value] of variables) root.setProperty(name, value);
+    return () => {
+      for (const [name] of variables) root.removeProperty(name);
+    };
+  }, [theme]);
+
   useEffect(() => {
     const current = navigator.current;
     if (!current) return;
@@ -47,6 +59,9 @@ export function SplashPage() {
       detach();
     };
   }, [userModel]);
+
+  // Bound before any answer can arrive: requests start at the first build, answers come later.
+  useEffect(() => bindNetwork(), []);
 
   return (
     <ConfigProvider locale={zhCN}>

@@ -48,12 +48,15 @@ export function StoreDetailOfSalesclerkPage({ storeCode }: { storeCode?: string 
           create={() => new StoreDetailOfSalesclerkModel({ storeCode })}
           builder={(model) => (
             <PageListView
+              label={salesclerkTitle}
               pageBean={model.pageBean}
               itemCount={model.pageBean.count}
               itemBuilder={(i) => <SalesclerkRow row={model.pageBean.list![i]} />}
               separatorBuilder={() => <RowDivider />}
               onNextPage={() => model.nextList()}
               onRefresh={() => model.getData()}
+              loadFailed={model.isError}
+              onRetry={() => model.retry()}
             />
           )}
         />

@@ -57,6 +57,7 @@ function PreviewBody({ model }: { model: ShopPreviewModel }) {
       <DividerLine />
       <div className="bo-shop-list">
         <PageListView
+          label="店铺列表"
           pageBean={model.shopList}
           itemCount={model.shopList.count}
           itemBuilder={(index) => {
@@ -65,6 +66,8 @@ function PreviewBody({ model }: { model: ShopPreviewModel }) {
           }}
           onNextPage={() => model.nextShopList()}
           onRefresh={() => model.getData()}
+          loadFailed={model.isError}
+          onRetry={() => model.retry()}
         />
       </div>
     </>

@@ -107,12 +107,15 @@ export function StoreListPage(props: StoreListPageProps) {
             create={() => new StoreListModel()}
             builder={(model) => (
               <PageListView
+                label={storeTitleText}
                 pageBean={model.pageBean}
                 itemCount={model.pageBean.count}
                 itemBuilder={(i) => <StoreRow row={model.pageBean.list![i]} />}
                 separatorBuilder={() => <RowDivider />}
                 onNextPage={() => model.nextStoreList()}
                 onRefresh={() => model.getData()}
+                loadFailed={model.isError}
+                onRetry={() => model.retry()}
               />
             )}
           />
