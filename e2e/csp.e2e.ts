@@ -58,7 +58,7 @@ test.describe("the app under its content security policy", () => {
       await expect(page.getByText("支付状态：").first()).toBeVisible();
       // A toast and a dialog, the toolkit's own renderers.
       await page.getByRole("tab", { name: "我的" }).click();
-      await page.getByRole("button", { name: "退出", exact: true }).click();
+      await page.getByRole("button", { name: "退出登录" }).click();
       await expect(page.getByRole("button", { name: "确定" })).toBeVisible();
       await page.screenshot({ path: shotPath(`csp-${who}-dialog`) });
       await page.getByRole("button", { name: "确定" }).click();
