@@ -1,6 +1,7 @@
 import { unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
+import { startAppUpdates } from "./platform/app_update";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
 import { setToaster } from "./platform/toast";
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   createRoot(container).render(<SplashPage />);
+  startAppUpdates();
   // The first toast follows a touch or a key: start loading it then.
   for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
 }
