@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { pwaOptions } from "./scripts/pwa_options";
+import { pwaOptions } from "./scripts/pwa_options.js";
 
 const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
 
