@@ -27,3 +27,4 @@ export const messageInfoTitle = "通知详情";
 export const weixinPay = "微信";
 export const zfbPay = "支付宝";
 export const ysfPay = "云闪付";
+export const sessionOnlyNotice = "无法保存登录状态，关闭应用后需重新登录";
