@@ -1,15 +1,13 @@
-import { useState, useSyncExternalStore } from "react";
-import { applyAppUpdate, appUpdateWaiting, subscribeAppUpdate } from "../platform/app_update";
+import { useState } from "react";
+import { applyAppUpdate } from "../platform/app_update";
 import "./update_bar.css";
 
 const UPDATE_FOUND = "发现新版本";
 const UPDATE_APPLY = "更新";
 
-/** Offers a waiting new version; "更新" reloads into it. */
+/** The offer of a waiting new version; "更新" reloads into it. */
 export function UpdateBar() {
-  const waiting = useSyncExternalStore(subscribeAppUpdate, appUpdateWaiting);
   const [applying, setApplying] = useState(false);
-  if (!waiting) return null;
   const apply = () => {
     setApplying(true);
     applyAppUpdate().catch((error: unknown) => {

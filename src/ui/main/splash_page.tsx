@@ -9,7 +9,7 @@ import { NavigatorState } from "../../platform/navigator";
 import { bindNavigatorToHistory } from "../../platform/navigator_web";
 import { ModelScopeContext, useListen } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
-import { UpdateBar } from "../../widget/update_bar";
+import { UpdateOffer } from "../../widget/update_offer";
 import { LoginPage } from "../user/login_page";
 import { HomePage } from "./home_page";
 
@@ -47,7 +47,7 @@ export function SplashPage() {
         <ModelScopeContext.Provider value={scope}>
           <NavigatorView navigator={navigator} firstScreen={<FirstScreen userModel={userModel} />} />
         </ModelScopeContext.Provider>
-        <UpdateBar />
+        <UpdateOffer />
       </div>
     </ConfigProvider>
   );
