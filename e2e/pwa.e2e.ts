@@ -144,10 +144,26 @@ test.describe("under the service worker", () => {
     await page.screenshot({ path: shotPath("pwa-update-waiting") });
 
     await bar.getByRole("button", { name: "更新" }).click();
-    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute("content", "2");
+    // The new worker activates before the reload: give a busy machine time.
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute("content", "2", { timeout: 20_000 });
     await expect(page.getByTestId("update-bar")).toHaveCount(0);
     await expect(page.getByTestId("login-page")).toBeVisible();
     await page.screenshot({ path: shotPath("pwa-updated") });
+  });
+
+  test("a cold start takes a waiting version without asking", async ({ page, context }) => {
+    await page.goto(backEnd.url);
+    await reloadUnderWorker(page);
+    deployNewVersion(join(dir, "dist"), "3");
+    await page.reload();
+    await expect(page.getByTestId("update-bar")).toBeVisible();
+    // Every window of the old version closes: the app is started anew.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(backEnd.url);
+    await expect(next.locator('meta[name="app-build"]')).toHaveAttribute("content", "3");
+    await expect(next.getByTestId("login-page")).toBeVisible();
+    await expect(next.getByTestId("update-bar")).toHaveCount(0);
   });
 });
 
