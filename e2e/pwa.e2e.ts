@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import config from "../playwright.config";
 import { buildApp } from "../server/app";
-import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import { DEMO_PASSWORD, expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 // The worker's own tests: every other test blocks service workers.
 test.use({ serviceWorkers: "allow" });
@@ -84,6 +84,8 @@ test("the app is installable and, after a reload, controlled by its service work
     expect([new URL(url).pathname, errors]).toEqual(["/manifest.webmanifest", []]);
     const paths = await cachedPaths(page);
     expect(paths).toContain("/index.html");
+    // Fetched afresh at each start under the worker, and kept for a start without network.
+    expect(paths).toContain("/config.json");
     expect(paths.filter((p) => API_PREFIXES.some((prefix) => p.startsWith(prefix)))).toEqual([]);
     await page.screenshot({ path: shotPath("pwa-installable-controlled") });
   } finally {
@@ -127,6 +129,19 @@ test.describe("under the service worker", () => {
     await page.reload();
     await expect(page.locator(".bo-order-row").first()).toBeVisible();
     await page.screenshot({ path: shotPath("pwa-back-online") });
+  });
+
+  test("an edited config.json counts at the next start: the worker fetches it afresh", async ({ page }) => {
+    await page.goto(backEnd.url);
+    await reloadUnderWorker(page);
+    const elsewhere = `http://localhost:${backEnd.port}`;
+    writeFileSync(join(dir, "dist", "config.json"), JSON.stringify({ baseUrl: elsewhere }));
+    await page.reload();
+    const login = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/app/login"));
+    await page.getByPlaceholder("请输入手机号").fill(STORE_PHONE);
+    await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: /登\s*录/ }).click();
+    expect(new URL((await login).url()).origin).toBe(elsewhere);
   });
 
   test("a new version waits behind the update bar, and 更新 reloads into it", async ({ page }) => {
