@@ -69,7 +69,7 @@ export class WebPreferencesStore implements PreferencesStore {
     try {
       return await WebPreferencesStore.read(db);
     } catch (error) {
-      console.error("preferences: stored data cannot be read; dropping it all", error);
+      console.error("preferences: stored data cannot be used; starting anew", error);
       await clear(db);
       return new WebPreferencesStore(db, await createKey(db), new Map());
     }
