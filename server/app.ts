@@ -13,9 +13,16 @@ import { prepareDemoSeed } from "./db/seed";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
-import { checkFieldLengths } from "./params";
 import type { ScryptCost } from "./passwords";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
+import { AJV_OPTIONS, checkFields, registerContract } from "./routes/contract";
+import {
+  EXIT_CONTRACT,
+  endpointContract,
+  LOGIN_CONTRACT,
+  type RouteContract,
+  routeSchemaOf,
+} from "./routes/route_schema";
 
 export interface AppOptions {
   /** file path or ":memory:"; default ":memory:" */
@@ -67,15 +74,12 @@ function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
     .send(json);
 }
 
-// Form bodies are checked for field lengths as they are parsed; JSON bodies here.
-function fieldsOf(req: FastifyRequest): Fields {
-  const body = req.body;
+// Every body becomes one flat map of texts before the route's schema looks at it.
+function fieldsOf(body: unknown): Fields {
   if (body === undefined || body === null) return Object.create(null);
   if (typeof body === "string") return parseFormBody(body);
   if (Object.getPrototypeOf(body) === null) return body as Fields;
-  const fields = fieldsFromJson(body);
-  checkFieldLengths(fields);
-  return fields;
+  return fieldsFromJson(body);
 }
 
 function tokenOf(req: FastifyRequest): string | undefined {
@@ -97,6 +101,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: AJV_OPTIONS },
     logger: opts.logger
       ? {
           level: "info",
@@ -113,6 +118,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     db.close();
   });
 
+  await registerContract(app);
   await app.register(formbody, { parser: parseFormBody });
   app.addContentTypeParser("text/plain", { parseAs: "string" }, (_req, body, done) => {
     try {
@@ -139,13 +145,23 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     req.log.error({ err, path: req.url }, "request failed");
     return send(reply, errorEnvelope(500, "服务器繁忙，请稍后再试"));
   });
+  app.addHook("preValidation", async (req) => {
+    req.body = fieldsOf(req.body);
+  });
   app.setNotFoundHandler((_req, reply) => send(reply, errorEnvelope(404, "接口不存在")));
 
-  app.post("/app/login", async (req, reply) => {
-    const user = await auth.login(fieldsOf(req), req.ip);
+  const withSchema = (contract: RouteContract) => ({
+    schema: routeSchemaOf(contract),
+    // Refusals keep their order: token, prefix, identity, then the fields.
+    attachValidation: true,
+  });
+  app.post("/app/login", withSchema(LOGIN_CONTRACT), async (req, reply) => {
+    const user = await auth.login(checkFields(req, LOGIN_CONTRACT.fields), req.ip);
     return send(reply, okEnvelope(user));
   });
-  app.post("/app/exitSystem", async (req, reply) => {
+  app.post("/app/exitSystem", withSchema(EXIT_CONTRACT), async (req, reply) => {
+    auth.identify(tokenOf(req));
+    checkFields(req, EXIT_CONTRACT.fields);
     auth.logout(tokenOf(req));
     return send(reply, okEnvelope(null));
   });
@@ -157,7 +173,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       if (requiredType !== null && identity.identityType !== requiredType) {
         throw forbidden(requiredType === 2 ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
       }
-      const fields = fieldsOf(req);
+      if (endpoint.only && identity.identityType !== endpoint.only.identityType) {
+        throw forbidden(endpoint.only.message);
+      }
+      const fields = checkFields(req, endpoint.fields);
       const at = now();
       if (endpoint.writes) {
         const answer = endpoint.handle({ sql, identity, fields, now: at });
@@ -177,10 +196,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     };
   };
   for (const endpoint of ENDPOINTS) {
-    app.post(endpoint.path, serve(endpoint, null));
+    app.post(endpoint.path, withSchema(endpointContract(endpoint, "")), serve(endpoint, null));
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {
-      app.post(`${prefix}${endpoint.path}`, serve(endpoint, prefix === "/shop" ? 2 : 3));
+      const contract = endpointContract(endpoint, prefix);
+      app.post(contract.path, withSchema(contract), serve(endpoint, prefix === "/shop" ? 2 : 3));
     }
   }
 
