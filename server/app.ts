@@ -4,12 +4,14 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../src/const/identity";
 import { AnswerCache } from "./answer_cache";
 import { Auth, type Identity } from "./auth";
 import { Sql } from "./data/sql";
 import { dateText } from "./dates";
 import { openDatabase } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
+import { DEMO_PASSWORD } from "./demo_accounts";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
@@ -45,7 +47,7 @@ export interface AppOptions {
   now?: () => Date;
 }
 
-export const DEFAULT_SEED_PASSWORD = "123456";
+export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
 const BODY_LIMIT = 64 * 1024;
 const CACHE_ENTRIES = 5000;
 const CACHE_BYTES = 64 * 1024 * 1024;
@@ -171,7 +173,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const identity = auth.identify(tokenOf(req));
       if (requiredType !== null && identity.identityType !== requiredType) {
-        throw forbidden(requiredType === 2 ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
+        throw forbidden(requiredType === IDENTITY_MERCHANT ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
       }
       if (endpoint.only && identity.identityType !== endpoint.only.identityType) {
         throw forbidden(endpoint.only.message);
@@ -200,7 +202,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {
       const contract = endpointContract(endpoint, prefix);
-      app.post(contract.path, withSchema(contract), serve(endpoint, prefix === "/shop" ? 2 : 3));
+      app.post(
+        contract.path,
+        withSchema(contract),
+        serve(endpoint, prefix === "/shop" ? IDENTITY_MERCHANT : IDENTITY_STORE),
+      );
     }
   }
 

@@ -1,11 +1,11 @@
 import { unstableSetRender } from "antd-mobile";
+import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
 import { startAppUpdates } from "./platform/app_update";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
-import { setToaster } from "./platform/toast";
-import { preloadToast, webToaster } from "./platform/toast_web";
+import { bindWebPlatform } from "./platform/web";
 import { SplashPage } from "./ui/main/splash_page";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
@@ -23,10 +23,10 @@ function bindToolkit(): void {
       delete el._reactRoot;
     };
   });
-  setToaster(webToaster);
 }
 
 async function main(): Promise<void> {
+  bindWebPlatform();
   bindToolkit();
   initConfig({ [baseUrl]: await readServerUrl() });
   await lockPortrait();
@@ -34,10 +34,17 @@ async function main(): Promise<void> {
   initScreen(750.0, 1334.0);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  createRoot(container).render(<SplashPage />);
+  // Development renders twice and re-mounts, to show effects that do not clean up after themselves.
+  createRoot(container).render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <SplashPage />
+      </StrictMode>
+    ) : (
+      <SplashPage />
+    ),
+  );
   startAppUpdates();
-  // The first toast follows a touch or a key: start loading it then.
-  for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
 }
 
 void main();

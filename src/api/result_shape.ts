@@ -43,7 +43,7 @@ export async function postForRecord<T>(
 /** Page: the count first, then the rows (JSON objects) into `pageBean`. */
 export async function postForPage(path: string, pageBean: PageBean<JsonObject>): Promise<void> {
   const ticket = pageBean.ticket();
-  const answer = await post(path, pageBean.data as Fields);
+  const answer = await post(path, pageBean.data);
   const envelope = envelopeOf(answer.data);
   pageBean.acceptCount(ticket, countOf(envelope));
   const rows = rowsOf(envelope).map((row) => {
@@ -60,7 +60,7 @@ export async function postForPageOf<T>(
   fromJson: (json: JsonObject) => T,
 ): Promise<void> {
   const ticket = pageBean.ticket();
-  const answer = await post(path, pageBean.data as Fields);
+  const answer = await post(path, pageBean.data);
   const envelope = envelopeOf(answer.data);
   const rows = rowsOf(envelope).map((row) => {
     if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);

@@ -1,3 +1,5 @@
+import type { Fields } from "./fields";
+
 /** Which load a page answer belongs to: taken when its request is built. */
 export interface PageTicket {
   readonly generation: number;
@@ -7,7 +9,7 @@ export interface PageTicket {
 export interface PageBeanOptions {
   limit?: number;
   page?: number;
-  param?: Record<string, unknown> | null;
+  param?: Fields | null;
 }
 
 /**
@@ -25,7 +27,7 @@ export class PageBean<Row = Record<string, unknown>> {
   limit: number;
   count: number | null = null;
   private _list: Row[] | null = null;
-  param: Record<string, unknown>;
+  param: Fields;
 
   private generation = 0;
   private loadedPage = 0;
@@ -53,7 +55,7 @@ export class PageBean<Row = Record<string, unknown>> {
   }
 
   /** The request parameters: `param` itself, with "page" and "limit" put in. */
-  get data(): Record<string, unknown> {
+  get data(): Fields {
     this.param ??= {};
     this.param.page = this._page;
     this.param.limit = this.limit;

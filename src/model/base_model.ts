@@ -1,5 +1,5 @@
+import { ChangeNotifier } from "../platform/change_notifier";
 import { logError } from "../util/log";
-import { ChangeNotifier } from "./change_notifier";
 
 /** Base of the data-loading models; the flags start false and the screen models set `isLoading`. */
 export class BaseModel extends ChangeNotifier {

@@ -1,7 +1,6 @@
 import { getMachineList, machineStatisticsLists } from "../api/user_api";
 import type { MachineBean, MachineStatisticsBean } from "../bean/machine_bean";
 import { PageBean } from "../bean/page_bean";
-import type { Fields } from "../util/form_encoding";
 import { BaseModel, startLoad } from "./base_model";
 
 /** The five codes of the machine filter; the empty text means "all". */
@@ -44,7 +43,7 @@ export class MachineModel extends BaseModel {
   async getData(): Promise<void> {
     const load = ++this.loadSeq;
     this.clearPage();
-    const statistics = await machineStatisticsLists(this.params as Fields);
+    const statistics = await machineStatisticsLists(this.params);
     // A newer filter load has started since: its counts, not these, go with the rows it brings.
     if (load !== this.loadSeq) return;
     this.machineStatisticsBean = statistics;
@@ -59,7 +58,7 @@ export class MachineModel extends BaseModel {
   }
 
   async getStatisticsData(): Promise<void> {
-    this.machineStatisticsBean = await machineStatisticsLists(this.params as Fields);
+    this.machineStatisticsBean = await machineStatisticsLists(this.params);
     this.isLoading = false;
     this.notifyListeners();
   }

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   MERCHANT_PHONE,
   nextNotification,
-  pause,
   STORE_PHONE,
   settled,
   toasts,
@@ -10,6 +9,7 @@ import {
 } from "../test/account_harness";
 import { useBackEnd as pointClientAt, signIn } from "../test/api_harness";
 import { startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { MessageModel } from "./message_model";
 
 describe("MessageModel against the back end", () => {
@@ -67,6 +67,8 @@ describe("MessageModel against the back end", () => {
 });
 
 describe("MessageModel when the answer is refused or unreadable", () => {
+  // Their failures are expected: logged to a buffer, not as traces in the output.
+  const errors = bufferErrors();
   it.each([
     [
       "a refused request shows the back end's toast",
@@ -90,11 +92,12 @@ describe("MessageModel when the answer is refused or unreadable", () => {
       const model = new MessageModel();
       let notified = 0;
       model.addListener(() => notified++);
-      await pause();
+      await settled(peer);
       expect(model.isLoading).toBe(true);
       expect(model.dataPage.list).toBeNull();
       expect(notified).toBe(0);
       expect(toasts).toEqual(expectedToasts);
+      expect(errors.join("\n")).toMatch(/ApiFailure|JsonTypeError/);
 
       await model.listNext().catch(() => undefined);
       expect(model.dataPage.page).toBe(2);

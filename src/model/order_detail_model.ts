@@ -1,6 +1,7 @@
 import { indexOrderDetails, refund } from "../api/order_api";
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { userType } from "../const/global_var";
+import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import type { FieldValue } from "../util/form_encoding";
 import { ApiFailure } from "../util/http_util";
@@ -55,7 +56,7 @@ export class OrderDetailModel extends BaseModel {
 
   /** The refund section is for a store looking at a paid order. */
   get canRefund(): boolean {
-    return userType === 3 && this.orderStatus === orderStatusPaid;
+    return userType === IDENTITY_STORE && this.orderStatus === orderStatusPaid;
   }
 
   /** The amount line: the refunded amount once refunded, else the order's. */

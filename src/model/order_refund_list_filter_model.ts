@@ -19,11 +19,8 @@ export class OrderRefundListFilterModel extends PayTypeFilterModel {
     startLoad(() => this.loadData());
   }
 
-  async loadData(): Promise<void> {
-    await this.loadStores();
-    await this.loadPayTypes();
+  protected override async loadMore(): Promise<void> {
     await this.loadOperators();
-    this.loaded();
   }
 
   /** Chooses the store, clears the operator, and loads that store's operators. */

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { toasts, useBackEnd } from "../test/api_harness";
-import { type Peer, startFixedServer } from "../test/http_peers";
+import { type Peer, settled, startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import {
   directData,
   type Identity,
@@ -164,7 +165,7 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
       model.filter(c.second);
       await nextNotification(model);
       // Let the earlier load's answers arrive too: they must not overwrite the later ones.
-      await new Promise((r) => setTimeout(r, 200));
+      await settled(h.proxy);
       const merged = asFields({ ...c.first(who), ...c.second, page: 1, limit: 10 });
       expect(model.statistics).toEqual((await directData(h, path(c.statistics), merged)).data);
       expect(keysOf(model.pageBean.list)).toEqual(keysOf((await directData(h, path(c.list), merged)).data));
@@ -209,6 +210,8 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
 });
 
 describe("a record list whose back end fails", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   let peer: Peer;
   let failList = false;
   let failAll = true;

@@ -1,11 +1,12 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { BaseModel, startLoad } from "./base_model";
-import { restartedAtFirstPage } from "./shop_statistics";
+import { restartedAtFirstPage } from "./paging_restart";
+import { statisticsFilled } from "./statistics";
 
 /** The six totals of an order or refund header, blank until the first answer. */
 export function emptyOrderStatistics(): JsonObject {
-  return { allMoney: "", cashMoney: "", money: "", count: "", allCount: "", cashCount: "" };
+  return statisticsFilled("");
 }
 
 /**

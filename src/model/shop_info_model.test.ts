@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { jsonText } from "../bean/json_text";
 import {
   MERCHANT_PHONE,
   nextNotification,
@@ -7,9 +8,12 @@ import {
   toasts,
   useAccountBackEnd,
 } from "../test/account_harness";
-import { countOf, jsonText, ShopInfoModel } from "./shop_info_model";
+import { bufferErrors } from "../test/log_buffer";
+import { countOf, ShopInfoModel } from "./shop_info_model";
 
 describe("ShopInfoModel", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   const h = useAccountBackEnd();
   let model: ShopInfoModel | null = null;
   afterEach(() => model?.dispose());

@@ -21,14 +21,6 @@ export class ShopInfoModel extends BaseModel {
   }
 }
 
-/** A value of an answer as text: absent values show as nothing. */
-export function jsonText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
-}
-
 /** An integer count of `shopInfo`, handed on to the store list; 0 when absent or not a number. */
 export function countOf(info: JsonObject, key: string): number {
   const value = info[key];

@@ -1,10 +1,11 @@
 import { indexAllStatistics, indexStoreList } from "../api/shop_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { dateFormat } from "../util/date_format";
 import { startLoad } from "./base_model";
-import { ChangeNotifier } from "./change_notifier";
-import { restartedAtFirstPage, statisticsFilled, statisticsOf } from "./shop_statistics";
+import { restartedAtFirstPage } from "./paging_restart";
+import { statisticsFilled, statisticsOf } from "./statistics";
 
 /** The merchant's takings of all stores together and of each store, over a chosen date range. */
 export class ShopPreviewModel extends ChangeNotifier {

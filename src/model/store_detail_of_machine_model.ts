@@ -2,8 +2,8 @@ import { getMachinesByStore } from "../api/store_api";
 import { getMachineList } from "../api/user_api";
 import type { MachineBean } from "../bean/machine_bean";
 import type { PageBean } from "../bean/page_bean";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { startLoad } from "./base_model";
-import { ChangeNotifier } from "./change_notifier";
 import { type StoreScopedOptions, storePageBean } from "./store_detail_of_salesclerk_model";
 
 /** A store's terminals, page by page: a named store's through the merchant's path, else the signed-in store's. */

@@ -1,8 +1,8 @@
 import { getStoreDetailOfSalesclerk } from "../api/store_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { startLoad } from "./base_model";
-import { ChangeNotifier } from "./change_notifier";
 
 export interface StoreScopedOptions {
   /** The store whose list to show; none for the signed-in store. */

@@ -1,8 +1,8 @@
 import { getStoreList } from "../api/store_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { startLoad } from "./base_model";
-import { ChangeNotifier } from "./change_notifier";
 
 /** The merchant's stores, page by page. */
 export class StoreListModel extends ChangeNotifier {

@@ -27,15 +27,20 @@ export async function applyAppUpdate(): Promise<void> {
   await applyWaiting?.();
 }
 
+let registrar: (() => Promise<void>) | null = null;
+
+/** Binds how the platform registers the app's worker; start-up binds the web one. */
+export function setAppWorkerRegistrar(register: () => Promise<void>): void {
+  registrar = register;
+}
+
 /**
  * Registers the service worker once the page has loaded, so that neither the worker nor its
  * library weighs on the first screen.
  */
 export function startAppUpdates(win: Window = window): void {
   const register = () => {
-    import("./app_update_web")
-      .then((m) => m.registerAppWorker())
-      .catch((error: unknown) => console.error("service worker: could not be registered", error));
+    registrar?.().catch((error: unknown) => console.error("service worker: could not be registered", error));
   };
   if (win.document.readyState === "complete") win.setTimeout(register, 0);
   else win.addEventListener("load", register, { once: true });

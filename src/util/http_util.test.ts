@@ -16,6 +16,7 @@ import {
   toasts,
 } from "../test/api_harness";
 import { deferred, type FixedAnswer, type Peer, startFixedServer, unreachableUrl } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { ApiFailure, post } from "./http_util";
 import { sharedStore } from "./shared_util";
@@ -45,6 +46,8 @@ async function signedInModel(token = "T-old"): Promise<UserModel> {
 }
 
 describe("what the caller receives for each answer", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   const HTML = { contentType: "text/html", body: "<html><body>portal</body></html>" };
   const table: [string, FixedAnswer, string[], "answer" | "ApiFailure" | "failure"][] = [
     ["code 200", json({ code: 200, msg: "ok", data: { a: 1 } }), [], "answer"],
@@ -156,6 +159,8 @@ describe("what the caller receives for each answer", () => {
 });
 
 describe("against the reference back end", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   const backEnd = {} as ProxiedBackEnd;
   withClientOnProxiedBackEnd(backEnd);
 

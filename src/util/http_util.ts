@@ -5,9 +5,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { baseUrl, requestTimeoutMs } from "../conf/api_conf";
-import { navigatorKey, userToken, userType } from "../const/global_var";
+import { userToken, userType } from "../const/global_var";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { defaultError, retCodeNull } from "../const/strings";
-import { UserModel } from "../model/user_model";
 import { showToast } from "../platform/toast";
 import { encodeForm, type Fields, fieldsLogText } from "./form_encoding";
 import { maskForLog } from "./log_mask";
@@ -43,8 +43,8 @@ export class ApiFailure extends Error {
 
 /** "/shop" for a merchant, "/store" for a store, nothing otherwise; read when a request is built. */
 export function pathPrefix(): string {
-  if (userType === 2) return "/shop";
-  if (userType === 3) return "/store";
+  if (userType === IDENTITY_MERCHANT) return "/shop";
+  if (userType === IDENTITY_STORE) return "/store";
   return "";
 }
 
@@ -72,15 +72,25 @@ function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
   return config;
 }
 
+let rejectedTokenHandler: (() => void) | null = null;
+
+/**
+ * Who hears that the back end rejected the token of the current sign-in: the signed-in user
+ * registers itself, so the client needs no import of it. Returns the unregistering.
+ */
+export function setRejectedTokenHandler(handler: () => void): () => void {
+  rejectedTokenHandler = handler;
+  return () => {
+    if (rejectedTokenHandler === handler) rejectedTokenHandler = null;
+  };
+}
+
 function signOutForRejectedToken(path: string, sentToken: unknown): void {
   // The sign-out request itself must never start another sign-out.
   if (path === LOGOUT_PATH) return;
   // A late answer to a request of an earlier sign-in must not sign out the user who came after.
   if (sentToken !== (userToken ?? "")) return;
-  const userModel = navigatorKey.currentContext?.find(UserModel);
-  // Several answers may come back with -100 together: only the first finds a user to sign out.
-  if (!userModel?.user) return;
-  void userModel.logout();
+  rejectedTokenHandler?.();
 }
 
 function responseHook(response: AxiosResponse): AxiosResponse {
@@ -161,4 +171,5 @@ export function post(path: string, fields?: Fields | null): Promise<AxiosRespons
 /** Forgets the shared client, so that a test can point a new one at another back end. */
 export function resetHttpClientForTests(): void {
   client = null;
+  rejectedTokenHandler = null;
 }

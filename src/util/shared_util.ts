@@ -1,7 +1,6 @@
 import { sessionOnlyNotice } from "../const/strings";
-import type { PreferencesStore } from "../platform/preferences_store";
+import { openPreferencesStore, type PreferencesStore } from "../platform/preferences_store";
 import { MemoryPreferencesStore } from "../platform/preferences_store_memory";
-import { WebPreferencesStore } from "../platform/preferences_store_web";
 import { showToast } from "../platform/toast";
 import { logError } from "./log";
 
@@ -16,7 +15,7 @@ let sessionOnlyTold = false;
  * Opens the store. A phone whose storage cannot be used (no IndexedDB, no secure context) still
  * starts: this run keeps what it writes in memory.
  */
-export async function initShared(open: () => Promise<PreferencesStore> = () => WebPreferencesStore.open()) {
+export async function initShared(open: () => Promise<PreferencesStore> = openPreferencesStore) {
   sessionOnly = false;
   sessionOnlyTold = false;
   try {

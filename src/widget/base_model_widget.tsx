@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { BaseModel } from "../model/base_model";
-import type { ModelType } from "../model/model_scope";
+import type { ModelType } from "../platform/model_scope";
 import { CenteredSpinner } from "./activity_indicator";
 import { ProvideScope, useModelBinding } from "./model_context";
 

@@ -1,9 +1,9 @@
+import { jsonText } from "../../bean/json_text";
 import type { MachineStatisticsBean } from "../../bean/machine_bean";
 import { black, blue, css, green, grey, lightgrey, red } from "../../const/colors";
 import { fontNormul, fontVeryLarge } from "../../const/fonts";
 import { machinesAbnormal, machinesNormal, machinesTitle, myBind, myUnBind } from "../../const/strings";
 import { MachineModel } from "../../model/machine_model";
-import { jsonText } from "../../model/shop_info_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";

@@ -1,8 +1,8 @@
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, css, green, grey, red } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { salesclerkTitle } from "../../const/strings";
-import { jsonText } from "../../model/shop_info_model";
 import { employeeTypeText, StoreDetailOfSalesclerkModel } from "../../model/store_detail_of_salesclerk_model";
 import { sp, w } from "../../util/screen_util";
 import { ModelWidget } from "../../widget/model_widget";

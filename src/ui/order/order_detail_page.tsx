@@ -1,11 +1,11 @@
 import { Dialog, PullToRefresh } from "antd-mobile";
 import type { MouseEvent } from "react";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderDetailModel, type RefundPrompt } from "../../model/order_detail_model";
 import { orderStatusText } from "../../model/order_status";
-import { shownText } from "../../model/shop_statistics";
 import { logError } from "../../util/log";
 import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
@@ -82,7 +82,7 @@ const refundPrompt: RefundPrompt = { blur: blurFocused, confirm: confirmRefund }
 
 function DetailBody({ model }: { model: OrderDetailModel }) {
   const d = model.details;
-  const row = (label: string, key: string) => <DetailRow label={label} value={shownText(d[key])} />;
+  const row = (label: string, key: string) => <DetailRow label={label} value={jsonText(d[key])} />;
   return (
     <div className="bo-order-detail-scroll">
       <PullToRefresh onRefresh={() => refreshLogged(() => model.loadData())}>
@@ -94,7 +94,7 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
               style={{ width: w(120), height: w(120) }}
             />
             <span style={{ fontSize: sp(56), fontWeight: 700, color: css(black), marginTop: w(24) }}>
-              {shownText(model.shownMoney)}元
+              {jsonText(model.shownMoney)}元
             </span>
             <span
               style={{

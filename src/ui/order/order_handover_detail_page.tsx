@@ -1,11 +1,11 @@
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderHandoverDetailModel } from "../../model/order_handover_detail_model";
 import { sp, w } from "../../util/screen_util";
 import { DividerdWidget } from "../../widget/dividerd_widget";
 import { Band, DetailScaffold } from "./detail_widgets";
-import { jsonText } from "./record_text";
 import { Divider, RecordCards, splitLines, theme } from "./record_widgets";
 
 const COLUMN_WIDTHS = [200, 300, 150];

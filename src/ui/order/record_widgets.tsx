@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { setAppThemeData } from "../../const/app_themeData";
 import { appBgColor, appRightArrowColor, blue, css, grey, white } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
 import { sp, w } from "../../util/screen_util";
 import { ShopCardWidget, shopDayImage, shopMonthImage } from "../../widget/shop_card_widget";
-import { jsonText } from "./record_text";
 import "./record_widgets.css";
 
 export const theme = setAppThemeData();

@@ -1,9 +1,9 @@
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, blue, css, grey } from "../../const/colors";
 import { fontNormul, fontSmall } from "../../const/fonts";
 import { shopBottonText } from "../../const/strings";
 import { ShopPreviewModel } from "../../model/shop_preview_model";
-import { shownText } from "../../model/shop_statistics";
 import { showDateRangePicker } from "../../platform/date_range_picker";
 import { dateStartOfDay } from "../../util/date_format";
 import { logError } from "../../util/log";
@@ -90,7 +90,7 @@ export function DateRow({ start, end, onTap }: { start: string; end: string; onT
 }
 
 function StoreRow({ store }: { store: JsonObject }) {
-  const text = (key: string) => shownText(store[key]);
+  const text = (key: string) => jsonText(store[key]);
   return (
     <div>
       <div

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { appBgColor, appRightArrowColor, black, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontNormul, fontSmall, shopTitileButtonFontSize } from "../../const/fonts";
 import { getOrderStatus } from "../../model/order_status";
-import { shownText } from "../../model/shop_statistics";
 import { sp, w } from "../../util/screen_util";
 import "./shop.css";
 
@@ -69,7 +69,7 @@ export function OrderRowWidget({ order, onTap }: { order: JsonObject; onTap: () 
     >
       <div className="bo-order-row-top">
         <div className="bo-order-row-lines">
-          <span style={{ color: css(black), fontSize: sp(fontNormul + 2) }}>{shownText(order.type)}</span>
+          <span style={{ color: css(black), fontSize: sp(fontNormul + 2) }}>{jsonText(order.type)}</span>
           <span style={{ color: css(grey), fontSize: sp(fontNormul), marginTop: w(12) }}>
             支付状态：<span style={status.style}>{status.text}</span>
           </span>
@@ -78,10 +78,10 @@ export function OrderRowWidget({ order, onTap }: { order: JsonObject; onTap: () 
       </div>
       <div className="bo-order-row-bottom" style={{ marginTop: w(14) }}>
         <span style={{ color: css(lightgrey), fontSize: sp(fontSmall + 2) }}>
-          创建时间：{shownText(order.payTime)}
+          创建时间：{jsonText(order.payTime)}
         </span>
         <span style={{ color: css(blue), fontSize: sp(40), fontWeight: 500, marginLeft: w(20) }}>
-          {shownText(order.money)}
+          {jsonText(order.money)}
         </span>
       </div>
     </button>

@@ -1,0 +1,24 @@
+import { setAppWorkerRegistrar } from "./app_update";
+import { setDateRangePickerLoader } from "./date_range_picker";
+import { setHistoryBinding } from "./navigator";
+import { bindNavigatorToHistory } from "./navigator_web";
+import { setPreferencesStoreOpener } from "./preferences_store";
+import { WebPreferencesStore } from "./preferences_store_web";
+import { setToaster } from "./toast";
+import { preloadToast, webToaster } from "./toast_web";
+
+/**
+ * Binds the web realisation of each platform piece, once at start-up; a native shell would bind
+ * its own instead. Nothing else imports a web realisation.
+ */
+export function bindWebPlatform(): void {
+  setToaster(webToaster);
+  setHistoryBinding(bindNavigatorToHistory);
+  setPreferencesStoreOpener(() => WebPreferencesStore.open());
+  // The picker is loaded at its first use, so that the sign-in screen does not carry it.
+  setDateRangePickerLoader(async () => (await import("./date_range_picker_web")).showWebDateRangePicker);
+  // The worker and its library load after the page, from the bundle (no inline script).
+  setAppWorkerRegistrar(async () => (await import("./app_update_web")).registerAppWorker());
+  // The first toast follows a touch or a key: start loading it then.
+  for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
+}
