@@ -7,8 +7,11 @@ import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
 import { bindWebPlatform } from "./platform/web";
 import { SplashPage } from "./ui/main/splash_page";
+import { showStartupFailure } from "./ui/main/startup_failure";
+import { logError } from "./util/log";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
+import { PageErrorBoundary } from "./widget/page_error_boundary";
 import "./main.css";
 
 function bindToolkit(): void {
@@ -36,15 +39,20 @@ async function main(): Promise<void> {
   if (!container) throw new Error("no #root element");
   // Development renders twice and re-mounts, to show effects that do not clean up after themselves.
   createRoot(container).render(
-    import.meta.env.DEV ? (
-      <StrictMode>
+    <PageErrorBoundary>
+      {import.meta.env.DEV ? (
+        <StrictMode>
+          <SplashPage />
+        </StrictMode>
+      ) : (
         <SplashPage />
-      </StrictMode>
-    ) : (
-      <SplashPage />
-    ),
+      )}
+    </PageErrorBoundary>,
   );
   startAppUpdates();
 }
 
-void main();
+main().catch((error: unknown) => {
+  logError(error);
+  showStartupFailure(error, document.getElementById("root") ?? document.body);
+});

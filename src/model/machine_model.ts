@@ -33,11 +33,15 @@ export class MachineModel extends BaseModel {
     super();
     this.all = all;
     this.isLoading = true;
-    this.loadData();
+    this.startFirstLoad(() => this.load());
   }
 
   loadData(): void {
-    startLoad(() => (this.all ? this.getData() : this.getStatisticsData()));
+    startLoad(() => this.load());
+  }
+
+  private load(): Promise<void> {
+    return this.all ? this.getData() : this.getStatisticsData();
   }
 
   async getData(): Promise<void> {
@@ -54,12 +58,14 @@ export class MachineModel extends BaseModel {
     await getMachineList(this.machinePage);
     if (load !== this.loadSeq || !this.machinePage.isCurrent(ticket)) return;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 
   async getStatisticsData(): Promise<void> {
     this.machineStatisticsBean = await machineStatisticsLists(this.params);
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 
@@ -69,6 +75,7 @@ export class MachineModel extends BaseModel {
     this.machinePage.param = this.params;
     await getMachineList(this.machinePage);
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

@@ -80,7 +80,7 @@ describe("MessageModel when the answer is refused or unreadable", () => {
       { code: 200, msg: "", count: 1, data: [{ id: "7", title: "x" }] },
       [],
     ],
-  ])("%s and leaves the model as it was", async (_name, answer, expectedToasts) => {
+  ])("%s, shows the failure view and leaves the data as they were", async (_name, answer, expectedToasts) => {
     const peer = await startFixedServer((req) =>
       req.url === "/app/login"
         ? { body: JSON.stringify({ code: 200, msg: "", data: { token: "t", identityType: 2 } }) }
@@ -93,15 +93,16 @@ describe("MessageModel when the answer is refused or unreadable", () => {
       let notified = 0;
       model.addListener(() => notified++);
       await settled(peer);
-      expect(model.isLoading).toBe(true);
+      expect([model.isLoading, model.isError]).toEqual([true, true]);
       expect(model.dataPage.list).toBeNull();
-      expect(notified).toBe(0);
+      expect(notified).toBe(1);
       expect(toasts).toEqual(expectedToasts);
       expect(errors.join("\n")).toMatch(/ApiFailure|JsonTypeError/);
 
+      // A failed next page goes back to its page number, so that asking again asks for it.
       await model.listNext().catch(() => undefined);
-      expect(model.dataPage.page).toBe(2);
-      expect(notified).toBe(0);
+      expect(model.dataPage.page).toBe(1);
+      expect(notified).toBe(1);
       model.dispose();
     } finally {
       await peer.close();

@@ -38,7 +38,7 @@ export class OrderDetailModel extends BaseModel {
     super();
     this.isLoading = true;
     this.record = record;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   /** The status picture; "未知.png" (the fallback status text) for a code outside the table. */
@@ -74,6 +74,7 @@ export class OrderDetailModel extends BaseModel {
       this.details = isJsonObject(data) ? data : {};
     }
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import { userType } from "../const/global_var";
 import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { dateFormat } from "../util/date_format";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 
 export const allStoresName = "所有店铺";
 
@@ -87,6 +87,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
 
   protected loaded(): void {
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 }
@@ -127,7 +128,7 @@ export class OrderListFilterModel extends PayTypeFilterModel {
 
   constructor(today?: Date) {
     super(today);
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   changeStatus(value: string): void {

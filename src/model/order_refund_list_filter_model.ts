@@ -16,7 +16,7 @@ export class OrderRefundListFilterModel extends PayTypeFilterModel {
 
   constructor(today?: Date) {
     super(today);
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   protected override async loadMore(): Promise<void> {

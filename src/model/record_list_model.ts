@@ -21,7 +21,7 @@ export abstract class RecordListModel extends BaseModel {
     super();
     this.isLoading = true;
     this.statistics = statistics;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   protected abstract requestStatistics(pageBean: PageBean<JsonObject>): Promise<unknown>;
@@ -39,6 +39,7 @@ export abstract class RecordListModel extends BaseModel {
     await this.requestPage(this.pageBean);
     if (!this.pageBean.isCurrent(ticket)) return;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

@@ -27,7 +27,7 @@ export class ShopModel extends BaseModel {
     const type: ShopPeriod = userType === IDENTITY_STORE ? shopPeriodDay : "";
     this.shopList = new PageBean<JsonObject>({ limit: 10, param: { type } });
     this.shownType = type;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   get type(): ShopPeriod {
@@ -49,6 +49,7 @@ export class ShopModel extends BaseModel {
     await indexOrderList(this.shopList);
     if (current && this.shopList.isCurrent(ticket)) this.shownType = type;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

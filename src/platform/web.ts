@@ -1,4 +1,8 @@
 import { setAppWorkerRegistrar } from "./app_update";
+import { setNewVersionCheck } from "./app_version";
+import { reloadIntoNewVersion, watchPreloadErrors } from "./app_version_web";
+import { setConnectivity } from "./connectivity";
+import { webConnectivity } from "./connectivity_web";
 import { setDateRangePickerLoader } from "./date_range_picker";
 import { setHistoryBinding } from "./navigator";
 import { bindNavigatorToHistory } from "./navigator_web";
@@ -15,6 +19,9 @@ export function bindWebPlatform(): void {
   setToaster(webToaster);
   setHistoryBinding(bindNavigatorToHistory);
   setPreferencesStoreOpener(() => WebPreferencesStore.open());
+  setConnectivity(webConnectivity);
+  setNewVersionCheck(reloadIntoNewVersion);
+  watchPreloadErrors();
   // The picker is loaded at its first use, so that the sign-in screen does not carry it.
   setDateRangePickerLoader(async () => (await import("./date_range_picker_web")).showWebDateRangePicker);
   // The worker and its library load after the page, from the bundle (no inline script).

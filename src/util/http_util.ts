@@ -48,6 +48,25 @@ export function pathPrefix(): string {
   return "";
 }
 
+/** Told after every request whether it reached the back end: any answer did, whatever its code. */
+export interface TransportListener {
+  reached(): void;
+  /** No answer at all: no connection, or the time-out passed. */
+  unreachable(error: unknown): void;
+}
+
+let transportListener: TransportListener | null = null;
+
+/** The one listener of the transport's outcomes (the network state), or none. */
+export function setTransportListener(listener: TransportListener | null): void {
+  transportListener = listener;
+}
+
+/** A failure without any answer from the back end, as opposed to one with an error code or status. */
+export function isTransportFailure(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined;
+}
+
 function isJsonObject(value: unknown): value is Envelope {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -96,6 +115,7 @@ function signOutForRejectedToken(path: string, sentToken: unknown): void {
 function responseHook(response: AxiosResponse): AxiosResponse {
   const path = pathOf(response.config);
   const body: unknown = response.data;
+  transportListener?.reached();
   console.log(answerLogText(path, body));
   if (!declaresJson(response.headers)) {
     // A page that is no JSON at all (a captive portal, a proxy's error page) is an unreadable answer.
@@ -116,6 +136,9 @@ function responseHook(response: AxiosResponse): AxiosResponse {
 }
 
 function errorHook(error: unknown): Promise<never> {
+  // Any answer, an unreadable one or one with an error code included, shows the network works.
+  if (isTransportFailure(error)) transportListener?.unreachable(error);
+  else transportListener?.reached();
   if (error instanceof ApiFailure) {
     const { code, msg } = error.envelope;
     if (code !== undefined && code !== null) {

@@ -209,6 +209,18 @@ describe("BaseModelWidget's loading states", () => {
     expect(screen.queryByText("content") !== null).toBe(shown);
   });
 
+  it("shows the failure view for a failed first load, over the spinner, and 重试 retries", () => {
+    const model = new CounterModel("m");
+    model.isLoading = true;
+    model.isError = true;
+    const retry = vi.spyOn(model, "retry");
+    render(<BaseModelWidget type={CounterModel} create={() => model} builder={() => <span>content</span>} />);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText("加载失败")).toBeTruthy();
+    screen.getByRole("button", { name: "重试" }).click();
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
   it("shows a DemoModel's content at once", () => {
     render(
       <BaseModelWidget type={DemoModel} create={() => new DemoModel()} builder={() => <span>header</span>} />,

@@ -11,6 +11,7 @@ import { NavigatorView } from "../../widget/navigator_view";
 import { UpdateOffer } from "../../widget/update_offer";
 import { LoginPage } from "../user/login_page";
 import { HomePage } from "./home_page";
+import { bindNetwork } from "./network_binding";
 
 const makeUserModel = () => new UserModel();
 
@@ -40,6 +41,9 @@ export function SplashPage() {
       detach();
     };
   }, [userModel]);
+
+  // Bound before any answer can arrive: requests start at the first build, answers come later.
+  useEffect(() => bindNetwork(), []);
 
   return (
     <ConfigProvider locale={zhCN}>

@@ -8,6 +8,7 @@ import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { LoadFailureView } from "../../widget/load_failure_view";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { MachineFilterPage } from "./machine_filter_page";
@@ -67,7 +68,7 @@ function MachinesBody({ model }: { model: MachineModel }) {
     return (
       <>
         <TitleBar title={machinesTitle} />
-        <CenteredSpinner />
+        {model.isError ? <LoadFailureView onRetry={() => model.retry()} /> : <CenteredSpinner />}
       </>
     );
   }

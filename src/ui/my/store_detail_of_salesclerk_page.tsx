@@ -54,6 +54,8 @@ export function StoreDetailOfSalesclerkPage({ storeCode }: { storeCode?: string 
               separatorBuilder={() => <RowDivider />}
               onNextPage={() => model.nextList()}
               onRefresh={() => model.getData()}
+              loadFailed={model.isError}
+              onRetry={() => model.retry()}
             />
           )}
         />

@@ -65,6 +65,8 @@ function PreviewBody({ model }: { model: ShopPreviewModel }) {
           }}
           onNextPage={() => model.nextShopList()}
           onRefresh={() => model.getData()}
+          loadFailed={model.isError}
+          onRetry={() => model.retry()}
         />
       </div>
     </>

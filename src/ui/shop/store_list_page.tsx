@@ -113,6 +113,8 @@ export function StoreListPage(props: StoreListPageProps) {
                 separatorBuilder={() => <RowDivider />}
                 onNextPage={() => model.nextStoreList()}
                 onRefresh={() => model.getData()}
+                loadFailed={model.isError}
+                onRetry={() => model.retry()}
               />
             )}
           />
