@@ -5,6 +5,7 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import config from "../playwright.config";
 import { buildApp } from "../server/app";
+import { TEST_PASSWORD_COST } from "../server/test_server";
 import { DEMO_PASSWORD, expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 // The worker's own tests: every other test blocks service workers.
@@ -27,7 +28,11 @@ class RestartableBackEnd {
   }
 
   async start(): Promise<void> {
-    this.app = await buildApp({ db: this.dbFile, staticDir: this.staticDir });
+    this.app = await buildApp({
+      db: this.dbFile,
+      staticDir: this.staticDir,
+      passwordCost: TEST_PASSWORD_COST,
+    });
     const url = await this.app.listen({ host: "127.0.0.1", port: this.port });
     this.port = Number(new URL(url).port);
   }
@@ -110,7 +115,7 @@ test.describe("under the service worker", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test("a reload with the back end stopped opens the home frame; back again, the dashboard fills", async ({
+  test("a reload with the back end stopped opens the home frame, the bar and the retry view; back, it fills without a tap", async ({
     page,
   }) => {
     await signIn(page, backEnd.url, MERCHANT_PHONE);
@@ -120,14 +125,18 @@ test.describe("under the service worker", () => {
 
     await backEnd.stop();
     await page.reload();
+    // The worker serves the app; the stored user needs no request.
     await expect(page.getByTestId("home-page")).toBeVisible();
-    await expect(page.getByTestId("shop-page")).toBeVisible();
-    await expect(page.locator(".bo-order-row")).toHaveCount(0);
+    const shop = page.getByTestId("shop-page");
+    await expect(page.getByTestId("offline-bar")).toHaveText("网络不可用，请检查网络设置");
+    await expect(shop.getByTestId("load-failure").getByText("加载失败")).toBeVisible();
+    await expect(shop.getByRole("button", { name: "重试" })).toBeVisible();
     await page.screenshot({ path: shotPath("pwa-offline-reload") });
 
     await backEnd.start();
-    await page.reload();
-    await expect(page.locator(".bo-order-row").first()).toBeVisible();
+    // The first retry, 10 s after the failure, finds the back end again: no tap, no reload.
+    await expect(shop.locator(".bo-order-row").first()).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByTestId("offline-bar")).toHaveCount(0);
     await page.screenshot({ path: shotPath("pwa-back-online") });
   });
 
