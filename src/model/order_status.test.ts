@@ -5,7 +5,8 @@ import { getOrderStatus, orderStatusImage, orderStatusInfo, withdrawStatusImage 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
-const YELLOW = 0xffffeb3b;
+// "退款成功" in dark amber: the yellow was unreadable on white.
+const YELLOW = 0xffa16207;
 
 describe("orderStatusInfo", () => {
   it.each([
@@ -36,8 +37,8 @@ describe("getOrderStatus", () => {
     const theme = setAppThemeData();
     const styled = getOrderStatus(12, theme);
     expect(styled.text).toBe("退款成功");
-    expect(styled.style).toEqual({ ...theme.textTheme.subhead, color: "#ffeb3b" });
-    expect(theme.textTheme.subhead.color).not.toBe("#ffeb3b");
+    expect(styled.style).toEqual({ ...theme.textTheme.subhead, color: "#a16207" });
+    expect(theme.textTheme.subhead.color).not.toBe("#a16207");
   });
 
   it("falls back to the red 未知 for an unknown code", () => {

@@ -4,7 +4,8 @@ import { css } from "../const/colors";
 export const orderStatusBlue = 0xff2196f3;
 export const orderStatusGreen = 0xff4caf50;
 export const orderStatusRed = 0xfff44336;
-export const orderStatusYellow = 0xffffeb3b;
+// "退款成功": a dark amber that keeps the yellow's meaning and reads at 4.9:1 on white.
+export const orderStatusYellow = 0xffa16207;
 
 export interface OrderStatusInfo {
   text: string;

@@ -28,7 +28,7 @@ import "./login_page.css";
 /** The sign-in screen; the root replaces it by the home frame once somebody is signed in. */
 export function LoginPage() {
   return (
-    <div className="bo-login" data-testid="login-page">
+    <main className="bo-login" data-testid="login-page">
       <div
         className="bo-login-column"
         style={{ padding: `${w(loginPaddingTop)}px ${w(loginPaddingLeft)}px ${w(60)}px` }}
@@ -46,7 +46,7 @@ export function LoginPage() {
           builder={(model) => <LoginForm model={model} />}
         />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -122,7 +122,13 @@ function LoginForm({ model }: { model: LoginModel }) {
 }
 
 function fieldTextStyle() {
-  return { color: css(loginEditFont), fontSize: sp(loginTextFieldFontSize), height: w(40) };
+  // Typed text in the normal text colour; the hints keep the light grey.
+  return {
+    color: css(black),
+    "--bo-login-hint": css(loginEditFont),
+    fontSize: sp(loginTextFieldFontSize),
+    height: w(40),
+  } as CSSProperties;
 }
 
 function LoginField({
