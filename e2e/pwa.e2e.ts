@@ -191,6 +191,11 @@ test.describe("under the service worker", () => {
   });
 });
 
+/** A file edited in place: its compressed copies from the build would still be served, so they go. */
+function dropCompressedCopies(file: string): void {
+  for (const suffix of [".br", ".gz"]) rmSync(`${file}${suffix}`, { force: true });
+}
+
 /** A deploy that changes the page: a marked index.html and a worker that names its new revision. */
 function deployNewVersion(distDir: string, build: string): void {
   const indexFile = join(distDir, "index.html");
@@ -206,4 +211,6 @@ function deployNewVersion(distDir: string, build: string): void {
   const revised = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1build-${build}"`);
   if (revised === sw) throw new Error("sw.js names no revision of index.html");
   writeFileSync(swFile, revised);
+  dropCompressedCopies(indexFile);
+  dropCompressedCopies(swFile);
 }
