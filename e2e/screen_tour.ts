@@ -40,7 +40,9 @@ async function recordTabs(page: Page, at: AtScreen): Promise<void> {
     await expect(slide.getByRole("button", { name: entry.row }).first()).toBeVisible();
     // The tab view slides into place.
     await expect
-      .poll(async () => Math.round(((await slide.boundingBox())?.x ?? -1) - ((await records.boundingBox())?.x ?? 0)))
+      .poll(async () =>
+        Math.round(((await slide.boundingBox())?.x ?? -1) - ((await records.boundingBox())?.x ?? 0)),
+      )
       .toBe(0);
     await at(`records-${i}`);
     await slide.getByRole("button", { name: entry.row }).first().click();

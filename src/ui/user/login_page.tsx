@@ -121,8 +121,14 @@ function LoginForm({ model }: { model: LoginModel }) {
   );
 }
 
-function fieldTextStyle() {
-  return { color: css(loginEditFont), fontSize: sp(loginTextFieldFontSize), height: w(40) };
+/** Typed text in the normal text colour; only the hint is light grey, so the two cannot be confused. */
+function fieldTextStyle(): CSSProperties {
+  return {
+    color: css(black),
+    "--bo-login-hint": css(loginEditFont),
+    fontSize: sp(loginTextFieldFontSize),
+    height: w(40),
+  } as CSSProperties;
 }
 
 function LoginField({
