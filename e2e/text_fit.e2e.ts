@@ -96,3 +96,41 @@ test.describe("no amount, count, date or name is cut", () => {
     }
   }
 });
+
+test("a handover's time range breaks only between its two times at 320 px", async ({ page, serverUrl }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const lines: number[][] = [];
+  await tourScreens(page, serverUrl, "merchant", async (name) => {
+    if (name !== "records-3-detail") return;
+    const range = page.locator(".bo-route-top").getByText(/^交班时间：\d{4}/);
+    lines.push(
+      await range.evaluate((el) => {
+        // The line of each character, by the middle of its box.
+        const tops: number[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (let i = 0; i < (node.textContent ?? "").length; i++) {
+            const r = document.createRange();
+            r.setStart(node, i);
+            r.setEnd(node, i + 1);
+            const box = r.getBoundingClientRect();
+            tops.push(Math.round(box.top + box.height / 2));
+          }
+        }
+        return tops;
+      }),
+    );
+    const text = await range.textContent();
+    const match =
+      /^交班时间：(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})——(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})$/.exec(
+        text ?? "",
+      );
+    expect(match, text ?? "").not.toBeNull();
+  });
+  expect(lines).toHaveLength(1);
+  const tops = lines[0];
+  const secondStart = "交班时间：".length + 19 + 2;
+  const breaks = tops.flatMap((top, i) => (i > 0 && top !== tops[i - 1] ? [i] : []));
+  // On two lines: the label with the first time and the dash, then the second time.
+  expect(breaks).toEqual([secondStart]);
+});
