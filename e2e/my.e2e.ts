@@ -107,7 +107,8 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   await page.screenshot({ path: shotPath("machine-filter") });
   await filter.getByRole("button", { name: "确定" }).click();
   await expect(machines.getByText("22台")).toHaveCount(0);
-  await expect(machines.getByText("6台")).toBeVisible();
+  // All six of the store's terminals are bound: the count and the bound count both read 6.
+  await expect(machines.getByText("6台")).toHaveCount(2);
   await expect(machines.getByTestId("machine-row")).toHaveCount(6);
   for (const row of await machines.getByTestId("machine-row").all()) {
     await expect(row).toContainText("绑定店铺:鲜果时光(海岸城店)");

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AnswerCache } from "./answer_cache";
 import type { Identity } from "./auth";
-import { LoginLockout } from "./auth";
 
 const store: Identity = { identityType: 3, merchantId: 1, storeId: 7 } as Identity;
 const merchant: Identity = { identityType: 2, merchantId: 1, storeId: null } as Identity;
@@ -42,15 +41,15 @@ describe("answer cache", () => {
     expect(cache.get(key)).toBeUndefined();
     expect(cache.sizeInBytes).toBe(0);
   });
-});
 
-describe("sign-in lockout", () => {
-  it("forgets phones whose failures have expired once many phones have failed", () => {
-    const lockout = new LoginLockout(5, 1000);
-    for (let i = 0; i < 10_000; i++) lockout.fail(`1${String(i).padStart(10, "0")}`, 0);
-    expect(lockout.size).toBe(10_000);
-    lockout.fail("13800000000", 5000);
-    expect(lockout.size).toBe(1);
-    expect(lockout.waitMs("13800000000", 5000)).toBe(0);
+  it("drops its answers when the data version moves, and keeps them while it stays", () => {
+    const cache = new AnswerCache(1000, 1_000_000);
+    const key = AnswerCache.key("/p", store, {}, DAY);
+    cache.follow("7");
+    cache.set(key, Buffer.from("{}"));
+    cache.follow("7");
+    expect(cache.get(key)).toBeDefined();
+    cache.follow("8");
+    expect(cache.get(key)).toBeUndefined();
   });
 });

@@ -6,15 +6,16 @@ const MAX_KEY_CHARS = 2048;
 
 /**
  * Serialised answers (UTF-8 bytes, encoded once) of read endpoints, keyed by everything an answer
- * depends on: the endpoint, the identity's scope, the request fields and the calendar day. Demo
- * data change only through this process's writes, and every write drops the whole cache, so a hit
- * is always what a fresh query would give. The token is still checked on every request before the
- * cache is consulted. Bounded in entries and in bytes, so that requests with ever new (ignored)
+ * depends on: the endpoint, the identity's scope, the request fields and the calendar day. Every
+ * write of this process drops the whole cache, and so does a change of the database's data version
+ * (a write of another process), so a hit is always what a fresh query would give. The token is still
+ * checked on every request before the cache is consulted. Bounded in entries and in bytes, so that requests with ever new (ignored)
  * fields cannot grow it without end.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Buffer>();
   private bytes = 0;
+  private version: string | undefined;
 
   constructor(
     private readonly maxEntries: number,
@@ -57,6 +58,13 @@ export class AnswerCache {
       if (oldest === undefined) break;
       this.delete(oldest);
     }
+  }
+
+  /** Drops everything when the data version differs from the one the answers were made at. */
+  follow(version: string): void {
+    if (version === this.version) return;
+    this.clear();
+    this.version = version;
   }
 
   clear(): void {

@@ -5,14 +5,16 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { AnswerCache } from "./answer_cache";
-import { Auth, DEFAULT_LOCKOUT, type Identity, LoginLockout } from "./auth";
+import { Auth, type Identity } from "./auth";
 import { Sql } from "./data/sql";
 import { dateText } from "./dates";
-import { openDatabase } from "./db/schema";
-import { seedDatabase } from "./db/seed";
+import { openDatabase } from "./db/open";
+import { prepareDemoSeed } from "./db/seed";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
+import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
 import { checkFieldLengths } from "./params";
+import type { ScryptCost } from "./passwords";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
 
 export interface AppOptions {
@@ -29,7 +31,9 @@ export interface AppOptions {
   logger?: boolean;
   /** where log lines go when `logger` is on; standard output by default */
   logStream?: NodeJS.WritableStream;
-  loginLockout?: { maxFailures: number; windowMs: number };
+  loginLockout?: LockoutLimits;
+  /** scrypt cost of new password hashes; OWASP's minimum unless a test lowers it */
+  passwordCost?: ScryptCost;
   /** the clock; the seed is laid out around its today */
   now?: () => Date;
 }
@@ -81,16 +85,15 @@ function tokenOf(req: FastifyRequest): string | undefined {
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const { db, fresh } = openDatabase(opts.db ?? ":memory:", opts.reset === true);
-  try {
-    if (fresh) await seedDatabase(db, now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const db = await openDatabase(opts.db ?? ":memory:", {
+    reset: opts.reset === true,
+    prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
+  });
   const sql = new Sql(db);
-  const lockout = opts.loginLockout ?? DEFAULT_LOCKOUT;
-  const auth = new Auth(db, now, new LoginLockout(lockout.maxFailures, lockout.windowMs));
+  const auth = new Auth(db, now, {
+    lockout: new LoginLockout(db, opts.loginLockout ?? DEFAULT_LOCKOUT),
+    passwordCost: opts.passwordCost,
+  });
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -139,7 +142,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.setNotFoundHandler((_req, reply) => send(reply, errorEnvelope(404, "接口不存在")));
 
   app.post("/app/login", async (req, reply) => {
-    const user = await auth.login(fieldsOf(req));
+    const user = await auth.login(fieldsOf(req), req.ip);
     return send(reply, okEnvelope(user));
   });
   app.post("/app/exitSystem", async (req, reply) => {
@@ -161,6 +164,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
         cache.clear();
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
       }
+      // Another process on the database may have written since: then nothing cached holds.
+      cache.follow(sql.dataVersion());
       const key = AnswerCache.key(endpoint.path, identity, fields, dateText(at));
       let json = cache.get(key);
       if (json === undefined) {

@@ -5,7 +5,7 @@ import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { startTestServer, type TestServer } from "./test_server";
+import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test_server";
 import {
   DEMO_PASSWORD,
   FIXED_NOW,
@@ -230,7 +230,13 @@ describe("what is stored and logged", () => {
         done();
       },
     });
-    const app = await buildApp({ db: file, now: () => FIXED_NOW, logger: true, logStream });
+    const app = await buildApp({
+      db: file,
+      now: () => FIXED_NOW,
+      passwordCost: TEST_PASSWORD_COST,
+      logger: true,
+      logStream,
+    });
     const url = await app.listen({ host: "127.0.0.1", port: 0 });
     const digest = md5(DEMO_PASSWORD);
     const env = await post(url, "/app/login", { phone: STORE_1, password: digest });
@@ -262,18 +268,29 @@ describe("what is stored and logged", () => {
 
   it("seeds a file once and keeps it on the next start; reset seeds anew", async () => {
     const file = join(dir, "keep.db");
-    const first = await buildApp({ db: file, now: () => FIXED_NOW });
+    const first = await buildApp({ db: file, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST });
     const url1 = await first.listen({ host: "127.0.0.1", port: 0 });
     const token = (await post(url1, "/app/login", { phone: STORE_1, password: md5(DEMO_PASSWORD) })).data
       .token;
     await first.close();
 
-    const again = await buildApp({ db: file, now: () => FIXED_NOW, seedPassword: "other" });
+    const again = await buildApp({
+      db: file,
+      now: () => FIXED_NOW,
+      passwordCost: TEST_PASSWORD_COST,
+      seedPassword: "other",
+    });
     const url2 = await again.listen({ host: "127.0.0.1", port: 0 });
     expect((await post(url2, "/store/order/payTypeList", {}, token)).code).toBe(200);
     await again.close();
 
-    const reset = await buildApp({ db: file, now: () => FIXED_NOW, reset: true, seedPassword: "other" });
+    const reset = await buildApp({
+      db: file,
+      now: () => FIXED_NOW,
+      passwordCost: TEST_PASSWORD_COST,
+      reset: true,
+      seedPassword: "other",
+    });
     const url3 = await reset.listen({ host: "127.0.0.1", port: 0 });
     expect((await post(url3, "/store/order/payTypeList", {}, token)).code).toBe(-100);
     expect((await post(url3, "/app/login", { phone: STORE_1, password: md5("other") })).code).toBe(200);

@@ -1,11 +1,26 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./db/schema";
 import { ApiError, badRequest, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
+import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
-import { decoyPasswordHash, passwordMatches } from "./passwords";
+import { type LoginLockout, msgAddressThrottled } from "./login_lockout";
+import {
+  decoyPasswordHash,
+  PASSWORD_COST,
+  passwordHash,
+  passwordMatches,
+  passwordNeedsRehash,
+  type ScryptCost,
+} from "./passwords";
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
-export const DEFAULT_LOCKOUT = { maxFailures: 5, windowMs: 5 * 60 * 1000 };
+/** How long a token checked against the database is taken on trust: the most a revocation can lag. */
+export const TOKEN_RECHECK_MS = 1000;
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+
+// scrypt runs on libuv's worker threads, 128 MiB each at the production cost: two at a time, the rest
+// wait their address's turn.
+export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256 };
 
 export const MSG_LOGIN_FAILED = "手机号或密码错误";
 
@@ -34,53 +49,6 @@ function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
-const LOCKOUT_SWEEP_AT = 10_000;
-
-/** Counts wrong passwords per phone within a window; a phone over the limit is refused until it passes. */
-export class LoginLockout {
-  private readonly failures = new Map<string, number[]>();
-  private sweepAt = LOCKOUT_SWEEP_AT;
-
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private recent(phone: string, nowMs: number): number[] {
-    const list = (this.failures.get(phone) ?? []).filter((t) => nowMs - t < this.windowMs);
-    if (list.length === 0) this.failures.delete(phone);
-    else this.failures.set(phone, list);
-    return list;
-  }
-
-  /** Milliseconds until the phone may try again, 0 when it may now. */
-  waitMs(phone: string, nowMs: number): number {
-    const list = this.recent(phone, nowMs);
-    if (list.length < this.maxFailures) return 0;
-    return list[list.length - this.maxFailures] + this.windowMs - nowMs;
-  }
-
-  fail(phone: string, nowMs: number): void {
-    const list = this.recent(phone, nowMs);
-    list.push(nowMs);
-    this.failures.set(phone, list);
-    // Phones nobody tries again would stay for ever: sweep the old ones now and then.
-    if (this.failures.size > this.sweepAt) {
-      for (const known of [...this.failures.keys()]) this.recent(known, nowMs);
-      this.sweepAt = Math.max(LOCKOUT_SWEEP_AT, this.failures.size * 2);
-    }
-  }
-
-  /** How many phones have failures on record. */
-  get size(): number {
-    return this.failures.size;
-  }
-
-  clear(phone: string): void {
-    this.failures.delete(phone);
-  }
-}
-
 interface UserRow {
   id: number;
   phone: string;
@@ -98,20 +66,45 @@ const DIGEST_PATTERN = /^[0-9a-f]{32}$/;
 
 const LIVE_TOKENS_MAX = 10_000;
 
+export interface AuthOptions {
+  lockout: LoginLockout;
+  /** the cost new hashes are made with; weaker stored hashes are upgraded at their next sign-in */
+  passwordCost?: ScryptCost;
+  hashQueue?: FairQueue;
+}
+
+interface LiveToken {
+  identity: Identity;
+  expiresAt: number;
+  /** performance.now() of the last look at the database */
+  checkedAt: number;
+}
+
 export class Auth {
-  // Tokens already checked against the database, with their expiry. Only this process revokes tokens,
-  // and it drops a token here when it does, so a hit is as good as the database's answer.
-  private readonly live = new Map<string, { identity: Identity; expiresAt: number }>();
+  // Tokens recently found live in the database. Another process or an operator may revoke a token at
+  // any time, so a hit is trusted for TOKEN_RECHECK_MS only and then looked up again.
+  private readonly live = new Map<string, LiveToken>();
+  private readonly lockout: LoginLockout;
+  private readonly cost: ScryptCost;
+  private readonly queue: FairQueue;
+  private prunedAt = Number.NEGATIVE_INFINITY;
   private readonly findUser;
   private readonly insertToken;
   private readonly findToken;
   private readonly revokeToken;
+  private readonly updateHash;
+  private readonly pruneTokens;
+  private readonly signedIn;
 
   constructor(
     db: Db,
     private readonly now: () => Date,
-    private readonly lockout: LoginLockout,
+    opts: AuthOptions,
   ) {
+    this.lockout = opts.lockout;
+    this.cost = opts.passwordCost ?? PASSWORD_COST;
+    this.queue =
+      opts.hashQueue ?? new FairQueue(HASH_QUEUE.concurrency, HASH_QUEUE.perAddress, HASH_QUEUE.total);
     this.findUser = db.prepare<[string], UserRow>(
       `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
               m.merchant_code, m.shop_code, s.store_code
@@ -139,27 +132,38 @@ export class Auth {
     this.revokeToken = db.prepare(
       "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
     );
+    this.updateHash = db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?");
+    this.pruneTokens = db.prepare("DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL");
+    this.signedIn = db.transaction(
+      (phone: string, address: string, userId: number, token: string, nowMs: number) => {
+        this.lockout.clear(phone, address);
+        this.insertToken.run(sha256(token), userId, nowMs, nowMs + TOKEN_LIFETIME_MS);
+      },
+    );
+    this.prune(now().getTime());
   }
 
-  async login(fields: Fields): Promise<UserBeanJson> {
+  /** `address` is the client's, as the socket gives it: throttling and the hash queue go by it. */
+  async login(fields: Fields, address: string): Promise<UserBeanJson> {
     const phone = fields.phone ?? "";
     const digest = (fields.password ?? "").toLowerCase();
     if (phone === "" || digest === "") throw badRequest("请输入手机号和密码");
     if (!PHONE_PATTERN.test(phone) || !DIGEST_PATTERN.test(digest)) throw new ApiError(400, MSG_LOGIN_FAILED);
     const nowMs = this.now().getTime();
-    const wait = this.lockout.waitMs(phone, nowMs);
-    if (wait > 0) {
-      throw new ApiError(429, `密码错误次数过多，请 ${Math.ceil(wait / 60000)} 分钟后再试`);
-    }
+    const refusal = this.lockout.refusal(phone, address, nowMs);
+    if (refusal) throw refusal;
+    if (!this.queue.hasRoom(address)) throw new ApiError(429, msgAddressThrottled(1));
+    this.prune(nowMs);
     // WARNING: the attempt counts as a failure before the password check awaits, so that attempts sent
     // all at once cannot each pass the lockout check above; a right password clears it again.
-    this.lockout.fail(phone, nowMs);
+    this.lockout.fail(phone, address, nowMs);
     const user = this.findUser.get(phone);
-    const ok = await passwordMatches(digest, user?.password_hash ?? decoyPasswordHash());
+    const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
+    const ok = await this.queue.run(address, () => passwordMatches(digest, stored));
     if (!user || !ok) throw new ApiError(400, MSG_LOGIN_FAILED);
-    this.lockout.clear(phone);
+    if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
     const token = randomBytes(32).toString("hex");
-    this.insertToken.run(sha256(token), user.id, nowMs, nowMs + TOKEN_LIFETIME_MS);
+    this.signedIn.immediate(phone, address, user.id, token, nowMs);
     return {
       token,
       identityType: user.identity_type,
@@ -174,12 +178,21 @@ export class Auth {
     };
   }
 
+  /** Re-hashes a right password at today's cost; a queue too full for it leaves the old hash for next time. */
+  private async upgradeHash(userId: number, digest: string, stored: string, address: string): Promise<void> {
+    if (!this.queue.hasRoom(address)) return;
+    const hash = await this.queue.run(address, () => passwordHash(digest, this.cost));
+    // Unless the password was changed meanwhile.
+    this.updateHash.run(hash, userId, stored);
+  }
+
   /** The identity of a live token, or the -100 refusal. */
   identify(token: string | undefined): Identity {
     if (!token) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const nowMs = this.now().getTime();
+    const clock = performance.now();
     const hit = this.live.get(token);
-    if (hit && hit.expiresAt > nowMs) return hit.identity;
+    if (hit && hit.expiresAt > nowMs && clock - hit.checkedAt < TOKEN_RECHECK_MS) return hit.identity;
     if (hit) this.live.delete(token);
     const row = this.findToken.get(sha256(token), nowMs);
     if (!row) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
@@ -191,7 +204,7 @@ export class Auth {
       userName: row.user_name,
     };
     if (this.live.size >= LIVE_TOKENS_MAX) this.live.clear();
-    this.live.set(token, { identity, expiresAt: row.expires_at });
+    this.live.set(token, { identity, expiresAt: row.expires_at, checkedAt: clock });
     return identity;
   }
 
@@ -201,5 +214,13 @@ export class Auth {
     const nowMs = this.now().getTime();
     const changed = this.revokeToken.run(nowMs, sha256(token), nowMs).changes;
     if (changed === 0) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
+  }
+
+  /** Drops tokens that can no longer be used and failures that no longer count, now and then. */
+  private prune(nowMs: number): void {
+    if (Math.abs(nowMs - this.prunedAt) < PRUNE_EVERY_MS) return;
+    this.prunedAt = nowMs;
+    this.pruneTokens.run(nowMs);
+    this.lockout.prune(nowMs);
   }
 }

@@ -133,6 +133,27 @@ describe("statistics agree with their lists", () => {
     expect(totalsInCents(stats)).toEqual(sumRows(rows));
   });
 
+  it.each(["store", "merchant"] as Who[])(
+    "order totals without dates are today's, as the dashboard's (%s)",
+    async (who) => {
+      const p = prefix(who);
+      const undated = (await post(server.url, `${p}/order/payOrderStatistics`, {}, tokens[who])).data;
+      const dashboard = (await post(server.url, `${p}/index/indexStatistics`, { type: "0" }, tokens[who]))
+        .data;
+      const today = (
+        await post(
+          server.url,
+          `${p}/order/payOrderStatistics`,
+          { startTime: TODAY, endTime: TODAY },
+          tokens[who],
+        )
+      ).data;
+      expect(undated.allCount).toBeGreaterThan(0);
+      expect(undated).toEqual(dashboard);
+      expect(undated).toEqual(today);
+    },
+  );
+
   const REFUND_FIELDS: [Who, Record<string, string | number>][] = [
     ["store", {}],
     ["store", { ...WEEK, typeNum: 1 }],
@@ -271,20 +292,26 @@ describe("filters", () => {
   });
 
   it.each([
-    "/order/payOrderList",
-    "/order/payRefundOrderList",
-    "/order/payWithdrawOrderList",
-    "/order/listHandover",
-  ])("%s: a missing bound is no bound, and start after end matches nothing", async (path) => {
-    const all = await count(path, {});
-    const from = await count(path, { startTime: "2025-06-01" });
-    const until = await count(path, { endTime: "2025-05-31" });
-    expect(from).toBeGreaterThan(0);
-    expect(until).toBeGreaterThan(0);
-    expect(from + until).toBe(all);
-    expect(await count(path, { startTime: "", endTime: "" })).toBe(all);
-    expect(await count(path, { startTime: TODAY, endTime: "2025-06-01" })).toBe(0);
-  });
+    ["/order/payOrderList", "today"],
+    ["/order/payRefundOrderList", "all time"],
+    ["/order/payWithdrawOrderList", "all time"],
+    ["/order/listHandover", "all time"],
+  ])(
+    "%s: a missing bound is no bound, no dates mean %s, start after end matches nothing",
+    async (path, undated) => {
+      const all = await count(path, { startTime: "2000-01-01" });
+      const from = await count(path, { startTime: "2025-06-01" });
+      const until = await count(path, { endTime: "2025-05-31" });
+      expect(from).toBeGreaterThan(0);
+      expect(until).toBeGreaterThan(0);
+      expect(from + until).toBe(all);
+      const today = await count(path, { startTime: TODAY, endTime: TODAY });
+      for (const none of [{}, { startTime: "", endTime: "" }] as Record<string, string>[]) {
+        expect(await count(path, none)).toBe(undated === "today" ? today : all);
+      }
+      expect(await count(path, { startTime: TODAY, endTime: "2025-06-01" })).toBe(0);
+    },
+  );
 
   it("start after end gives zero totals too", async () => {
     const env = await post(

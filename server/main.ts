@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildApp, DEFAULT_SEED_PASSWORD } from "./app";
+import { exitIfRefused } from "./db/refusal";
 import { DEMO_MERCHANT_PHONE, DEMO_STORE_PHONES, OTHER_MERCHANT_PHONE, OTHER_STORE_PHONE } from "./db/seed";
 
 const { values } = parseArgs({
@@ -41,7 +42,7 @@ const app = await buildApp({
   corsOrigins,
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: values.quiet !== true,
-});
+}).catch(exitIfRefused);
 
 const close = async () => {
   await app.close();

@@ -1,15 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./test_server";
-import { cents, FIXED_NOW, login, MERCHANT, post, STORE_1, STORE_2, TODAY } from "./test_support";
+import {
+  cents,
+  DEMO_PASSWORD,
+  FIXED_NOW,
+  login,
+  MERCHANT,
+  md5,
+  post,
+  STORE_1,
+  STORE_2,
+  TODAY,
+} from "./test_support";
 
 // Each test gets a fresh database, so a refund in one cannot hide a fault in another.
 let server: TestServer;
 let store: string;
+let storeUserName: string;
 let merchant: string;
 
 beforeEach(async () => {
   server = await startTestServer({ now: () => FIXED_NOW });
-  store = await login(server, STORE_1);
+  const signIn = await post(server.url, "/app/login", { phone: STORE_1, password: md5(DEMO_PASSWORD) });
+  store = signIn.data.token;
+  storeUserName = signIn.data.userName;
   merchant = await login(server, MERCHANT);
 });
 afterEach(() => server.close());
@@ -82,7 +96,7 @@ describe("refund", () => {
       store,
     );
     const row = refunds.data.find((r: any) => r.orderNo === order.orderNo);
-    expect(row).toMatchObject({ operation: "王浩然", type: order.type });
+    expect(row).toMatchObject({ operation: storeUserName, type: order.type });
     expect(cents(row.money)).toBe(Math.round(money * 100));
     expect(row.payTime).toBe(`${TODAY} 16:30:00`);
 
@@ -94,7 +108,7 @@ describe("refund", () => {
         store,
       )
     ).data;
-    expect(refundDetail).toMatchObject({ orderStatus: 12, operation: "王浩然", money: order.money });
+    expect(refundDetail).toMatchObject({ orderStatus: 12, operation: storeUserName, money: order.money });
 
     const refundsAfter = (await post(server.url, "/store/order/payRefundOrderStatistics", TODAY_RANGE, store))
       .data;
@@ -116,14 +130,18 @@ describe("refund", () => {
     expect(seen.data.map((r: any) => r.orderNo)).toContain(order.orderNo);
   });
 
-  it("takes the whole amount once and refuses a second refund", async () => {
+  it("takes the whole amount once: the same refund again answers as the first, another amount is refused", async () => {
     const order = await firstOrder(store, "/store", 2);
     const fields = { orderNo: order.orderNo, money: order.money, typeNum: order.typeNum };
-    expect((await post(server.url, "/store/order/refund", fields, store)).code).toBe(200);
+    const first = await post(server.url, "/store/order/refund", fields, store);
+    expect(first.code).toBe(200);
     const before = await snapshot();
-    const again = await post(server.url, "/store/order/refund", { ...fields, money: "0.01" }, store);
-    expect(again.code).toBe(400);
-    expect(again.msg).toBe("该订单已退款，不能重复退款");
+    // Its answer lost on the way, the store asks again: it went through, and nothing is taken twice.
+    const repeated = await post(server.url, "/store/order/refund", fields, store);
+    expect(repeated).toEqual(first);
+    const other = await post(server.url, "/store/order/refund", { ...fields, money: "0.01" }, store);
+    expect(other.code).toBe(400);
+    expect(other.msg).toBe("该订单已退款，不能重复退款");
     expect(await snapshot()).toEqual(before);
   });
 
@@ -183,7 +201,7 @@ describe("refund", () => {
     const env0 = await post(
       server.url,
       "/store/order/payOrderList",
-      { page: 1, limit: 1, orderStatus: status },
+      { page: 1, limit: 1, orderStatus: status, startTime: "2025-01-01" },
       store,
     );
     const order = env0.data[0];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
+import type { ScryptCost } from "./passwords";
 
 export interface TestServer {
   url: string;
@@ -7,9 +8,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A scrypt cost for tests, which sign in hundreds of times: about a millisecond rather than half a second. */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
+
 /** The real back end on an in-memory, freshly seeded database, listening on a free loopback port. */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
-  const app = await buildApp({ ...opts, db: ":memory:" });
+  const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: ":memory:" });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return { url, app, close: () => app.close() };
 }

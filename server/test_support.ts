@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { request } from "node:http";
 import type { TestServer } from "./test_server";
 
 // Shared by the server's tests: a fixed clock, the demo sign-ins and a client that speaks the protocol.
@@ -86,4 +87,35 @@ export async function allRows<T = any>(
 export function cents(text: string): number {
   if (!/^-?\d+\.\d{2}$/.test(text)) throw new Error(`not an amount: ${text}`);
   return Math.round(Number(text) * 100);
+}
+
+/** Posts form fields from a given loopback address (all of 127.0.0.0/8 is loopback on Linux). */
+export function postFrom<T = any>(
+  localAddress: string,
+  url: string,
+  path: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<Envelope<T>> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const headers: Record<string, string> = { "content-type": "application/x-www-form-urlencoded" };
+  if (token !== undefined) headers.token = token;
+  return new Promise((resolve, reject) => {
+    const req = request(url + path, { method: "POST", headers, localAddress, agent: false }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        text += chunk;
+      });
+      res.on("end", () => {
+        try {
+          resolve(JSON.parse(text) as Envelope<T>);
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
 }

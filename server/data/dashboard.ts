@@ -3,7 +3,7 @@ import type { Fields } from "../form";
 import { type DayRange, dayRangeOf, type Paging } from "../params";
 import { TOTALS_COLUMNS, type Totals, totalsOf } from "./orders";
 import { whereRange } from "./scope";
-import { type Sql, Where } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 // The merchant's per-store preview: every store of the merchant, with its takings over the range.
 
@@ -26,13 +26,15 @@ export function previewTotals(sql: Sql, identity: Identity, range: DayRange): To
 }
 
 export function previewStores(sql: Sql, identity: Identity, range: DayRange, paging: Paging) {
-  const total =
-    sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stores WHERE merchant_id = ?", [identity.merchantId])
-      ?.n ?? 0;
-  const stores = sql.all<{ id: number; store_code: string; store_name: string }>(
-    `SELECT id, store_code, store_name FROM stores WHERE merchant_id = ?
-      ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
-    [identity.merchantId, paging.limit, paging.offset],
+  const { rows: stores, total } = pagedRows<{ id: number; store_code: string; store_name: string }>(
+    sql,
+    {
+      select: "SELECT id, store_code, store_name",
+      from: "FROM stores",
+      where: new Where().add("merchant_id = ?", identity.merchantId),
+      orderBy: "create_date DESC, id DESC",
+    },
+    paging,
   );
   const rows = stores.map((s) => {
     const w = rangeOn(range).add("o.store_id = ?", s.id);

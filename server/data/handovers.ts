@@ -4,7 +4,7 @@ import type { Fields } from "../form";
 import { centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
-import { type Sql, Where } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 export interface HandoverFilter {
   scope: StoreScope;
@@ -37,9 +37,10 @@ interface HandoverRow {
   store_code: string;
 }
 
-const HANDOVER_SELECT = `SELECT h.id, h.handover_code, h.employee_name, h.start_time, h.end_time, h.received,
-       s.store_name, s.store_code
-  FROM handovers h JOIN stores s ON s.id = h.store_id`;
+const HANDOVER_COLUMNS = `SELECT h.id, h.handover_code, h.employee_name, h.start_time, h.end_time, h.received,
+       s.store_name, s.store_code`;
+const HANDOVER_FROM = "FROM handovers h JOIN stores s ON s.id = h.store_id";
+const HANDOVER_SELECT = `${HANDOVER_COLUMNS} ${HANDOVER_FROM}`;
 
 function handoverJson(r: HandoverRow) {
   return {
@@ -54,15 +55,17 @@ function handoverJson(r: HandoverRow) {
 }
 
 export function handoverList(sql: Sql, f: HandoverFilter, paging: Paging) {
-  const w = handoverWhere(f);
-  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM handovers h${w.sql}`, w.params)?.n ?? 0;
-  const rows =
-    total <= paging.offset
-      ? []
-      : sql.all<HandoverRow>(
-          `${HANDOVER_SELECT}${w.sql} ORDER BY h.end_time DESC, h.id DESC LIMIT ? OFFSET ?`,
-          [...w.params, paging.limit, paging.offset],
-        );
+  const { rows, total } = pagedRows<HandoverRow>(
+    sql,
+    {
+      select: HANDOVER_COLUMNS,
+      from: HANDOVER_FROM,
+      countFrom: "FROM handovers h",
+      where: handoverWhere(f),
+      orderBy: "h.end_time DESC, h.id DESC",
+    },
+    paging,
+  );
   return { rows: rows.map(handoverJson), total };
 }
 

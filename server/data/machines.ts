@@ -3,7 +3,7 @@ import { badRequest } from "../envelope";
 import type { Fields } from "../form";
 import { choiceOf, fieldText, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereScope } from "./scope";
-import { type Sql, Where } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 export interface MachineFilter {
   scope: StoreScope;
@@ -47,9 +47,7 @@ const MACHINE_FROM = `FROM machines m JOIN machine_models mm ON mm.model_code = 
   JOIN machine_types mt ON mt.type_code = mm.type_code LEFT JOIN stores s ON s.id = m.store_id`;
 
 export function machineList(sql: Sql, f: MachineFilter, paging: Paging) {
-  const w = machineWhere(f);
-  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n ${MACHINE_FROM}${w.sql}`, w.params)?.n ?? 0;
-  const rows = sql.all<{
+  const { rows, total } = pagedRows<{
     machine_sn: string;
     model_name: string;
     model_code: string;
@@ -61,10 +59,15 @@ export function machineList(sql: Sql, f: MachineFilter, paging: Paging) {
     store_name: string | null;
     store_code: string | null;
   }>(
-    `SELECT m.machine_sn, mm.model_name, mm.model_code, mt.type_name, mt.type_code, m.bind_date, m.bind_status,
-            m.health, s.store_name, s.store_code
-       ${MACHINE_FROM}${w.sql} ORDER BY m.create_date DESC, m.id DESC LIMIT ? OFFSET ?`,
-    [...w.params, paging.limit, paging.offset],
+    sql,
+    {
+      select: `SELECT m.machine_sn, mm.model_name, mm.model_code, mt.type_name, mt.type_code, m.bind_date,
+                      m.bind_status, m.health, s.store_name, s.store_code`,
+      from: MACHINE_FROM,
+      where: machineWhere(f),
+      orderBy: "m.create_date DESC, m.id DESC",
+    },
+    paging,
   );
   return {
     // Text keys are never null: the client's records accept a text or nothing at all.

@@ -1,15 +1,12 @@
 import type { Identity } from "../auth";
 import type { Paging } from "../params";
-import type { Sql } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 const SENDER_LABEL: Record<number, string> = { 0: "系统: ", 1: "代理商: " };
 
 /** Notices to everyone and to the user's merchant, newest first. */
 export function noticeList(sql: Sql, identity: Identity, paging: Paging) {
-  const where = "WHERE merchant_id IS NULL OR merchant_id = ?";
-  const total =
-    sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notices ${where}`, [identity.merchantId])?.n ?? 0;
-  const rows = sql.all<{
+  const { rows, total } = pagedRows<{
     id: number;
     title: string;
     content: string;
@@ -18,9 +15,14 @@ export function noticeList(sql: Sql, identity: Identity, paging: Paging) {
     type: string;
     create_date: string;
   }>(
-    `SELECT id, title, content, send_type, send_no, type, create_date FROM notices ${where}
-      ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
-    [identity.merchantId, paging.limit, paging.offset],
+    sql,
+    {
+      select: "SELECT id, title, content, send_type, send_no, type, create_date",
+      from: "FROM notices",
+      where: new Where().add("(merchant_id IS NULL OR merchant_id = ?)", identity.merchantId),
+      orderBy: "create_date DESC, id DESC",
+    },
+    paging,
   );
   return {
     // A notice of unknown sender carries no sendType at all rather than null.

@@ -5,7 +5,7 @@ import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
 import { choiceOf, type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
-import { type Sql, Where } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"] as const;
 export const STATUS_PAID = 2;
@@ -55,11 +55,17 @@ export const TOTALS_COLUMNS = (amount: string) => `COUNT(*) AS all_count,
   COALESCE(SUM(CASE WHEN p.is_cash = 1 THEN ${amount} ELSE 0 END), 0) AS cash_money,
   COALESCE(SUM(p.is_cash), 0) AS cash_count`;
 
-export function orderFilterOf(sql: Sql, identity: Identity, fields: Fields): OrderFilter {
+/**
+ * The order list's filter. With neither date it covers today, as the client labels its totals "today";
+ * with one date the other side stays open.
+ */
+export function orderFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
   const status = choiceOf(fields, "orderStatus", ORDER_STATUSES, "订单状态");
+  const undated = fieldText(fields, "startTime") === undefined && fieldText(fields, "endTime") === undefined;
+  const today = dateText(now);
   return {
     scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
-    range: dayRangeOf(fields),
+    range: dayRangeOf(undated ? { startTime: today, endTime: today } : fields),
     typeNum: intCodeOf(fields, "typeNum", "支付方式"),
     status: status === undefined ? undefined : Number(status),
   };
@@ -99,9 +105,11 @@ interface OrderRow {
   store_code: string;
 }
 
-const ORDER_SELECT = `SELECT o.id, o.order_no, o.type_num, p.name AS type_name, o.money, o.status, o.refund_money,
-       o.pay_time, o.operator, s.store_name, s.store_code
-  FROM orders o JOIN pay_types p ON p.type_num = o.type_num JOIN stores s ON s.id = o.store_id`;
+const ORDER_COLUMNS = `SELECT o.id, o.order_no, o.type_num, p.name AS type_name, o.money, o.status, o.refund_money,
+       o.pay_time, o.operator, s.store_name, s.store_code`;
+const ORDER_FROM =
+  "FROM orders o JOIN pay_types p ON p.type_num = o.type_num JOIN stores s ON s.id = o.store_id";
+const ORDER_SELECT = `${ORDER_COLUMNS} ${ORDER_FROM}`;
 
 export interface OrderJson {
   orderNo: string;
@@ -132,16 +140,17 @@ function orderJson(r: OrderRow): OrderJson {
 }
 
 export function orderList(sql: Sql, f: OrderFilter, paging: Paging): { rows: OrderJson[]; total: number } {
-  const w = orderWhere(f);
-  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o${w.sql}`, w.params)?.n ?? 0;
-  const rows =
-    total <= paging.offset
-      ? []
-      : sql.all<OrderRow>(`${ORDER_SELECT}${w.sql} ORDER BY o.pay_time DESC, o.id DESC LIMIT ? OFFSET ?`, [
-          ...w.params,
-          paging.limit,
-          paging.offset,
-        ]);
+  const { rows, total } = pagedRows<OrderRow>(
+    sql,
+    {
+      select: ORDER_COLUMNS,
+      from: ORDER_FROM,
+      countFrom: "FROM orders o",
+      where: orderWhere(f),
+      orderBy: "o.pay_time DESC, o.id DESC",
+    },
+    paging,
+  );
   return { rows: rows.map(orderJson), total };
 }
 
@@ -179,7 +188,11 @@ export interface RefundResult {
   refund_money: string;
 }
 
-/** Refunds a paid order of the user's own store, in one transaction; any refusal changes nothing. */
+/**
+ * Refunds a paid order of the user's own store, in one transaction; any refusal changes nothing. One
+ * refund per order, of any amount up to what was paid. The same refund asked again (its answer lost on
+ * the way) answers as it did, so the store is not told a refund failed that went through.
+ */
 export function refundOrder(sql: Sql, identity: Identity, fields: Fields, now: Date): RefundResult {
   if (identity.identityType !== 3 || identity.storeId === null) throw new ApiError(403, "仅门店账号可以退款");
   const moneyText = fields.money ?? "";
@@ -187,9 +200,21 @@ export function refundOrder(sql: Sql, identity: Identity, fields: Fields, now: D
   const cents = centsFromText(moneyText);
   if (cents === null) throw badRequest("退款金额格式不正确，最多两位小数");
   if (cents <= 0) throw badRequest("退款金额必须大于 0");
-  return sql.transaction(() => {
+  return sql.write(() => {
     const order = findOrder(sql, identity, fields);
-    if (order.status === STATUS_REFUNDED) throw badRequest("该订单已退款，不能重复退款");
+    if (order.status === STATUS_REFUNDED) {
+      const done = sql.get<{ refund_no: string; money: number }>(
+        "SELECT refund_no, money FROM refunds WHERE order_id = ?",
+        [order.id],
+      );
+      if (done?.money !== cents) throw badRequest("该订单已退款，不能重复退款");
+      return {
+        orderNo: order.order_no,
+        refundNo: done.refund_no,
+        orderStatus: STATUS_REFUNDED,
+        refund_money: centsText(done.money),
+      };
+    }
     if (order.status !== STATUS_PAID) throw badRequest("只有支付成功的订单可以退款");
     if (cents > order.money) throw badRequest(`退款金额不能超过订单金额 ${centsText(order.money)} 元`);
     const changed = sql.run("UPDATE orders SET status = ?, refund_money = ? WHERE id = ? AND status = ?", [

@@ -5,7 +5,7 @@ import { centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { TOTALS_COLUMNS, type Totals, totalsOf } from "./orders";
 import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
-import { type Sql, Where } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 export interface RefundFilter {
   scope: StoreScope;
@@ -46,10 +46,11 @@ interface RefundRow {
   store_code: string;
 }
 
-const REFUND_SELECT = `SELECT r.refund_no, o.order_no, r.type_num, p.name AS type_name, r.money, o.money AS order_money,
-       o.pay_time, r.refund_time, r.operator, s.store_name, s.store_code
-  FROM refunds r JOIN orders o ON o.id = r.order_id JOIN pay_types p ON p.type_num = r.type_num
+const REFUND_COLUMNS = `SELECT r.refund_no, o.order_no, r.type_num, p.name AS type_name, r.money, o.money AS order_money,
+       o.pay_time, r.refund_time, r.operator, s.store_name, s.store_code`;
+const REFUND_FROM = `FROM refunds r JOIN orders o ON o.id = r.order_id JOIN pay_types p ON p.type_num = r.type_num
   JOIN stores s ON s.id = r.store_id`;
+const REFUND_SELECT = `${REFUND_COLUMNS} ${REFUND_FROM}`;
 
 /** A refund row: `money` and `refund_money` are the refunded amount, `payTime` the time of the refund. */
 function refundRowJson(r: RefundRow) {
@@ -69,15 +70,17 @@ function refundRowJson(r: RefundRow) {
 }
 
 export function refundList(sql: Sql, f: RefundFilter, paging: Paging) {
-  const w = refundWhere(f);
-  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM refunds r${w.sql}`, w.params)?.n ?? 0;
-  const rows =
-    total <= paging.offset
-      ? []
-      : sql.all<RefundRow>(
-          `${REFUND_SELECT}${w.sql} ORDER BY r.refund_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-          [...w.params, paging.limit, paging.offset],
-        );
+  const { rows, total } = pagedRows<RefundRow>(
+    sql,
+    {
+      select: REFUND_COLUMNS,
+      from: REFUND_FROM,
+      countFrom: "FROM refunds r",
+      where: refundWhere(f),
+      orderBy: "r.refund_time DESC, r.id DESC",
+    },
+    paging,
+  );
   return { rows: rows.map(refundRowJson), total };
 }
 

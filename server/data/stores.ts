@@ -4,7 +4,7 @@ import type { Fields } from "../form";
 import type { Paging } from "../params";
 import { fieldText } from "../params";
 import { type StoreScope, storeScopeOf } from "./scope";
-import { type Sql, Where } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 export const MSG_MERCHANT_ONLY = "仅商户账号可以使用该功能";
 
@@ -50,9 +50,7 @@ function ownStores(identity: Identity): Where {
 }
 
 export function storeList(sql: Sql, identity: Identity, paging: Paging) {
-  const w = ownStores(identity);
-  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM stores s${w.sql}`, w.params)?.n ?? 0;
-  const rows = sql.all<{
+  const { rows, total } = pagedRows<{
     store_name: string;
     store_code: string;
     status: number;
@@ -60,11 +58,16 @@ export function storeList(sql: Sql, identity: Identity, paging: Paging) {
     employees: number;
     machines: number;
   }>(
-    `SELECT s.store_name, s.store_code, s.status, s.audited,
-            (SELECT COUNT(*) FROM employees e WHERE e.store_id = s.id) AS employees,
-            (SELECT COUNT(*) FROM machines m WHERE m.store_id = s.id) AS machines
-       FROM stores s${w.sql} ORDER BY s.create_date DESC, s.id DESC LIMIT ? OFFSET ?`,
-    [...w.params, paging.limit, paging.offset],
+    sql,
+    {
+      select: `SELECT s.store_name, s.store_code, s.status, s.audited,
+                      (SELECT COUNT(*) FROM employees e WHERE e.store_id = s.id) AS employees,
+                      (SELECT COUNT(*) FROM machines m WHERE m.store_id = s.id) AS machines`,
+      from: "FROM stores s",
+      where: ownStores(identity),
+      orderBy: "s.create_date DESC, s.id DESC",
+    },
+    paging,
   );
   return {
     rows: rows.map((r) => ({
@@ -136,9 +139,7 @@ export function employeeList(sql: Sql, identity: Identity, fields: Fields, pagin
   const w = new Where();
   if (scope.storeId === null) w.add("s.merchant_id = ?", scope.merchantId);
   else w.add("e.store_id = ?", scope.storeId);
-  const from = "FROM employees e JOIN stores s ON s.id = e.store_id";
-  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}${w.sql}`, w.params)?.n ?? 0;
-  const rows = sql.all<{
+  const { rows, total } = pagedRows<{
     employee_code: string;
     name: string;
     phone: string;
@@ -147,9 +148,15 @@ export function employeeList(sql: Sql, identity: Identity, fields: Fields, pagin
     store_name: string;
     store_code: string;
   }>(
-    `SELECT e.employee_code, e.name, e.phone, e.employee_type, e.status, s.store_name, s.store_code
-       ${from}${w.sql} ORDER BY e.create_date DESC, e.id DESC LIMIT ? OFFSET ?`,
-    [...w.params, paging.limit, paging.offset],
+    sql,
+    {
+      select:
+        "SELECT e.employee_code, e.name, e.phone, e.employee_type, e.status, s.store_name, s.store_code",
+      from: "FROM employees e JOIN stores s ON s.id = e.store_id",
+      where: w,
+      orderBy: "e.create_date DESC, e.id DESC",
+    },
+    paging,
   );
   return {
     rows: rows.map((r) => ({

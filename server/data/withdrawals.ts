@@ -4,7 +4,7 @@ import type { Fields } from "../form";
 import { centsText } from "../money";
 import { choiceOf, type DayRange, dayRangeOf, fieldText, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
-import { type Sql, Where } from "./sql";
+import { pagedRows, type Sql, Where } from "./sql";
 
 export const SETTLE_STATUS_TEXT = ["结算中", "结算成功", "结算失败"];
 
@@ -44,9 +44,10 @@ interface WithdrawRow {
   store_code: string;
 }
 
-const WITHDRAW_SELECT = `SELECT w.settle_no, w.money, w.status_num, w.remark, w.settle_time, w.account_name,
-       w.account_no, w.bank_name, s.store_name, s.store_code
-  FROM withdrawals w JOIN stores s ON s.id = w.store_id`;
+const WITHDRAW_COLUMNS = `SELECT w.settle_no, w.money, w.status_num, w.remark, w.settle_time, w.account_name,
+       w.account_no, w.bank_name, s.store_name, s.store_code`;
+const WITHDRAW_FROM = "FROM withdrawals w JOIN stores s ON s.id = w.store_id";
+const WITHDRAW_SELECT = `${WITHDRAW_COLUMNS} ${WITHDRAW_FROM}`;
 
 function withdrawJson(r: WithdrawRow) {
   return {
@@ -62,15 +63,17 @@ function withdrawJson(r: WithdrawRow) {
 }
 
 export function withdrawList(sql: Sql, f: WithdrawFilter, paging: Paging) {
-  const w = withdrawWhere(f);
-  const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawals w${w.sql}`, w.params)?.n ?? 0;
-  const rows =
-    total <= paging.offset
-      ? []
-      : sql.all<WithdrawRow>(
-          `${WITHDRAW_SELECT}${w.sql} ORDER BY w.settle_time DESC, w.id DESC LIMIT ? OFFSET ?`,
-          [...w.params, paging.limit, paging.offset],
-        );
+  const { rows, total } = pagedRows<WithdrawRow>(
+    sql,
+    {
+      select: WITHDRAW_COLUMNS,
+      from: WITHDRAW_FROM,
+      countFrom: "FROM withdrawals w",
+      where: withdrawWhere(f),
+      orderBy: "w.settle_time DESC, w.id DESC",
+    },
+    paging,
+  );
   return { rows: rows.map(withdrawJson), total };
 }
 

@@ -1,11 +1,20 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = "1";
+/** The version this code writes; older ones of ours are migrated up at start (see migrations.ts). */
+export const SCHEMA_VERSION = 2;
 
-// Amount columns hold integer cents; times are local "yyyy-MM-dd HH:mm:ss" texts (see dates.ts).
-const DDL = `
+/** PRAGMA application_id of our files ("MBO1"): what tells our database from any other SQLite file. */
+export const APPLICATION_ID = 0x4d424f31;
+
+/**
+ * The tables as version 1 made them, kept as they were: a new database is made at version 1 and then
+ * migrated, so the migrations run on every fresh database too. Change the schema with a migration.
+ * Amount columns hold integer cents; times are local "yyyy-MM-dd HH:mm:ss" texts (see dates.ts).
+ */
+export const BASE_SCHEMA_VERSION = 1;
+export const BASE_DDL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE merchants (
@@ -183,31 +192,26 @@ CREATE TABLE notices (
 CREATE INDEX notices_merchant ON notices (merchant_id, create_date, id);
 `;
 
-/** Opens the database; `fresh` when it was new, reset, of another schema or never fully seeded. */
-export function openDatabase(path: string, reset: boolean): { db: Db; fresh: boolean } {
-  const db = new Database(path);
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
-  if (hasSchema && !reset) {
-    const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
-      | { value: string }
-      | undefined;
-    const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
-    if (version?.value === SCHEMA_VERSION && seeded) return { db, fresh: false };
-  }
-  db.pragma("foreign_keys = OFF");
-  db.transaction(() => {
-    // Every table, whatever schema it came from; foreign keys are off while they go.
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as {
-      name: string;
-    }[];
-    for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
-    db.exec(DDL);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
-  })();
-  db.pragma("foreign_keys = ON");
-  return { db, fresh: true };
-}
+/** Tables a database of ours holds at each version, to tell our file from another one with a "meta" table. */
+export const TABLES_OF_VERSION: Record<number, readonly string[]> = {
+  1: [
+    "meta",
+    "merchants",
+    "stores",
+    "users",
+    "tokens",
+    "employees",
+    "machine_types",
+    "machine_models",
+    "machines",
+    "pay_types",
+    "store_rates",
+    "orders",
+    "refunds",
+    "withdrawals",
+    "handovers",
+    "handover_items",
+    "notices",
+  ],
+};
+TABLES_OF_VERSION[2] = [...TABLES_OF_VERSION[1], "login_failures"];

@@ -56,13 +56,14 @@ export const ENDPOINTS: Endpoint[] = [
   {
     path: "/order/payOrderStatistics",
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(orderTotals(sql, orderFilterOf(sql, identity, fields))),
+    handle: ({ sql, identity, fields, now }) =>
+      data(orderTotals(sql, orderFilterOf(sql, identity, fields, now))),
   },
   {
     path: "/order/payOrderList",
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      page(orderList(sql, orderFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: ({ sql, identity, fields, now }) =>
+      page(orderList(sql, orderFilterOf(sql, identity, fields, now), pagingOf(fields))),
   },
   {
     path: "/order/payStoreList",

@@ -1,0 +1,49 @@
+import { APPLICATION_ID, BASE_DDL, BASE_SCHEMA_VERSION, type Db, SCHEMA_VERSION } from "./schema";
+
+/**
+ * MIGRATIONS[v] brings a database of version v to version v + 1, keeping every row. Append only: a step
+ * that has shipped is never edited, since databases out there have run it.
+ */
+const MIGRATIONS: Record<number, (db: Db) => void> = {
+  1: (db) => {
+    db.exec(`
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,        -- the client's address as the socket gives it
+        at INTEGER NOT NULL           -- epoch milliseconds
+      );
+      CREATE INDEX login_failures_phone ON login_failures (phone, at);
+      CREATE INDEX login_failures_address ON login_failures (address, at);
+      CREATE INDEX login_failures_at ON login_failures (at);
+      CREATE INDEX tokens_expires ON tokens (expires_at);
+    `);
+    // Bumped by every write to business data, so that other processes know to drop their cached answers.
+    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('data_version', '0')").run();
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+  },
+};
+
+export function storedSchemaVersion(db: Db): number {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
+    | { value: string }
+    | undefined;
+  return Number(row?.value);
+}
+
+/** Runs the steps from the stored version up to this code's, in the caller's transaction. */
+export function migrate(db: Db): void {
+  for (let v = storedSchemaVersion(db); v < SCHEMA_VERSION; v++) {
+    const step = MIGRATIONS[v];
+    if (!step) throw new Error(`no migration from schema version ${v}`);
+    step(db);
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(String(v + 1));
+  }
+}
+
+/** A new, empty database of ours at this code's version, in the caller's transaction. */
+export function createSchema(db: Db): void {
+  db.exec(BASE_DDL);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(BASE_SCHEMA_VERSION));
+  migrate(db);
+}

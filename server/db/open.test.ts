@@ -1,0 +1,183 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../app";
+import { TEST_PASSWORD_COST } from "../test_server";
+import { DEMO_PASSWORD, FIXED_NOW, md5, post, STORE_1 } from "../test_support";
+import { DatabaseRefusedError, openDatabase } from "./open";
+import { APPLICATION_ID, BASE_DDL, SCHEMA_VERSION } from "./schema";
+import { prepareDemoSeed } from "./seed";
+
+let dir: string;
+let n = 0;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "backoffice-open-"));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function fileWith(build: (db: Database.Database) => void): string {
+  const file = join(dir, `db${++n}.sqlite`);
+  const db = new Database(file);
+  build(db);
+  db.close();
+  return file;
+}
+
+/** Every table with its rows, to show nothing in a file changed. */
+function contents(file: string) {
+  const db = new Database(file, { readonly: true });
+  const tables = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string }[];
+  const rows = tables.map((t) => [t, db.prepare(`SELECT * FROM "${t.name}"`).all()]);
+  const header = [db.pragma("application_id", { simple: true }), db.pragma("journal_mode", { simple: true })];
+  db.close();
+  return { rows, header };
+}
+
+const start = (file: string, reset = false) =>
+  buildApp({ db: file, reset, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST });
+
+describe("a database that is not ours", () => {
+  it.each([
+    [
+      "another application's tables",
+      (db: Database.Database) => {
+        db.exec(
+          "CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO customers (name) VALUES ('甲'), ('乙');",
+        );
+      },
+      /no marker of this server/,
+    ],
+    [
+      "a meta table of another schema",
+      (db: Database.Database) => {
+        db.exec(
+          "CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT); INSERT INTO meta VALUES ('schema', '1');",
+        );
+        db.exec("CREATE TABLE orders (id INTEGER PRIMARY KEY); INSERT INTO orders DEFAULT VALUES;");
+      },
+      /schema is not this server's/,
+    ],
+    [
+      "another application's id",
+      (db: Database.Database) => {
+        db.exec(
+          "CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT); INSERT INTO meta VALUES ('schema', '2');",
+        );
+        db.pragma("application_id = 1234");
+      },
+      /another application/,
+    ],
+    [
+      "a newer version of ours",
+      (db: Database.Database) => {
+        db.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);");
+        db.prepare("INSERT INTO meta VALUES ('schema', ?)").run(String(SCHEMA_VERSION + 1));
+        db.pragma(`application_id = ${APPLICATION_ID}`);
+      },
+      /newer than this server's/,
+    ],
+  ])("with %s is refused and left as it was", async (_case, build, why) => {
+    const file = fileWith(build);
+    const before = contents(file);
+    await expect(start(file)).rejects.toThrow(DatabaseRefusedError);
+    await expect(start(file)).rejects.toThrow(why);
+    expect(contents(file)).toEqual(before);
+  });
+
+  it("is refused with --reset too; only one of ours is replaced", async () => {
+    const file = fileWith((db) => db.exec("CREATE TABLE customers (id INTEGER PRIMARY KEY)"));
+    const before = contents(file);
+    await expect(start(file, true)).rejects.toThrow(DatabaseRefusedError);
+    expect(contents(file)).toEqual(before);
+  });
+
+  it("refuses a file that is not SQLite at all and leaves it alone", async () => {
+    const file = join(dir, "notes.txt");
+    const text = "这不是数据库\n".repeat(200);
+    writeFileSync(file, text);
+    await expect(start(file)).rejects.toThrow(/not an SQLite database/);
+    expect((await import("node:fs")).readFileSync(file, "utf8")).toBe(text);
+  });
+});
+
+describe("a database of ours", () => {
+  it("is made with our marker, WAL and full sync on every connection", async () => {
+    const file = join(dir, "fresh.db");
+    const db = await openDatabase(file, {
+      reset: false,
+      prepareSeed: () => prepareDemoSeed(FIXED_NOW, DEMO_PASSWORD, TEST_PASSWORD_COST),
+    });
+    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(db.pragma("synchronous", { simple: true })).toBe(2);
+    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    expect(db.pragma("application_id", { simple: true })).toBe(APPLICATION_ID);
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'schema'").get()).toEqual({
+      value: String(SCHEMA_VERSION),
+    });
+    expect(db.pragma("foreign_key_check")).toEqual([]);
+    db.close();
+  });
+
+  it("of version 1 is migrated with every row kept, and works", async () => {
+    // Version 1 as it shipped: no application id, the base tables, one merchant with a store user.
+    const file = fileWith((db) => {
+      db.exec(BASE_DDL);
+      db.exec(`
+        INSERT INTO meta VALUES ('schema', '1'), ('seeded', '2025-06-01T00:00:00.000Z');
+        INSERT INTO merchants VALUES (1, 'M1', 'SH1', '老店', '代理', '13800000000');
+        INSERT INTO stores VALUES (1, 'ST1', 1, '老店一号', '13900000001', '广东省', '深圳市', '南山区', '路1号',
+          '2025-01-01 09:00:00', 1, 1);
+        INSERT INTO pay_types VALUES (1, '微信支付', 0);
+        INSERT INTO orders VALUES (1, 'PO1', 1, 1, 1, 1288, 2, NULL, '2025-06-16 10:00:00', '店员', 'SN1');
+      `);
+    });
+    const seedHash = await (await import("../passwords")).passwordHash(
+      md5(DEMO_PASSWORD),
+      TEST_PASSWORD_COST,
+    );
+    const db0 = new Database(file);
+    db0.prepare("INSERT INTO users VALUES (1, ?, ?, 3, 1, 1, '老店长', 'U1')").run(STORE_1, seedHash);
+    db0.close();
+
+    const app = await start(file);
+    const url = await app.listen({ host: "127.0.0.1", port: 0 });
+    const token = (await post(url, "/app/login", { phone: STORE_1, password: md5(DEMO_PASSWORD) })).data
+      .token;
+    const orders = await post(
+      url,
+      "/store/order/payOrderList",
+      { startTime: "2025-06-16", endTime: "2025-06-16" },
+      token,
+    );
+    expect(orders.data).toEqual([
+      expect.objectContaining({ orderNo: "PO1", money: "12.88", storeName: "老店一号" }),
+    ]);
+    await app.close();
+
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'schema'").get()).toEqual({
+      value: String(SCHEMA_VERSION),
+    });
+    expect(db.pragma("application_id", { simple: true })).toBe(APPLICATION_ID);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM merchants").get()).toEqual({ n: 1 });
+    db.close();
+  });
+
+  it("is replaced by --reset", async () => {
+    const file = join(dir, "reset.db");
+    await (await start(file)).close();
+    const db = new Database(file);
+    db.prepare("UPDATE stores SET store_name = '改过的名字' WHERE store_code = 'ST10001'").run();
+    db.close();
+    await (await start(file, true)).close();
+    const after = new Database(file, { readonly: true });
+    expect(after.prepare("SELECT store_name FROM stores WHERE store_code = 'ST10001'").get()).not.toEqual({
+      store_name: "改过的名字",
+    });
+    after.close();
+  });
+});

@@ -1,0 +1,80 @@
+/** Refused because the asker's share of the queue, or the whole queue, is full. */
+export class QueueFullError extends Error {
+  constructor() {
+    super("queue full");
+  }
+}
+
+interface Waiting {
+  start: () => void;
+}
+
+/**
+ * Runs at most `concurrency` tasks at a time; waiting tasks are taken from their keys in turn (round
+ * robin), so a key that sends a thousand tasks delays another key's task by at most one per key.
+ * A key holds at most `perKey` tasks (running and waiting) and the queue `total`; past that a task is
+ * refused at once.
+ */
+export class FairQueue {
+  private running = 0;
+  private held = 0;
+  private readonly heldByKey = new Map<string, number>();
+  // Keys with waiting tasks, in turn order; a Map keeps insertion order and re-inserting moves to the end.
+  private readonly waiting = new Map<string, Waiting[]>();
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly perKey: number,
+    private readonly total: number,
+  ) {}
+
+  /** Tasks running and waiting. */
+  get size(): number {
+    return this.held;
+  }
+
+  /** Whether a task of this key would be taken now. */
+  hasRoom(key: string): boolean {
+    return (this.heldByKey.get(key) ?? 0) < this.perKey && this.held < this.total;
+  }
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    if (!this.hasRoom(key)) return Promise.reject(new QueueFullError());
+    this.heldByKey.set(key, (this.heldByKey.get(key) ?? 0) + 1);
+    this.held += 1;
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running += 1;
+        task()
+          .then(resolve, reject)
+          .finally(() => this.finish(key));
+      };
+      const line = this.waiting.get(key);
+      if (line) line.push({ start });
+      else this.waiting.set(key, [{ start }]);
+      this.next();
+    });
+  }
+
+  private finish(key: string): void {
+    this.running -= 1;
+    this.held -= 1;
+    const left = (this.heldByKey.get(key) ?? 1) - 1;
+    if (left === 0) this.heldByKey.delete(key);
+    else this.heldByKey.set(key, left);
+    this.next();
+  }
+
+  private next(): void {
+    while (this.running < this.concurrency) {
+      const first = this.waiting.entries().next();
+      if (first.done) return;
+      const [key, line] = first.value;
+      const task = line.shift();
+      this.waiting.delete(key);
+      // Back of the turn order if it has more waiting.
+      if (line.length > 0) this.waiting.set(key, line);
+      task?.start();
+    }
+  }
+}

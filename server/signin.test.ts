@@ -1,0 +1,161 @@
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AppOptions, buildApp } from "./app";
+import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test_server";
+import { DEMO_PASSWORD, FIXED_NOW, MERCHANT, md5, post, postFrom, STORE_1, STORE_2 } from "./test_support";
+
+// Sign-in throttling per address and per phone, kept in the database, and the hash queue's fairness.
+
+const OWNER = "127.0.0.1";
+const STRANGER = "127.0.0.2";
+const MSG_WRONG = "手机号或密码错误";
+const ADDRESS_THROTTLED = /^登录尝试过于频繁，请\d+分钟后再试$/;
+const PASSWORD_LOCKED = /^密码错误次数过多，请 \d+ 分钟后再试$/;
+
+const right = { password: md5(DEMO_PASSWORD) };
+const wrong = { password: md5("wrong") };
+
+function sprayPhone(i: number): string {
+  return `137${String(i).padStart(8, "0")}`;
+}
+
+describe("throttling by address and by phone", () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const start = async (loginLockout: AppOptions["loginLockout"]) => {
+    server = await startTestServer({ now: () => FIXED_NOW, loginLockout });
+    return server.url;
+  };
+
+  it("meets a spray of wrong sign-ins over many phones from one address with 429 after the limit", async () => {
+    const url = await start({ maxFailures: 5, windowMs: 60_000, maxFailuresPerAddress: 10 });
+    for (let i = 0; i < 10; i++) {
+      expect((await postFrom(STRANGER, url, "/app/login", { phone: sprayPhone(i), ...wrong })).msg).toBe(
+        MSG_WRONG,
+      );
+    }
+    const refused = await postFrom(STRANGER, url, "/app/login", { phone: sprayPhone(10), ...wrong });
+    expect(refused.code).toBe(429);
+    expect(refused.msg).toMatch(ADDRESS_THROTTLED);
+    // Even a right password from that address waits; other addresses do not.
+    expect((await postFrom(STRANGER, url, "/app/login", { phone: STORE_1, ...right })).code).toBe(429);
+    expect((await postFrom(OWNER, url, "/app/login", { phone: STORE_1, ...right })).code).toBe(200);
+  });
+
+  it("a stranger's wrong passwords lock the phone at the stranger's address, not at its owner's", async () => {
+    const url = await start({ maxFailures: 5, windowMs: 60_000, maxFailuresPerPhone: 12 });
+    for (let i = 0; i < 5; i++) {
+      expect((await postFrom(STRANGER, url, "/app/login", { phone: STORE_2, ...wrong })).msg).toBe(MSG_WRONG);
+    }
+    const locked = await postFrom(STRANGER, url, "/app/login", { phone: STORE_2, ...right });
+    expect(locked.code).toBe(429);
+    expect(locked.msg).toMatch(PASSWORD_LOCKED);
+    expect((await postFrom(OWNER, url, "/app/login", { phone: STORE_2, ...right })).code).toBe(200);
+
+    // Past the per-phone ceiling, from ever more addresses, the phone is locked everywhere.
+    for (let i = 0; i < 7; i++) {
+      const from = `127.0.1.${i + 1}`;
+      expect((await postFrom(from, url, "/app/login", { phone: STORE_2, ...wrong })).msg).toBe(MSG_WRONG);
+    }
+    const everywhere = await postFrom(OWNER, url, "/app/login", { phone: STORE_2, ...right });
+    expect(everywhere.code).toBe(429);
+    expect(everywhere.msg).toMatch(PASSWORD_LOCKED);
+  });
+
+  it("answers a valid sign-in from another address while one address floods the hash queue", async () => {
+    // A cost that makes the queue matter; the bench measures the wait at the production cost.
+    server = await startTestServer({ now: () => FIXED_NOW, passwordCost: { N: 2 ** 13, r: 8, p: 1 } });
+    const url = server.url;
+    const flood = Array.from({ length: 400 }, (_, i) =>
+      postFrom(OWNER, url, "/app/login", { phone: sprayPhone(i), ...wrong }),
+    );
+    const first = await Promise.race(flood);
+    expect(first.code).toBe(429);
+    const valid = await postFrom(STRANGER, url, "/app/login", { phone: STORE_1, ...right });
+    expect(valid.code).toBe(200);
+    const answers = await Promise.all(flood);
+    const codes = new Set(answers.map((a) => a.code));
+    expect([...codes].sort()).toEqual([400, 429]);
+    expect(answers.filter((a) => a.code === 429).every((a) => ADDRESS_THROTTLED.test(a.msg))).toBe(true);
+  });
+});
+
+describe("what a database file keeps across restarts", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "backoffice-signin-"));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const open = async (file: string, opts: Partial<AppOptions> = {}) => {
+    const app = await buildApp({ db: file, passwordCost: TEST_PASSWORD_COST, ...opts });
+    const url = await app.listen({ host: "127.0.0.1", port: 0 });
+    return { url, close: () => app.close() };
+  };
+
+  it("keeps a lockout through a restart", async () => {
+    const file = join(dir, "lockout.db");
+    const first = await open(file, { now: () => FIXED_NOW });
+    for (let i = 0; i < 5; i++) await post(first.url, "/app/login", { phone: STORE_1, ...wrong });
+    await first.close();
+    const again = await open(file, { now: () => FIXED_NOW });
+    const env = await post(again.url, "/app/login", { phone: STORE_1, ...right });
+    await again.close();
+    expect(env.code).toBe(429);
+    expect(env.msg).toMatch(PASSWORD_LOCKED);
+  });
+
+  it("upgrades a weaker password hash at the next right sign-in, and the password still works", async () => {
+    const file = join(dir, "upgrade.db");
+    await (await open(file)).close();
+    const stronger = { N: 2 ** 11, r: 8, p: 1 };
+    const hashOf = () => {
+      const db = new Database(file, { readonly: true });
+      const row = db.prepare("SELECT password_hash FROM users WHERE phone = ?").get(MERCHANT) as {
+        password_hash: string;
+      };
+      db.close();
+      return row.password_hash;
+    };
+    expect(hashOf()).toMatch(/^scrypt\$1024\$8\$1\$/);
+    const app = await open(file, { passwordCost: stronger });
+    expect((await post(app.url, "/app/login", { phone: MERCHANT, ...right })).code).toBe(200);
+    expect(hashOf()).toMatch(/^scrypt\$2048\$8\$1\$/);
+    expect((await post(app.url, "/app/login", { phone: MERCHANT, ...right })).code).toBe(200);
+    expect((await post(app.url, "/app/login", { phone: MERCHANT, ...wrong })).code).toBe(400);
+    await app.close();
+  });
+
+  it("prunes revoked and expired tokens", async () => {
+    const file = join(dir, "prune.db");
+    let clock = FIXED_NOW.getTime();
+    const app = await open(file, { now: () => new Date(clock) });
+    const signIn = async () => (await post(app.url, "/app/login", { phone: STORE_1, ...right })).data.token;
+    const revoked = await signIn();
+    expect((await post(app.url, "/app/exitSystem", {}, revoked)).code).toBe(200);
+    const expiring = await signIn();
+    clock += 7 * 24 * 3600 * 1000 + 1;
+    const kept = await signIn();
+    await app.close();
+
+    const db = new Database(file, { readonly: true });
+    const stored = new Set(
+      (db.prepare("SELECT token_hash FROM tokens").all() as { token_hash: string }[]).map(
+        (r) => r.token_hash,
+      ),
+    );
+    db.close();
+    const sha = (t: string) => createHash("sha256").update(t).digest("hex");
+    expect(stored.has(sha(kept))).toBe(true);
+    expect(stored.has(sha(revoked))).toBe(false);
+    expect(stored.has(sha(expiring))).toBe(false);
+  });
+});

@@ -1,0 +1,88 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app";
+import { TOKEN_RECHECK_MS } from "./auth";
+import { TEST_PASSWORD_COST } from "./test_server";
+import { FIXED_NOW, login, post, STORE_1, TODAY } from "./test_support";
+
+// Two servers on one database file, as two processes would run: what one writes, the other sees.
+
+let dir: string;
+let file: string;
+const apps: FastifyInstance[] = [];
+const urls: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "backoffice-two-"));
+  file = join(dir, "app.db");
+  for (let i = 0; i < 2; i++) {
+    const app = await buildApp({ db: file, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST });
+    apps.push(app);
+    urls.push(await app.listen({ host: "127.0.0.1", port: 0 }));
+  }
+});
+afterAll(async () => {
+  for (const app of apps) await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const server = (url: string) => ({ url }) as Parameters<typeof login>[0];
+const TODAY_RANGE = { startTime: TODAY, endTime: TODAY };
+
+describe("two processes on one database", () => {
+  it("refuses a token the other one revoked within a second, although this one had checked it", async () => {
+    const [a, b] = urls;
+    const token = await login(server(a), STORE_1);
+    expect((await post(a, "/store/order/payTypeList", {}, token)).code).toBe(200);
+    expect((await post(b, "/app/exitSystem", {}, token)).code).toBe(200);
+    await sleep(TOKEN_RECHECK_MS + 100);
+    expect((await post(a, "/store/order/payTypeList", {}, token)).code).toBe(-100);
+  });
+
+  it("drops a cached answer when the other one writes", async () => {
+    const [a, b] = urls;
+    const token = await login(server(a), STORE_1);
+    const totals = async () =>
+      (await post(a, "/store/order/payRefundOrderStatistics", TODAY_RANGE, token)).data;
+    const before = await totals();
+    expect(await totals()).toEqual(before);
+    const paid = await post(b, "/store/order/payOrderList", { orderStatus: 2, limit: 1 }, token);
+    const order = paid.data[0];
+    const refund = { orderNo: order.orderNo, money: "0.01", typeNum: order.typeNum };
+    expect((await post(b, "/store/order/refund", refund, token)).code).toBe(200);
+    expect((await totals()).allCount).toBe(before.allCount + 1);
+  });
+
+  it("lets a refund that meets another writer wait for it, then succeed", async () => {
+    const [a] = urls;
+    const token = await login(server(a), STORE_1);
+    const order = (await post(a, "/store/order/payOrderList", { orderStatus: 2, limit: 1 }, token)).data[0];
+    // Another process holds the write lock for a while.
+    const holder = spawn(
+      process.execPath,
+      [
+        "-e",
+        `const db = new (require("better-sqlite3"))(process.argv[1]);
+         db.exec("BEGIN IMMEDIATE");
+         process.stdout.write("locked\\n");
+         setTimeout(() => { db.exec("COMMIT"); db.close(); }, 500);`,
+        file,
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    await new Promise<void>((resolve) => holder.stdout.once("data", () => resolve()));
+    const env = await post(
+      a,
+      "/store/order/refund",
+      { orderNo: order.orderNo, money: "0.01", typeNum: order.typeNum },
+      token,
+    );
+    expect(env.code, env.msg).toBe(200);
+    await new Promise((resolve) => holder.once("exit", resolve));
+  });
+});
