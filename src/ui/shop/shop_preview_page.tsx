@@ -129,7 +129,10 @@ function StoreHalf({ title, value, parts }: { title: string; value: string; part
   const gap = w(16);
   const small = sp(fontSmall);
   return (
-    <div className="bo-store-row-half" style={{ width: w(373), padding: `0 ${w(12)}px`, boxSizing: "border-box" }}>
+    <div
+      className="bo-store-row-half"
+      style={{ width: w(373), padding: `0 ${w(12)}px`, boxSizing: "border-box" }}
+    >
       <span style={{ color: css(grey), fontSize: sp(fontSmall + 2) }}>{title}</span>
       <FitText fontSize={sp(40)} style={{ color: css(blue), fontWeight: 500, marginTop: gap }}>
         {value}
