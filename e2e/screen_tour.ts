@@ -71,7 +71,8 @@ async function merchantAccount(page: Page, at: AtScreen): Promise<void> {
   const stores = page.getByTestId("store-list-page");
   await loaded(page, stores, "[data-testid=store-row]");
   await at("store-list");
-  await stores.getByTestId("store-row").first().click();
+  // A trading store, with terminals and staff.
+  await stores.getByTestId("store-row").filter({ hasText: "科技园店" }).click();
   const detail = page.getByTestId("store-detail-page");
   await loaded(page, detail, "[data-testid=rate-card]");
   await at("store-detail");
