@@ -1,16 +1,15 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import {
+  DEMO_MERCHANT_PHONE,
+  DEMO_PASSWORD,
+  DEMO_STORE_PHONES,
+  passwordDigest,
+} from "../server/demo_accounts";
 import { startTestServer } from "../server/test_server";
 
-export const DEMO_PASSWORD = "123456";
-export const MERCHANT_PHONE = "13800000000";
-export const STORE_PHONE = "13900000001";
-export const SECOND_STORE_PHONE = "13900000002";
-
-export function passwordDigest(password: string): string {
-  return bytesToHex(md5(utf8ToBytes(password)));
-}
+export { DEMO_PASSWORD, passwordDigest };
+export const MERCHANT_PHONE = DEMO_MERCHANT_PHONE;
+export const [STORE_PHONE, SECOND_STORE_PHONE] = DEMO_STORE_PHONES;
 
 interface WorkerFixtures {
   serverUrl: string;

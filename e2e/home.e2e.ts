@@ -119,7 +119,8 @@ test.describe("home frame", () => {
     await page.goBack();
     await page.goBack();
     await expect(page.getByTestId("home-page")).toBeVisible();
-    await page.waitForTimeout(600);
+    // The app concludes there was nowhere to go and arms its guard entry again.
+    await page.waitForFunction(() => (history.state as { appDepth?: number } | null)?.appDepth === 0);
     await page.getByText("店铺预览").click();
     await expect(page.locator(".bo-route-top").getByText("开始时间：")).toBeVisible();
     await page.goBack();

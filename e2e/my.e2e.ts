@@ -146,7 +146,8 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   const dialog = page.locator(".adm-dialog");
   await expect(dialog.getByText("提醒")).toBeVisible();
   await expect(dialog.getByText("确定退出吗?")).toBeVisible();
-  await page.waitForTimeout(400); // let the dialog's fade-in finish for the picture
+  // The fade-in has finished for the picture.
+  await expect(dialog.locator(".adm-center-popup-wrap")).toHaveCSS("opacity", "1");
   await page.screenshot({ path: shotPath("my-exit-dialog") });
   await dialog.getByRole("button", { name: "取消" }).click();
   await expect(dialog).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   DEMO_PASSWORD,
   expect,
@@ -32,8 +32,12 @@ async function totals(serverUrl: string, phone: string, path: string, fields: Re
   return (await post(path, fields, login.data.token)).data;
 }
 
-/** Waits for the tab view's slide animation to end, for a still screenshot. */
-const settle = (page: Page) => page.waitForTimeout(800);
+/** Waits for the tab view's slide animation to end, for a still screenshot: the slide lines up with the view. */
+async function settle(page: Page, index: number): Promise<void> {
+  const left = async (locator: Locator) => Math.round((await locator.boundingBox())?.x ?? Number.NaN);
+  const view = page.locator(".bo-order-swiper");
+  await expect.poll(async () => (await left(slide(page, index))) - (await left(view))).toBe(0);
+}
 
 const slide = (page: Page, index: number) => page.getByTestId(`record-tab-${index}`);
 const cards = (page: Page, index: number) => slide(page, index).getByTestId("record-cards");
@@ -110,7 +114,8 @@ test("a filter left with back changes nothing and sends nothing", async ({ page,
   page.on("request", (r) => sent.push(r.url()));
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByTestId("order-page")).toBeVisible();
-  await page.waitForTimeout(300);
+  // Any reload would have started by the time the network has been idle a while.
+  await page.waitForLoadState("networkidle");
   expect(sent.filter((u) => u.includes("/order/"))).toEqual([]);
   await expect(cards(page, 0)).toHaveText(before!);
 });
@@ -129,7 +134,8 @@ async function swipe(page: Page, dx: number) {
   await touch("touchStart", x0);
   for (let i = 1; i <= 12; i++) {
     await touch("touchMove", Math.round(x0 + (dx * i) / 12));
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await touch("touchEnd", x0 + dx);
   await cdp.detach();
@@ -155,7 +161,7 @@ test("swiping to the refunds and back finds the order list as it was, without a 
   await swipe(page, -300);
   await expect(page.getByRole("tab", { name: "退款记录" })).toHaveAttribute("aria-selected", "true");
   await expect(slide(page, 1).getByText("退款成功").first()).toBeVisible();
-  await settle(page);
+  await settle(page, 1);
   await page.screenshot({ path: shotPath("refund-list-merchant") });
 
   const sent: string[] = [];
@@ -172,7 +178,7 @@ test("a withdrawal, a handover and a refund open their details", async ({ page, 
 
   await page.getByRole("tab", { name: "提现记录" }).click();
   await expect(cards(page, 2)).toContainText("提现笔数：");
-  await settle(page);
+  await settle(page, 2);
   await page.screenshot({ path: shotPath("withdraw-list-merchant") });
   await slide(page, 2)
     .getByRole("button", { name: /提现单号/ })
@@ -193,7 +199,7 @@ test("a withdrawal, a handover and a refund open their details", async ({ page, 
       .getByText(/收营员：/)
       .first(),
   ).toBeVisible();
-  await settle(page);
+  await settle(page, 3);
   await page.screenshot({ path: shotPath("handover-list-merchant") });
   await slide(page, 3).getByRole("button", { name: /序号/ }).first().click();
   await expect(page.getByRole("heading", { name: "交班详情" })).toBeVisible();

@@ -1,5 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
+import { cruise, format } from "dependency-cruiser";
+import extractDepcruiseOptions from "dependency-cruiser/config-utl/extract-depcruise-options";
+import extractTSConfig from "dependency-cruiser/config-utl/extract-ts-config";
 import { describe, expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "..");
@@ -52,5 +55,20 @@ describe("import boundaries", () => {
         .map((spec) => `${relative(root, file)} → ${spec}`),
     );
     expect(crossings).toEqual([]);
+  });
+});
+
+// The layer rules and the ban on cycles live in .dependency-cruiser.cjs, read by `npx depcruise src server` too.
+describe("layers", () => {
+  it("imports point down only and nothing in src/ or server/ imports in a circle", async () => {
+    const options = await extractDepcruiseOptions(join(root, ".dependency-cruiser.cjs"));
+    const result = await cruise(["src", "server"], { ...options, validate: true, baseDir: root }, undefined, {
+      tsConfig: extractTSConfig(join(root, "tsconfig.json")),
+    });
+    if (typeof result.output === "string") throw new Error("the cruise gave no graph");
+    const { violations } = result.output.summary;
+    const report = violations.length ? (await format(result.output, { outputType: "err" })).output : "";
+    expect(report).toBe("");
+    expect(result.output.modules.length).toBeGreaterThan(100);
   });
 });

@@ -4,18 +4,27 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../src/const/identity";
 import { AnswerCache } from "./answer_cache";
 import { Auth, type Identity } from "./auth";
 import { Sql } from "./data/sql";
 import { dateText } from "./dates";
 import { openDatabase } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
+import { DEMO_PASSWORD } from "./demo_accounts";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
-import { checkFieldLengths } from "./params";
 import type { ScryptCost } from "./passwords";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
+import { AJV_OPTIONS, checkFields, registerContract } from "./routes/contract";
+import {
+  EXIT_CONTRACT,
+  endpointContract,
+  LOGIN_CONTRACT,
+  type RouteContract,
+  routeSchemaOf,
+} from "./routes/route_schema";
 
 export interface AppOptions {
   /** file path or ":memory:"; default ":memory:" */
@@ -38,7 +47,7 @@ export interface AppOptions {
   now?: () => Date;
 }
 
-export const DEFAULT_SEED_PASSWORD = "123456";
+export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
 const BODY_LIMIT = 64 * 1024;
 const CACHE_ENTRIES = 5000;
 const CACHE_BYTES = 64 * 1024 * 1024;
@@ -67,15 +76,12 @@ function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
     .send(json);
 }
 
-// Form bodies are checked for field lengths as they are parsed; JSON bodies here.
-function fieldsOf(req: FastifyRequest): Fields {
-  const body = req.body;
+// Every body becomes one flat map of texts before the route's schema looks at it.
+function fieldsOf(body: unknown): Fields {
   if (body === undefined || body === null) return Object.create(null);
   if (typeof body === "string") return parseFormBody(body);
   if (Object.getPrototypeOf(body) === null) return body as Fields;
-  const fields = fieldsFromJson(body);
-  checkFieldLengths(fields);
-  return fields;
+  return fieldsFromJson(body);
 }
 
 function tokenOf(req: FastifyRequest): string | undefined {
@@ -97,6 +103,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: AJV_OPTIONS },
     logger: opts.logger
       ? {
           level: "info",
@@ -113,6 +120,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     db.close();
   });
 
+  await registerContract(app);
   await app.register(formbody, { parser: parseFormBody });
   app.addContentTypeParser("text/plain", { parseAs: "string" }, (_req, body, done) => {
     try {
@@ -139,13 +147,23 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     req.log.error({ err, path: req.url }, "request failed");
     return send(reply, errorEnvelope(500, "服务器繁忙，请稍后再试"));
   });
+  app.addHook("preValidation", async (req) => {
+    req.body = fieldsOf(req.body);
+  });
   app.setNotFoundHandler((_req, reply) => send(reply, errorEnvelope(404, "接口不存在")));
 
-  app.post("/app/login", async (req, reply) => {
-    const user = await auth.login(fieldsOf(req), req.ip);
+  const withSchema = (contract: RouteContract) => ({
+    schema: routeSchemaOf(contract),
+    // Refusals keep their order: token, prefix, identity, then the fields.
+    attachValidation: true,
+  });
+  app.post("/app/login", withSchema(LOGIN_CONTRACT), async (req, reply) => {
+    const user = await auth.login(checkFields(req, LOGIN_CONTRACT.fields), req.ip);
     return send(reply, okEnvelope(user));
   });
-  app.post("/app/exitSystem", async (req, reply) => {
+  app.post("/app/exitSystem", withSchema(EXIT_CONTRACT), async (req, reply) => {
+    auth.identify(tokenOf(req));
+    checkFields(req, EXIT_CONTRACT.fields);
     auth.logout(tokenOf(req));
     return send(reply, okEnvelope(null));
   });
@@ -155,9 +173,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const identity = auth.identify(tokenOf(req));
       if (requiredType !== null && identity.identityType !== requiredType) {
-        throw forbidden(requiredType === 2 ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
+        throw forbidden(requiredType === IDENTITY_MERCHANT ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
       }
-      const fields = fieldsOf(req);
+      if (endpoint.only && identity.identityType !== endpoint.only.identityType) {
+        throw forbidden(endpoint.only.message);
+      }
+      const fields = checkFields(req, endpoint.fields);
       const at = now();
       if (endpoint.writes) {
         const answer = endpoint.handle({ sql, identity, fields, now: at });
@@ -177,10 +198,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     };
   };
   for (const endpoint of ENDPOINTS) {
-    app.post(endpoint.path, serve(endpoint, null));
+    app.post(endpoint.path, withSchema(endpointContract(endpoint, "")), serve(endpoint, null));
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {
-      app.post(`${prefix}${endpoint.path}`, serve(endpoint, prefix === "/shop" ? 2 : 3));
+      const contract = endpointContract(endpoint, prefix);
+      app.post(
+        contract.path,
+        withSchema(contract),
+        serve(endpoint, prefix === "/shop" ? IDENTITY_MERCHANT : IDENTITY_STORE),
+      );
     }
   }
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
 import type { Db } from "./db/schema";
 import { ApiError, badRequest, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
@@ -27,7 +28,7 @@ export const MSG_LOGIN_FAILED = "手机号或密码错误";
 /** Who is asking: taken from the token, never from the path. */
 export interface Identity {
   userId: number;
-  identityType: 2 | 3;
+  identityType: IdentityType;
   merchantId: number;
   storeId: number | null;
   userName: string;
@@ -198,7 +199,7 @@ export class Auth {
     if (!row) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const identity: Identity = {
       userId: row.id,
-      identityType: row.identity_type === 3 ? 3 : 2,
+      identityType: row.identity_type === IDENTITY_STORE ? IDENTITY_STORE : IDENTITY_MERCHANT,
       merchantId: row.merchant_id,
       storeId: row.store_id,
       userName: row.user_name,

@@ -1,28 +1,21 @@
 import { badRequest } from "./envelope";
-import { MAX_FIELD_LENGTH } from "./params";
 
 export type Fields = Record<string, string>;
 
-const MAX_FIELDS = 50;
-
 /**
  * Parses a form body strictly: bad percent-encoding and repeated keys are refused, a bare key reads as "".
- * The result has no prototype, so keys like "__proto__" are plain data.
+ * The result has no prototype, so keys like "__proto__" are plain data. How many fields and how long
+ * each may be is the route schema's to say.
  */
 export function parseFormBody(body: string): Fields {
   const fields: Fields = Object.create(null);
   if (body === "") return fields;
-  const parts = body.split("&");
-  if (parts.length > MAX_FIELDS) throw badRequest("请求参数过多");
-  for (const part of parts) {
+  for (const part of body.split("&")) {
     if (part === "") continue;
     const eq = part.indexOf("=");
     const key = decodeFormText(eq < 0 ? part : part.slice(0, eq));
     const value = eq < 0 ? "" : decodeFormText(part.slice(eq + 1));
-    if (key.length > MAX_FIELD_LENGTH || value.length > MAX_FIELD_LENGTH) {
-      throw badRequest(`参数 ${key.slice(0, 20)} 过长`);
-    }
-    if (Object.hasOwn(fields, key)) throw badRequest(`参数 ${key} 重复`);
+    if (Object.hasOwn(fields, key)) throw badRequest(`参数 ${key.slice(0, 20)} 重复`);
     fields[key] = value;
   }
   return fields;

@@ -3,7 +3,12 @@ import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildApp, DEFAULT_SEED_PASSWORD } from "./app";
 import { exitIfRefused } from "./db/refusal";
-import { DEMO_MERCHANT_PHONE, DEMO_STORE_PHONES, OTHER_MERCHANT_PHONE, OTHER_STORE_PHONE } from "./db/seed";
+import {
+  DEMO_MERCHANT_PHONE,
+  DEMO_STORE_PHONES,
+  OTHER_MERCHANT_PHONE,
+  OTHER_STORE_PHONE,
+} from "./demo_accounts";
 
 const { values } = parseArgs({
   options: {

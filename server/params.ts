@@ -1,27 +1,13 @@
-import { dateTextAddDays, dateTextIsValid } from "./dates";
-import { badRequest } from "./envelope";
+import { dateTextAddDays } from "./dates";
 import type { Fields } from "./form";
 
-export const MAX_FIELD_LENGTH = 200;
-export const LIMIT_MAX = 100;
-const PAGE_MAX = 1_000_000;
+// Readers of fields the route's schema has already accepted (server/routes/field_rules.ts): they convert,
+// the schema refuses.
 
 /** A field's value with "" and absence both read as "not given". */
 export function fieldText(fields: Fields, key: string): string | undefined {
   const v = fields[key];
   return v === undefined || v === "" ? undefined : v;
-}
-
-export function checkFieldLengths(fields: Fields): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (key.length > MAX_FIELD_LENGTH || value.length > MAX_FIELD_LENGTH) {
-      throw badRequest(`参数 ${key.slice(0, 20)} 过长`);
-    }
-  }
-}
-
-function positiveInt(text: string): number | null {
-  return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
 }
 
 export interface Paging {
@@ -30,14 +16,10 @@ export interface Paging {
   offset: number;
 }
 
-/** `page` from 1 and `limit` 1..100; absent they default to the client's first page of 10. */
+/** `page` from 1 and `limit`; absent they default to the client's first page of 10. */
 export function pagingOf(fields: Fields): Paging {
-  const pageText = fieldText(fields, "page") ?? "1";
-  const limitText = fieldText(fields, "limit") ?? "10";
-  const page = positiveInt(pageText);
-  if (page === null || page > PAGE_MAX) throw badRequest("页码 page 必须是不小于 1 的整数");
-  const limit = positiveInt(limitText);
-  if (limit === null || limit > LIMIT_MAX) throw badRequest(`每页条数 limit 必须是 1 到 ${LIMIT_MAX} 的整数`);
+  const page = Number(fieldText(fields, "page") ?? "1");
+  const limit = Number(fieldText(fields, "limit") ?? "10");
   return { page, limit, offset: (page - 1) * limit };
 }
 
@@ -52,14 +34,6 @@ export interface DayRange {
 export function dayRangeOf(fields: Fields, startKey = "startTime", endKey = "endTime"): DayRange {
   const start = fieldText(fields, startKey);
   const end = fieldText(fields, endKey);
-  for (const [key, value] of [
-    [startKey, start],
-    [endKey, end],
-  ] as const) {
-    if (value !== undefined && !dateTextIsValid(value)) {
-      throw badRequest(`${key === startKey ? "开始" : "结束"}日期格式不正确，应为 yyyy-MM-dd`);
-    }
-  }
   return {
     from: start === undefined ? undefined : `${start} 00:00:00`,
     before: end === undefined ? undefined : `${dateTextAddDays(end, 1)} 00:00:00`,
@@ -67,23 +41,18 @@ export function dayRangeOf(fields: Fields, startKey = "startTime", endKey = "end
   };
 }
 
-/** An optional field that must be one of a few codes. */
+/** An optional field that is one of a few codes. */
 export function choiceOf<T extends string>(
   fields: Fields,
   key: string,
-  allowed: readonly T[],
-  label: string,
+  _allowed: readonly T[],
+  _label: string,
 ): T | undefined {
-  const v = fieldText(fields, key);
-  if (v === undefined) return undefined;
-  if (!(allowed as readonly string[]).includes(v)) throw badRequest(`${label}参数 ${key} 不正确`);
-  return v as T;
+  return fieldText(fields, key) as T | undefined;
 }
 
 /** An optional small non-negative integer code such as a payment type number. */
-export function intCodeOf(fields: Fields, key: string, label: string): number | undefined {
+export function intCodeOf(fields: Fields, key: string, _label: string): number | undefined {
   const v = fieldText(fields, key);
-  if (v === undefined) return undefined;
-  if (!/^\d{1,6}$/.test(v)) throw badRequest(`${label}参数 ${key} 不正确`);
-  return Number(v);
+  return v === undefined ? undefined : Number(v);
 }

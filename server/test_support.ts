@@ -1,5 +1,12 @@
-import { createHash } from "node:crypto";
 import { request } from "node:http";
+import {
+  DEMO_MERCHANT_PHONE,
+  DEMO_PASSWORD,
+  DEMO_STORE_PHONES,
+  OTHER_MERCHANT_PHONE,
+  OTHER_STORE_PHONE,
+  passwordDigest,
+} from "./demo_accounts";
 import type { TestServer } from "./test_server";
 
 // Shared by the server's tests: a fixed clock, the demo sign-ins and a client that speaks the protocol.
@@ -8,16 +15,11 @@ import type { TestServer } from "./test_server";
 export const FIXED_NOW = new Date(2025, 5, 16, 16, 30, 0);
 export const TODAY = "2025-06-16";
 
-export const MERCHANT = "13800000000";
-export const STORE_1 = "13900000001";
-export const STORE_2 = "13900000002";
-export const OTHER_MERCHANT = "13800000001";
-export const OTHER_STORE = "13900000003";
-export const DEMO_PASSWORD = "123456";
-
-export function md5(text: string): string {
-  return createHash("md5").update(text, "utf8").digest("hex");
-}
+export const MERCHANT = DEMO_MERCHANT_PHONE;
+export const [STORE_1, STORE_2] = DEMO_STORE_PHONES;
+export const OTHER_MERCHANT = OTHER_MERCHANT_PHONE;
+export const OTHER_STORE = OTHER_STORE_PHONE;
+export { DEMO_PASSWORD, passwordDigest as md5 };
 
 export interface Envelope<T = any> {
   code: number;
@@ -58,7 +60,7 @@ export async function post<T = any>(
 }
 
 export async function login(server: TestServer, phone: string, password = DEMO_PASSWORD): Promise<string> {
-  const env = await post(server.url, "/app/login", { phone, password: md5(password) });
+  const env = await post(server.url, "/app/login", { phone, password: passwordDigest(password) });
   if (env.code !== 200) throw new Error(`login ${phone}: ${env.code} ${env.msg}`);
   return env.data.token as string;
 }

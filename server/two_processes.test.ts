@@ -2,7 +2,6 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
@@ -40,8 +39,13 @@ describe("two processes on one database", () => {
     const token = await login(server(a), STORE_1);
     expect((await post(a, "/store/order/payTypeList", {}, token)).code).toBe(200);
     expect((await post(b, "/app/exitSystem", {}, token)).code).toBe(200);
-    await sleep(TOKEN_RECHECK_MS + 100);
-    expect((await post(a, "/store/order/payTypeList", {}, token)).code).toBe(-100);
+    // Refused once this one rechecks the token, which it does every TOKEN_RECHECK_MS.
+    await expect
+      .poll(async () => (await post(a, "/store/order/payTypeList", {}, token)).code, {
+        interval: 50,
+        timeout: TOKEN_RECHECK_MS * 3,
+      })
+      .toBe(-100);
   });
 
   it("drops a cached answer when the other one writes", async () => {

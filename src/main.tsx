@@ -1,13 +1,16 @@
 import { unstableSetRender } from "antd-mobile";
+import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
-import { setToaster } from "./platform/toast";
-import { preloadToast, webToaster } from "./platform/toast_web";
+import { bindWebPlatform } from "./platform/web";
 import { SplashPage } from "./ui/main/splash_page";
+import { showStartupFailure } from "./ui/main/startup_failure";
+import { logError } from "./util/log";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
+import { PageErrorBoundary } from "./widget/page_error_boundary";
 import "./main.css";
 
 function bindToolkit(): void {
@@ -22,10 +25,10 @@ function bindToolkit(): void {
       delete el._reactRoot;
     };
   });
-  setToaster(webToaster);
 }
 
 async function main(): Promise<void> {
+  bindWebPlatform();
   bindToolkit();
   initConfig({ [baseUrl]: await readServerUrl() });
   await lockPortrait();
@@ -33,9 +36,21 @@ async function main(): Promise<void> {
   initScreen(750.0, 1334.0);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  createRoot(container).render(<SplashPage />);
-  // The first toast follows a touch or a key: start loading it then.
-  for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
+  // Development renders twice and re-mounts, to show effects that do not clean up after themselves.
+  createRoot(container).render(
+    <PageErrorBoundary>
+      {import.meta.env.DEV ? (
+        <StrictMode>
+          <SplashPage />
+        </StrictMode>
+      ) : (
+        <SplashPage />
+      )}
+    </PageErrorBoundary>,
+  );
 }
 
-void main();
+main().catch((error: unknown) => {
+  logError(error);
+  showStartupFailure(error, document.getElementById("root") ?? document.body);
+});

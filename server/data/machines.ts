@@ -1,3 +1,4 @@
+import { IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
 import { badRequest } from "../envelope";
 import type { Fields } from "../form";
@@ -107,7 +108,7 @@ export function machineStatistics(sql: Sql, f: MachineFilter) {
 /** Choices of the terminal filter: the user's stores and every known model and type. */
 export function machineConditions(sql: Sql, identity: Identity) {
   const stores =
-    identity.identityType === 3
+    identity.identityType === IDENTITY_STORE
       ? sql.all<{ store_code: string; store_name: string }>(
           "SELECT store_code, store_name FROM stores WHERE id = ?",
           [identity.storeId],

@@ -1,3 +1,4 @@
+import { IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
 import { forbidden, notFound } from "../envelope";
 import type { DayRange } from "../params";
@@ -17,7 +18,7 @@ export const MSG_OTHER_STORE = "无权查看其他店铺的数据";
  * and naming another store is refused rather than silently ignored.
  */
 export function storeScopeOf(sql: Sql, identity: Identity, storeCode: string | undefined): StoreScope {
-  if (identity.identityType === 3) {
+  if (identity.identityType === IDENTITY_STORE) {
     if (storeCode !== undefined) {
       const own = sql.get<{ store_code: string }>("SELECT store_code FROM stores WHERE id = ?", [
         identity.storeId,

@@ -1,3 +1,4 @@
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
 import { badRequest, forbidden } from "../envelope";
 import type { Fields } from "../form";
@@ -44,7 +45,7 @@ export function shopInfo(sql: Sql, identity: Identity) {
 
 /** The stores a user may see: a merchant's all, a store user's own one. */
 function ownStores(identity: Identity): Where {
-  return identity.identityType === 3
+  return identity.identityType === IDENTITY_STORE
     ? new Where().add("s.id = ?", identity.storeId)
     : new Where().add("s.merchant_id = ?", identity.merchantId);
 }
@@ -95,7 +96,8 @@ export function storeChoices(sql: Sql, identity: Identity): { storeName: string;
 /** A merchant names the store; a store user gets its own, with or without naming it. */
 export function storeDetail(sql: Sql, identity: Identity, fields: Fields) {
   const storeCode = fieldText(fields, "storeCode");
-  if (identity.identityType === 2 && storeCode === undefined) throw badRequest("请指定店铺 storeCode");
+  if (identity.identityType === IDENTITY_MERCHANT && storeCode === undefined)
+    throw badRequest("请指定店铺 storeCode");
   const scope = storeScopeOf(sql, identity, storeCode);
   const s = sql.get<{
     id: number;

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { passwordDigest } from "../demo_accounts";
 import { FairQueue } from "../fair_queue";
 import { PASSWORD_COST, passwordHash, type ScryptCost } from "../passwords";
 import type { Seeder } from "./open";
@@ -19,13 +19,13 @@ import { seedWithdrawals } from "./seeders/withdrawals";
 
 // Demo data, the same on every run apart from the password salts, laid out around the clock's today.
 
-export { ORDER_DAYS } from "./seeders/demo_data";
 export {
   DEMO_MERCHANT_PHONE,
   DEMO_STORE_PHONES,
   OTHER_MERCHANT_PHONE,
   OTHER_STORE_PHONE,
-} from "./seeders/demo_phones";
+} from "../demo_accounts";
+export { ORDER_DAYS } from "./seeders/demo_data";
 
 /** In order: a seeder reads what the ones before it made. */
 const SEEDERS: ((ctx: SeedContext) => void)[] = [
@@ -45,11 +45,6 @@ const SEEDERS: ((ctx: SeedContext) => void)[] = [
   seedWithdrawals,
   seedNotices,
 ];
-
-/** MD5 digest, lower-case hex, as the client sends the password. */
-export function passwordDigest(password: string): string {
-  return createHash("md5").update(password, "utf8").digest("hex");
-}
 
 // Hashing is the slow part of a seed; in one process every seed of a phone, password and cost reuses its hash.
 // Two at a time, as sign-ins hash: each takes 128 MiB at the production cost.

@@ -1,11 +1,11 @@
 import type { JsonObject } from "../bean/json";
 import type { PageBean } from "../bean/page_bean";
-import type { Fields, FieldValue } from "../util/form_encoding";
+import type { FieldValue } from "../util/form_encoding";
 import { pathPrefix } from "../util/http_util";
 import { fieldsFromRow } from "./fields";
 import { postForData, postForPage } from "./result_shape";
 
-const pageFields = (pageBean: PageBean<JsonObject>) => pageBean.data as Fields;
+const pageFields = (pageBean: PageBean<JsonObject>) => pageBean.data;
 
 export const payOrderStatistics = async (pageBean: PageBean<JsonObject>): Promise<unknown> =>
   postForData(`${pathPrefix()}/order/payOrderStatistics`, pageFields(pageBean));

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
-import type { PageBean } from "../bean/page_bean";
+import type { PageBean, PageTicket } from "../bean/page_bean";
 import type { Fields } from "../util/form_encoding";
 import type { Envelope } from "../util/http_util";
 import { post } from "../util/http_util";
@@ -43,14 +43,30 @@ export async function postForRecord<T>(
 /** Page: the count first, then the rows (JSON objects) into `pageBean`. */
 export async function postForPage(path: string, pageBean: PageBean<JsonObject>): Promise<void> {
   const ticket = pageBean.ticket();
-  const answer = await post(path, pageBean.data as Fields);
-  const envelope = envelopeOf(answer.data);
-  pageBean.acceptCount(ticket, countOf(envelope));
-  const rows = rowsOf(envelope).map((row) => {
-    if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);
-    return row;
+  await rollingBackFailedPage(pageBean, ticket, async () => {
+    const answer = await post(path, pageBean.data);
+    const envelope = envelopeOf(answer.data);
+    pageBean.acceptCount(ticket, countOf(envelope));
+    const rows = rowsOf(envelope).map((row) => {
+      if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);
+      return row;
+    });
+    pageBean.acceptRows(ticket, rows);
   });
-  pageBean.acceptRows(ticket, rows);
+}
+
+/** A page that failed puts the page number back, so that asking again asks for that page. */
+async function rollingBackFailedPage<R>(
+  pageBean: PageBean<R>,
+  ticket: PageTicket,
+  request: () => Promise<void>,
+): Promise<void> {
+  try {
+    await request();
+  } catch (error) {
+    pageBean.pageFailed(ticket);
+    throw error;
+  }
 }
 
 /** Page of a type: every row decoded first and assigned, then the count. */
@@ -60,12 +76,14 @@ export async function postForPageOf<T>(
   fromJson: (json: JsonObject) => T,
 ): Promise<void> {
   const ticket = pageBean.ticket();
-  const answer = await post(path, pageBean.data as Fields);
-  const envelope = envelopeOf(answer.data);
-  const rows = rowsOf(envelope).map((row) => {
-    if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);
-    return fromJson(row);
+  await rollingBackFailedPage(pageBean, ticket, async () => {
+    const answer = await post(path, pageBean.data);
+    const envelope = envelopeOf(answer.data);
+    const rows = rowsOf(envelope).map((row) => {
+      if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);
+      return fromJson(row);
+    });
+    pageBean.acceptRows(ticket, rows);
+    pageBean.acceptCount(ticket, countOf(envelope));
   });
-  pageBean.acceptRows(ticket, rows);
-  pageBean.acceptCount(ticket, countOf(envelope));
 }

@@ -55,3 +55,8 @@ export class MessageBean {
     };
   }
 }
+
+/** The sender label, then the title; an absent title counts as empty. */
+export function messageHeading(message: MessageBean): string {
+  return message.operation + (message.title ?? "");
+}

@@ -128,6 +128,52 @@ describe("overlapping loads", () => {
     pageBean.page = 1; // a refresh may ask again at the same length
     expect(pageBean.claimNextPage()).toBe(true);
   });
+
+  it("a failed next page is offered again once, and asking again asks for the same page", () => {
+    const pageBean = new PageBean<string>({ limit: LIMIT });
+    answer(pageBean, pageBean.ticket(), 0);
+    expect(pageBean.claimNextPage()).toBe(true);
+    pageBean.page = 2;
+    const failed = pageBean.ticket();
+    pageBean.pageFailed(failed);
+    pageBean.failNextPage();
+    expect([pageBean.page, pageBean.nextPageFailed, pageBean.claimNextPage()]).toEqual([1, true, false]);
+
+    pageBean.releaseNextPage();
+    expect(pageBean.nextPageFailed).toBe(false);
+    expect(pageBean.claimNextPage()).toBe(true);
+    expect(pageBean.claimNextPage()).toBe(false);
+    pageBean.page += 1;
+    answer(pageBean, pageBean.ticket(), 0);
+    expect(pageBean.list).toEqual(pagesUpTo(0, 2));
+    // A release without a failure grants nothing more.
+    pageBean.releaseNextPage();
+    expect(pageBean.claimNextPage()).toBe(true);
+    expect(pageBean.claimNextPage()).toBe(false);
+  });
+
+  it.each([
+    ["a refresh started since", (b: PageBean<string>) => (b.page = 1), 1],
+    ["a later page asked for since", (b: PageBean<string>) => (b.page = 3), 3],
+  ])("a failed page leaves the page number alone after %s", (_name, meanwhile, page) => {
+    const pageBean = new PageBean<string>({ limit: LIMIT });
+    answer(pageBean, pageBean.ticket(), 0);
+    pageBean.page = 2;
+    const failed = pageBean.ticket();
+    meanwhile(pageBean);
+    pageBean.pageFailed(failed);
+    expect(pageBean.page).toBe(page);
+  });
+
+  it("a refresh ends the offer of a failed page", () => {
+    const pageBean = new PageBean<string>({ limit: LIMIT });
+    answer(pageBean, pageBean.ticket(), 0);
+    pageBean.claimNextPage();
+    pageBean.failNextPage();
+    pageBean.page = 1;
+    expect(pageBean.nextPageFailed).toBe(false);
+    expect(pageBean.claimNextPage()).toBe(true);
+  });
 });
 
 type Command =

@@ -1,3 +1,5 @@
+import type { Fields } from "./fields";
+
 /** Which load a page answer belongs to: taken when its request is built. */
 export interface PageTicket {
   readonly generation: number;
@@ -7,7 +9,7 @@ export interface PageTicket {
 export interface PageBeanOptions {
   limit?: number;
   page?: number;
-  param?: Record<string, unknown> | null;
+  param?: Fields | null;
 }
 
 /**
@@ -25,12 +27,13 @@ export class PageBean<Row = Record<string, unknown>> {
   limit: number;
   count: number | null = null;
   private _list: Row[] | null = null;
-  param: Record<string, unknown>;
+  param: Fields;
 
   private generation = 0;
   private loadedPage = 0;
   private waiting = new Map<number, Row[]>();
   private claimedAt: string | null = null;
+  private claimFailed = false;
 
   constructor({ limit = 10, page = 1, param = null }: PageBeanOptions = {}) {
     this.limit = limit;
@@ -53,7 +56,7 @@ export class PageBean<Row = Record<string, unknown>> {
   }
 
   /** The request parameters: `param` itself, with "page" and "limit" put in. */
-  get data(): Record<string, unknown> {
+  get data(): Fields {
     this.param ??= {};
     this.param.page = this._page;
     this.param.limit = this.limit;
@@ -121,9 +124,39 @@ export class PageBean<Row = Record<string, unknown>> {
 
   /** True once per generation and number of loaded rows: the list may ask for the next page now. */
   claimNextPage(): boolean {
-    const key = `${this.generation}:${this._list?.length ?? 0}`;
+    const key = this.claimKey();
     if (this.claimedAt === key) return false;
     this.claimedAt = key;
+    this.claimFailed = false;
     return true;
+  }
+
+  /** The next page that the last claim asked for failed: the list offers to ask again. */
+  failNextPage(): void {
+    if (this.claimedAt === this.claimKey()) this.claimFailed = true;
+  }
+
+  get nextPageFailed(): boolean {
+    return this.claimFailed && this.claimedAt === this.claimKey();
+  }
+
+  /** The user asks for the failed page again: the next claim is granted. */
+  releaseNextPage(): void {
+    if (!this.nextPageFailed) return;
+    this.claimedAt = null;
+    this.claimFailed = false;
+  }
+
+  /**
+   * A request for `ticket`'s page got no rows in: `page` goes back, so that asking again asks for
+   * the same page instead of skipping it. A newer load, or a later page asked for since, is left alone.
+   */
+  pageFailed(ticket: PageTicket): void {
+    if (!this.isCurrent(ticket) || ticket.page <= 1) return;
+    if (this._page === ticket.page && this.loadedPage < ticket.page) this._page = ticket.page - 1;
+  }
+
+  private claimKey(): string {
+    return `${this.generation}:${this._list?.length ?? 0}`;
   }
 }

@@ -1,4 +1,4 @@
-import { sp } from "../util/screen_util";
+import { sp } from "../platform/screen_scale";
 import { css, grey, lightgrey, primaryColor, white } from "./colors";
 import { fontHeight, fontSmall } from "./fonts";
 

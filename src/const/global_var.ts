@@ -1,9 +1,9 @@
-import { NavigatorKey } from "../platform/navigator";
+import { IDENTITY_MERCHANT } from "./identity";
 
 // Process-wide values, read and written on the UI thread only.
 
 /** Identity type: 2 merchant, 3 store; none when a login answer lacked it. Not reset at sign-out. */
-export let userType: number | null = 2;
+export let userType: number | null = IDENTITY_MERCHANT;
 /** The user token sent in the "token" header; none while nobody is signed in. */
 export let userToken: string | null = null;
 
@@ -16,4 +16,4 @@ export function setUserToken(value: string | null): void {
 }
 
 /** Global key of the navigation stack; the root attaches its stack and model scope to it. */
-export const navigatorKey = new NavigatorKey();
+export { navigatorKey } from "../platform/navigator";

@@ -4,12 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { baseUrl, initConfig } from "../conf/api_conf";
 import { setUserToken, setUserType, userToken } from "../const/global_var";
+import { ModelScope } from "../platform/model_scope";
 import { MemoryPreferencesStore } from "../platform/preferences_store_memory";
 import { setToaster } from "../platform/toast";
+import { bufferErrors } from "../test/log_buffer";
 import { resetHttpClientForTests } from "../util/http_util";
 import { initShared } from "../util/shared_util";
 import { LoginModel, passwordDigest, passwordInputFilter } from "./login_model";
-import { ModelScope } from "./model_scope";
 import { UserModel } from "./user_model";
 
 /** A UserModel that records the sign-ins it is asked for instead of sending them. */
@@ -150,6 +151,8 @@ describe("LoginModel clear buttons", () => {
 });
 
 describe("signing in against the back end", () => {
+  // Their failures are expected: logged to a buffer, not as traces in the output.
+  const errors = bufferErrors();
   let server: TestServer;
   let proxy: Server;
   const bodies: string[] = [];
@@ -223,5 +226,6 @@ describe("signing in against the back end", () => {
     expect(userToken).toBeNull();
     expect(toasts).toHaveLength(1);
     expect(new URLSearchParams(bodies[0]).get("password")).toBe(passwordDigest("654321"));
+    expect(errors.join("\n")).toContain("ApiFailure");
   });
 });

@@ -1,9 +1,9 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { ChangeNotifier } from "../platform/change_notifier";
+import type { ModelScope } from "../platform/model_scope";
 import { showToast } from "../platform/toast";
 import { logError } from "../util/log";
-import { ChangeNotifier } from "./change_notifier";
-import type { ModelScope } from "./model_scope";
 import { phoneIsValid } from "./phone_rule";
 import { UserModel } from "./user_model";
 

@@ -5,7 +5,7 @@ import {
   MachineFilterStoreBean,
   MachineFilterTypeBean,
 } from "../bean/machine_bean";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 import { copyMachineCodes, emptyMachineParams, type MachineParams } from "./machine_model";
 
 export const ALL_TYPES = "所有类型";
@@ -26,7 +26,7 @@ export class MachineFilterModel extends BaseModel {
     super();
     this.isLoading = true;
     copyMachineCodes(this.params, params);
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   async loadData(): Promise<void> {
@@ -39,6 +39,7 @@ export class MachineFilterModel extends BaseModel {
     withFirst(bean.statuslist, "");
     this.machineFilterBean = bean;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

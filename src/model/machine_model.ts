@@ -1,7 +1,6 @@
 import { getMachineList, machineStatisticsLists } from "../api/user_api";
 import type { MachineBean, MachineStatisticsBean } from "../bean/machine_bean";
 import { PageBean } from "../bean/page_bean";
-import type { Fields } from "../util/form_encoding";
 import { BaseModel, startLoad } from "./base_model";
 
 /** The five codes of the machine filter; the empty text means "all". */
@@ -34,17 +33,21 @@ export class MachineModel extends BaseModel {
     super();
     this.all = all;
     this.isLoading = true;
-    this.loadData();
+    this.startFirstLoad(() => this.load());
   }
 
   loadData(): void {
-    startLoad(() => (this.all ? this.getData() : this.getStatisticsData()));
+    startLoad(() => this.load());
+  }
+
+  private load(): Promise<void> {
+    return this.all ? this.getData() : this.getStatisticsData();
   }
 
   async getData(): Promise<void> {
     const load = ++this.loadSeq;
     this.clearPage();
-    const statistics = await machineStatisticsLists(this.params as Fields);
+    const statistics = await machineStatisticsLists(this.params);
     // A newer filter load has started since: its counts, not these, go with the rows it brings.
     if (load !== this.loadSeq) return;
     this.machineStatisticsBean = statistics;
@@ -55,12 +58,14 @@ export class MachineModel extends BaseModel {
     await getMachineList(this.machinePage);
     if (load !== this.loadSeq || !this.machinePage.isCurrent(ticket)) return;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 
   async getStatisticsData(): Promise<void> {
-    this.machineStatisticsBean = await machineStatisticsLists(this.params as Fields);
+    this.machineStatisticsBean = await machineStatisticsLists(this.params);
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 
@@ -70,6 +75,7 @@ export class MachineModel extends BaseModel {
     this.machinePage.param = this.params;
     await getMachineList(this.machinePage);
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   MERCHANT_PHONE,
   nextNotification,
-  pause,
   STORE_PHONE,
   settled,
   toasts,
@@ -10,6 +9,7 @@ import {
 } from "../test/account_harness";
 import { useBackEnd as pointClientAt, signIn } from "../test/api_harness";
 import { startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { MessageModel } from "./message_model";
 
 describe("MessageModel against the back end", () => {
@@ -67,6 +67,8 @@ describe("MessageModel against the back end", () => {
 });
 
 describe("MessageModel when the answer is refused or unreadable", () => {
+  // Their failures are expected: logged to a buffer, not as traces in the output.
+  const errors = bufferErrors();
   it.each([
     [
       "a refused request shows the back end's toast",
@@ -78,7 +80,7 @@ describe("MessageModel when the answer is refused or unreadable", () => {
       { code: 200, msg: "", count: 1, data: [{ id: "7", title: "x" }] },
       [],
     ],
-  ])("%s and leaves the model as it was", async (_name, answer, expectedToasts) => {
+  ])("%s, shows the failure view and leaves the data as they were", async (_name, answer, expectedToasts) => {
     const peer = await startFixedServer((req) =>
       req.url === "/app/login"
         ? { body: JSON.stringify({ code: 200, msg: "", data: { token: "t", identityType: 2 } }) }
@@ -90,15 +92,17 @@ describe("MessageModel when the answer is refused or unreadable", () => {
       const model = new MessageModel();
       let notified = 0;
       model.addListener(() => notified++);
-      await pause();
-      expect(model.isLoading).toBe(true);
+      await settled(peer);
+      expect([model.isLoading, model.isError]).toEqual([true, true]);
       expect(model.dataPage.list).toBeNull();
-      expect(notified).toBe(0);
+      expect(notified).toBe(1);
       expect(toasts).toEqual(expectedToasts);
+      expect(errors.join("\n")).toMatch(/ApiFailure|JsonTypeError/);
 
+      // A failed next page goes back to its page number, so that asking again asks for it.
       await model.listNext().catch(() => undefined);
-      expect(model.dataPage.page).toBe(2);
-      expect(notified).toBe(0);
+      expect(model.dataPage.page).toBe(1);
+      expect(notified).toBe(1);
       model.dispose();
     } finally {
       await peer.close();

@@ -1,7 +1,7 @@
 import { messageLists } from "../api/user_api";
 import type { MessageBean } from "../bean/message_bean";
 import { PageBean } from "../bean/page_bean";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 
 /** The system notices, page by page; every screen that shows notices has its own. */
 export class MessageModel extends BaseModel {
@@ -10,7 +10,7 @@ export class MessageModel extends BaseModel {
   constructor() {
     super();
     this.isLoading = true;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   /** Page 1 anew; also the pull-to-refresh callback. */
@@ -18,6 +18,7 @@ export class MessageModel extends BaseModel {
     this.dataPage.page = 1;
     await messageLists(this.dataPage);
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 
@@ -25,6 +26,7 @@ export class MessageModel extends BaseModel {
     this.dataPage.page += 1;
     await messageLists(this.dataPage);
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

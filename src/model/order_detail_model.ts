@@ -1,6 +1,7 @@
 import { indexOrderDetails, refund } from "../api/order_api";
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { userType } from "../const/global_var";
+import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import type { FieldValue } from "../util/form_encoding";
 import { ApiFailure } from "../util/http_util";
@@ -37,7 +38,7 @@ export class OrderDetailModel extends BaseModel {
     super();
     this.isLoading = true;
     this.record = record;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   /** The status picture; "未知.png" (the fallback status text) for a code outside the table. */
@@ -55,7 +56,7 @@ export class OrderDetailModel extends BaseModel {
 
   /** The refund section is for a store looking at a paid order. */
   get canRefund(): boolean {
-    return userType === 3 && this.orderStatus === orderStatusPaid;
+    return userType === IDENTITY_STORE && this.orderStatus === orderStatusPaid;
   }
 
   /** The amount line: the refunded amount once refunded, else the order's. */
@@ -73,6 +74,7 @@ export class OrderDetailModel extends BaseModel {
       this.details = isJsonObject(data) ? data : {};
     }
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

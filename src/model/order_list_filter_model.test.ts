@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settled } from "../test/http_peers";
 import {
   directData,
   FIXED_NOW,
@@ -130,8 +131,8 @@ describe("filters of a merchant", () => {
     const first = nextNotification(model).then(() => nextNotification(model));
     model.changeStoreCode("ST10001");
     model.changeStoreCode("ST10003");
-    // Wait long enough for both answers, in whichever order they arrive.
-    await new Promise((r) => setTimeout(r, 300));
+    // Both answers in, in whichever order they arrived.
+    await settled(h.proxy);
     await first;
     const third = (await directData(h, "/shop/order/payRefundOperationList", { storeCode: "ST10003" })).data;
     expect(model.operationList).toEqual(third);

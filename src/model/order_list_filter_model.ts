@@ -1,8 +1,9 @@
 import { payStoreList, payTypeList } from "../api/order_api";
 import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import { userType } from "../const/global_var";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { dateFormat } from "../util/date_format";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 
 export const allStoresName = "所有店铺";
 
@@ -44,7 +45,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
 
   /** Stores are offered only for identity type 2; the screen hides the section only for type 3. */
   get showsStores(): boolean {
-    return userType !== 3;
+    return userType !== IDENTITY_STORE;
   }
 
   changeTime(start: Date, end: Date): void {
@@ -65,7 +66,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
 
   /** A merchant's stores with "所有店铺" in front; nothing is asked for anyone else. */
   protected async loadStores(): Promise<void> {
-    if (userType !== 2) return;
+    if (userType !== IDENTITY_MERCHANT) return;
     const stores = jsonObjectList(await payStoreList(), "storeList");
     this.storeList = [{ storeName: allStoresName, storeCode: "" }, ...stores];
   }
@@ -77,7 +78,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
    * nothing is asked and the screen shows at once, without a spinner frame.
    */
   protected loadStoresOnly(): Promise<void> {
-    if (userType !== 2) {
+    if (userType !== IDENTITY_MERCHANT) {
       this.loaded();
       return Promise.resolve();
     }
@@ -86,6 +87,7 @@ export abstract class DateRangeFilterModel extends BaseModel {
 
   protected loaded(): void {
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 }
@@ -104,9 +106,16 @@ export const orderStatusChoices: ReadonlyArray<{ name: string; value: string }> 
 export abstract class PayTypeFilterModel extends DateRangeFilterModel {
   typeList: JsonObject[] = [];
 
-  protected async loadPayTypes(): Promise<void> {
+  /** The stores, the payment types and whatever else the filter offers, one after the other. */
+  async loadData(): Promise<void> {
+    await this.loadStores();
     this.typeList = jsonObjectList(await payTypeList(), "typeList");
+    await this.loadMore();
+    this.loaded();
   }
+
+  /** What a filter offers beyond stores and payment types; nothing by default. */
+  protected async loadMore(): Promise<void> {}
 
   changePayType(type: unknown): void {
     this.setParam("typeNum", type);
@@ -119,13 +128,7 @@ export class OrderListFilterModel extends PayTypeFilterModel {
 
   constructor(today?: Date) {
     super(today);
-    startLoad(() => this.loadData());
-  }
-
-  async loadData(): Promise<void> {
-    await this.loadStores();
-    await this.loadPayTypes();
-    this.loaded();
+    this.startFirstLoad(() => this.loadData());
   }
 
   changeStatus(value: string): void {

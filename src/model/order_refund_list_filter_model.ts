@@ -16,14 +16,11 @@ export class OrderRefundListFilterModel extends PayTypeFilterModel {
 
   constructor(today?: Date) {
     super(today);
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
-  async loadData(): Promise<void> {
-    await this.loadStores();
-    await this.loadPayTypes();
+  protected override async loadMore(): Promise<void> {
     await this.loadOperators();
-    this.loaded();
   }
 
   /** Chooses the store, clears the operator, and loads that store's operators. */

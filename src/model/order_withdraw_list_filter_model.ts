@@ -1,4 +1,3 @@
-import { startLoad } from "./base_model";
 import { DateRangeFilterModel } from "./order_list_filter_model";
 
 export const withdrawStatusChoices: ReadonlyArray<{ name: string; value: string }> = [
@@ -13,7 +12,7 @@ export class OrderWithdrawListFilterModel extends DateRangeFilterModel {
 
   constructor(today?: Date) {
     super(today);
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   loadData(): Promise<void> {

@@ -1,7 +1,8 @@
 import { userType as currentUserType } from "../const/global_var";
+import { IDENTITY_STORE } from "../const/identity";
 import { merchantTitle, myTitle, shopTitle } from "../const/strings";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { showToast } from "../platform/toast";
-import { ChangeNotifier } from "./change_notifier";
 
 export const exitWarningToast = "再点一次退出";
 /** A second back press within this long of the warning leaves the app (inclusive). */
@@ -23,7 +24,7 @@ export const tabItems: readonly TabItem[] = [
 
 /** The account page of an identity type: the store's own for 3, the merchant's for anything else. */
 export function accountPageFor(userType: number | null): TabPage {
-  return userType === 3 ? "MyStorePage" : "MyShopPage";
+  return userType === IDENTITY_STORE ? "MyStorePage" : "MyShopPage";
 }
 
 /** Moves the page area; the area reports each change it makes. */

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 
 /** The detail of one record row, asked for by the row and held as answered (`{}` for no object). */
 export abstract class RecordDetailModel extends BaseModel {
@@ -8,7 +8,7 @@ export abstract class RecordDetailModel extends BaseModel {
   constructor(readonly record: JsonObject) {
     super();
     this.isLoading = true;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   protected abstract requestDetail(record: JsonObject): Promise<unknown>;
@@ -17,6 +17,7 @@ export abstract class RecordDetailModel extends BaseModel {
     const data = await this.requestDetail(this.record);
     this.details = isJsonObject(data) ? data : {};
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { toasts, useBackEnd } from "../test/api_harness";
-import { type Peer, startFixedServer } from "../test/http_peers";
+import { type Peer, settled, startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import {
   directData,
   type Identity,
@@ -164,7 +165,7 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
       model.filter(c.second);
       await nextNotification(model);
       // Let the earlier load's answers arrive too: they must not overwrite the later ones.
-      await new Promise((r) => setTimeout(r, 200));
+      await settled(h.proxy);
       const merged = asFields({ ...c.first(who), ...c.second, page: 1, limit: 10 });
       expect(model.statistics).toEqual((await directData(h, path(c.statistics), merged)).data);
       expect(keysOf(model.pageBean.list)).toEqual(keysOf((await directData(h, path(c.list), merged)).data));
@@ -209,6 +210,8 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
 });
 
 describe("a record list whose back end fails", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   let peer: Peer;
   let failList = false;
   let failAll = true;
@@ -224,7 +227,7 @@ describe("a record list whose back end fails", () => {
   });
   afterAll(() => peer.close());
 
-  it("a failed first load toasts once and keeps the spinner; a later load clears it", async () => {
+  it("a failed first load toasts once and sets isError; a later load clears it", async () => {
     await useBackEnd(peer.url);
     setUserType(2);
     setUserToken("t");
@@ -233,24 +236,32 @@ describe("a record list whose back end fails", () => {
     let notified = 0;
     model.addListener(() => notified++);
     await expect.poll(() => toasts).toEqual(["服务暂不可用"]);
-    expect(model.isLoading).toBe(true);
+    expect([model.isLoading, model.isError, notified]).toEqual([true, true, 1]);
     expect(model.statistics).toEqual(emptyOrderStatistics());
 
     failAll = false;
     await model.loadData();
-    expect(model.isLoading).toBe(false);
-    expect(notified).toBe(1);
+    expect([model.isLoading, model.isError, notified]).toEqual([false, false, 2]);
 
     failList = true;
     await expect(model.nextShopList()).rejects.toThrow();
-    // The page number stays advanced and the rows are not extended.
-    expect(model.pageBean.page).toBe(2);
+    // The page number goes back, so that the list's retry asks for page 2 again; no rows are added.
+    expect(model.pageBean.page).toBe(1);
     expect(model.pageBean.list).toHaveLength(2);
+    failList = false;
+    await model.nextShopList();
+    expect(model.pageBean.list?.map((row) => row.orderNo)).toEqual(["A", "B", "A", "B"]);
+    const listPages = peer.requests
+      .filter((r) => r.url.endsWith("/order/payOrderList"))
+      .map((r) => new URLSearchParams(r.body).get("page"));
+    expect(listPages.slice(-2)).toEqual(["2", "2"]);
 
-    // A statistics answer already taken stays, although the list request after it failed.
+    // A statistics answer already taken stays, although the list request after it failed; a
+    // failed reload of a list already shown is no failed first load.
+    failList = true;
     await expect(model.loadData()).rejects.toThrow();
     expect(model.statistics).toEqual({ allMoney: "9" });
-    expect(notified).toBe(1);
+    expect([model.isError, notified]).toEqual([false, 3]);
     model.dispose();
   });
 });

@@ -1,11 +1,12 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { BaseModel, startLoad } from "./base_model";
-import { restartedAtFirstPage } from "./shop_statistics";
+import { restartedAtFirstPage } from "./paging_restart";
+import { statisticsFilled } from "./statistics";
 
 /** The six totals of an order or refund header, blank until the first answer. */
 export function emptyOrderStatistics(): JsonObject {
-  return { allMoney: "", cashMoney: "", money: "", count: "", allCount: "", cashCount: "" };
+  return statisticsFilled("");
 }
 
 /**
@@ -20,7 +21,7 @@ export abstract class RecordListModel extends BaseModel {
     super();
     this.isLoading = true;
     this.statistics = statistics;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   protected abstract requestStatistics(pageBean: PageBean<JsonObject>): Promise<unknown>;
@@ -38,6 +39,7 @@ export abstract class RecordListModel extends BaseModel {
     await this.requestPage(this.pageBean);
     if (!this.pageBean.isCurrent(ticket)) return;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { payStoreList } from "../api/order_api";
 import { MERCHANT, nextNotification, sentRequests, withRecordBackEnd } from "../test/record_list_harness";
 import { OrderHandoverListModel } from "./order_handover_list_model";
 import { OrderListModel } from "./order_list_model";
@@ -48,7 +49,8 @@ describe("the records screen's models", () => {
     models.dispose();
     h.proxy.requests.length = 0;
     models.applyFilter(0, { storeCode: "" });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(sentRequests(h.proxy)).toEqual([]);
+    // A request the disposed list had started would reach the back end before this later one.
+    await payStoreList();
+    expect(sentRequests(h.proxy).map((r) => r.path)).toEqual(["/shop/order/payStoreList"]);
   });
 });

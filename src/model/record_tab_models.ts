@@ -1,6 +1,6 @@
-import type { ChangeNotifier } from "./change_notifier";
-import type { ModelType } from "./model_scope";
-import { ModelScope } from "./model_scope";
+import type { ChangeNotifier } from "../platform/change_notifier";
+import type { ModelType } from "../platform/model_scope";
+import { ModelScope } from "../platform/model_scope";
 import { OrderHandoverListModel } from "./order_handover_list_model";
 import { OrderListModel } from "./order_list_model";
 import { OrderRefundListModel } from "./order_refund_list_model";

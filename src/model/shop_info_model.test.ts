@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { jsonText } from "../bean/json_text";
 import {
   MERCHANT_PHONE,
   nextNotification,
@@ -7,9 +8,12 @@ import {
   toasts,
   useAccountBackEnd,
 } from "../test/account_harness";
-import { countOf, jsonText, ShopInfoModel } from "./shop_info_model";
+import { bufferErrors } from "../test/log_buffer";
+import { countOf, ShopInfoModel } from "./shop_info_model";
 
 describe("ShopInfoModel", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   const h = useAccountBackEnd();
   let model: ShopInfoModel | null = null;
   afterEach(() => model?.dispose());
@@ -28,7 +32,7 @@ describe("ShopInfoModel", () => {
     ]);
   });
 
-  it("a refused load keeps the spinner, shows the back end's toast and changes nothing", async () => {
+  it("a refused load shows the back end's toast and the failure view, and changes nothing", async () => {
     // The back end serves the merchant profile to merchants only.
     await h.signInAs(STORE_PHONE);
     model = new ShopInfoModel();
@@ -39,7 +43,7 @@ describe("ShopInfoModel", () => {
     // The toast comes when the refusal has been handled; a fixed pause is too short on a busy machine.
     await expect.poll(() => toasts.length).toBe(1);
     await settled(h.proxy);
-    expect([model.isLoading, notified, model.shopInfo]).toEqual([true, false, {}]);
+    expect([model.isLoading, model.isError, notified, model.shopInfo]).toEqual([true, true, true, {}]);
     expect(toasts).toHaveLength(1);
   });
 });

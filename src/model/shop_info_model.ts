@@ -1,6 +1,6 @@
 import { getShopInfoByShop } from "../api/shop_api";
 import { isJsonObject, type JsonObject } from "../bean/json";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 
 /** The merchant's profile with its store and terminal counts. */
 export class ShopInfoModel extends BaseModel {
@@ -9,7 +9,7 @@ export class ShopInfoModel extends BaseModel {
   constructor() {
     super();
     this.isLoading = true;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   async loadData(): Promise<void> {
@@ -17,16 +17,9 @@ export class ShopInfoModel extends BaseModel {
     // An answer without a data object shows the card with empty values.
     this.shopInfo = isJsonObject(data) ? data : {};
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
-}
-
-/** A value of an answer as text: absent values show as nothing. */
-export function jsonText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
 }
 
 /** An integer count of `shopInfo`, handed on to the store list; 0 when absent or not a number. */

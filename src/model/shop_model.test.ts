@@ -24,7 +24,7 @@ describe.each([
     let notifications = 0;
     model.addListener(() => notifications++);
     await nextNotification(model);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The load ends with that notification: nothing of it is left to notify later.
 
     expect(h.sent).toEqual([
       { path: `${prefix}/index/indexStatistics`, fields: { type, page: "1", limit: "10" } },

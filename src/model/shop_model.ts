@@ -2,9 +2,11 @@ import { indexOrderList, indexStatistics } from "../api/shop_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { userType } from "../const/global_var";
+import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import { BaseModel, startLoad } from "./base_model";
-import { restartedAtFirstPage, statisticsFilled, statisticsOf } from "./shop_statistics";
+import { restartedAtFirstPage } from "./paging_restart";
+import { statisticsFilled, statisticsOf } from "./statistics";
 
 /** The statistics period: "0" today, "1" this month, "" none given (merchants). */
 export type ShopPeriod = "0" | "1" | "";
@@ -22,10 +24,10 @@ export class ShopModel extends BaseModel {
   constructor() {
     super();
     this.isLoading = true;
-    const type: ShopPeriod = userType === 3 ? shopPeriodDay : "";
+    const type: ShopPeriod = userType === IDENTITY_STORE ? shopPeriodDay : "";
     this.shopList = new PageBean<JsonObject>({ limit: 10, param: { type } });
     this.shownType = type;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   get type(): ShopPeriod {
@@ -47,6 +49,7 @@ export class ShopModel extends BaseModel {
     await indexOrderList(this.shopList);
     if (current && this.shopList.isCurrent(ticket)) this.shownType = type;
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 

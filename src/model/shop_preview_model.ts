@@ -1,10 +1,11 @@
 import { indexAllStatistics, indexStoreList } from "../api/shop_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { dateFormat } from "../util/date_format";
-import { startLoad } from "./base_model";
-import { ChangeNotifier } from "./change_notifier";
-import { restartedAtFirstPage, statisticsFilled, statisticsOf } from "./shop_statistics";
+import { retryFirstLoad, startFirstLoad } from "./base_model";
+import { restartedAtFirstPage } from "./paging_restart";
+import { statisticsFilled, statisticsOf } from "./statistics";
 
 /** The merchant's takings of all stores together and of each store, over a chosen date range. */
 export class ShopPreviewModel extends ChangeNotifier {
@@ -12,6 +13,18 @@ export class ShopPreviewModel extends ChangeNotifier {
 
   statistics: JsonObject = statisticsFilled("-");
   readonly shopList: PageBean<JsonObject>;
+
+  /** The first load failed: the list shows the failure view and its retry. */
+  isError = false;
+
+  get awaitsFirstLoad(): boolean {
+    return this.shopList.count === null && this.shopList.list === null;
+  }
+
+  /** The failure view's "重试". */
+  retry(): void {
+    void retryFirstLoad(this, () => this.getData());
+  }
 
   constructor(now: Date = new Date()) {
     super();
@@ -21,7 +34,7 @@ export class ShopPreviewModel extends ChangeNotifier {
       limit: 10,
       param: { startTime: today, endTime: today },
     });
-    startLoad(() => this.getData());
+    startFirstLoad(this, () => this.getData());
   }
 
   get startTime(): string {
@@ -43,6 +56,7 @@ export class ShopPreviewModel extends ChangeNotifier {
       restartedAtFirstPage(this.shopList);
     }
     await indexStoreList(this.shopList);
+    this.isError = false;
     this.notifyListeners();
   }
 

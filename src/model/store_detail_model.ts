@@ -1,7 +1,7 @@
 import { getStoreInfo } from "../api/store_api";
 import type { StoreDetailBean, UserRateBean } from "../bean/store_detail_bean";
 import { weixinPay, ysfPay, zfbPay } from "../const/strings";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel } from "./base_model";
 
 /** One store's detail; without a store code, the signed-in store's own. */
 export class StoreDetailModel extends BaseModel {
@@ -12,13 +12,14 @@ export class StoreDetailModel extends BaseModel {
     super();
     this.storeCode = storeCode;
     this.isLoading = true;
-    startLoad(() => this.loadData());
+    this.startFirstLoad(() => this.loadData());
   }
 
   async loadData(): Promise<void> {
     // Without a code the field goes as its key alone.
     this.storeDetail = await getStoreInfo({ storeCode: this.storeCode });
     this.isLoading = false;
+    this.isError = false;
     this.notifyListeners();
   }
 }

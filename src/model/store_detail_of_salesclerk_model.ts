@@ -1,8 +1,8 @@
 import { getStoreDetailOfSalesclerk } from "../api/store_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
-import { startLoad } from "./base_model";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../platform/change_notifier";
+import { retryFirstLoad, startFirstLoad } from "./base_model";
 
 export interface StoreScopedOptions {
   /** The store whose list to show; none for the signed-in store. */
@@ -20,15 +20,28 @@ export function storePageBean<Row>(storeCode: string | null | undefined): PageBe
 export class StoreDetailOfSalesclerkModel extends ChangeNotifier {
   readonly pageBean: PageBean<JsonObject>;
 
+  /** The first load failed: the list shows the failure view and its retry. */
+  isError = false;
+
+  get awaitsFirstLoad(): boolean {
+    return this.pageBean.count === null && this.pageBean.list === null;
+  }
+
+  /** The failure view's "重试". */
+  retry(): void {
+    void retryFirstLoad(this, () => this.getData());
+  }
+
   constructor({ storeCode }: StoreScopedOptions = {}) {
     super();
     this.pageBean = storePageBean(storeCode);
-    startLoad(() => this.getData());
+    startFirstLoad(this, () => this.getData());
   }
 
   async getData(): Promise<void> {
     this.pageBean.page = 1;
     await getStoreDetailOfSalesclerk(this.pageBean);
+    this.isError = false;
     this.notifyListeners();
   }
 

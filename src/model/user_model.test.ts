@@ -12,6 +12,7 @@ import {
   toasts,
 } from "../test/api_harness";
 import { deferred, type FixedAnswer, type Peer, startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { pathPrefix } from "../util/http_util";
 import { initShared, sharedStore } from "../util/shared_util";
@@ -76,6 +77,8 @@ describe("restoring the stored record", () => {
 });
 
 describe("signing in and out against the reference back end", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   const backEnd = {} as ProxiedBackEnd;
   withClientOnProxiedBackEnd(backEnd);
 

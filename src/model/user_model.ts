@@ -3,9 +3,10 @@ import { requireObject } from "../bean/json";
 import { UserBean } from "../bean/user_bean";
 import { setUserToken, setUserType, userToken } from "../const/global_var";
 import { userKey } from "../const/shared_key";
+import { ChangeNotifier } from "../platform/change_notifier";
+import { setRejectedTokenHandler } from "../util/http_util";
 import { logError } from "../util/log";
 import { sharedStore } from "../util/shared_util";
-import { ChangeNotifier } from "./change_notifier";
 
 /** The signed-in user, restored from the preferences store without asking the back end. */
 export class UserModel extends ChangeNotifier {
@@ -34,6 +35,17 @@ export class UserModel extends ChangeNotifier {
   async login(phone: string, password: string): Promise<void> {
     this.user = await appLogin(phone, password);
     this.notifyListeners();
+  }
+
+  /**
+   * Makes this the user the HTTP client signs out when the back end rejects the token.
+   * Returns the detaching, for when its view goes.
+   */
+  attachToClient(): () => void {
+    return setRejectedTokenHandler(() => {
+      // Several answers may come back with -100 together: only the first finds a user to sign out.
+      if (this.user) void this.logout();
+    });
   }
 
   async logout(): Promise<void> {

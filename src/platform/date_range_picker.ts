@@ -28,11 +28,21 @@ export const dateRangePickerDefaults = {
 export type DateRangePickerShow = (options: DateRangePickerOptions) => Promise<DateRange | null>;
 
 let impl: DateRangePickerShow | null = null;
+let loader: (() => Promise<DateRangePickerShow>) | null = null;
 
-/** The platform's picker; the web one is loaded on first use so the login screen does not carry it. */
+/** The platform's picker, loaded at its first use so that the login screen does not carry it. */
 export async function showDateRangePicker(options: DateRangePickerOptions): Promise<DateRange | null> {
-  if (!impl) impl = (await import("./date_range_picker_web")).showWebDateRangePicker;
+  if (!impl) {
+    if (!loader) throw new Error("no date-range picker bound");
+    impl = await loader();
+  }
   return impl(options);
+}
+
+/** Binds how the platform's picker is loaded; start-up binds the web one. */
+export function setDateRangePickerLoader(load: () => Promise<DateRangePickerShow>): void {
+  loader = load;
+  impl = null;
 }
 
 /** Replaces the picker, e.g. with one that answers at once in a component test. */

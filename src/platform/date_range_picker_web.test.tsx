@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../const/global_var";
 import { CLOSE_FALLBACK_MS, DateRangePicker, showWebDateRangePicker } from "./date_range_picker_web";
-import { NavigatorState } from "./navigator";
+import { NavigatorState, navigatorKey } from "./navigator";
 
 afterEach(cleanup);
 // jsdom never ends the closing animation: let the shown sheets go before the document does.
 afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, CLOSE_FALLBACK_MS + 100));
-  expect(sheetsShown()).toBe(0);
+  await waitFor(() => expect(sheetsShown()).toBe(0), { timeout: CLOSE_FALLBACK_MS * 4 });
 });
 
 const start = new Date(2024, 2, 9, 15, 30);

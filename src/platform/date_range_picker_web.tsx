@@ -1,14 +1,14 @@
 import { DatePickerView, Popup, Tabs } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { dateFormatText, dateStartOfDay } from "../util/date_format";
-import { closeDialogOnBack } from "../util/navigation";
+import { dateFormatText, dateStartOfDay } from "./calendar_day";
 import {
   type DateRange,
   type DateRangePickerOptions,
   type DateRangePickerShow,
   dateRangePickerDefaults,
 } from "./date_range_picker";
+import { closeDialogOnBack } from "./navigator";
 import "./date_range_picker.css";
 
 const YEARS_BACK = 10;

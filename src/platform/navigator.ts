@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../model/change_notifier";
-import type { ModelScope } from "../model/model_scope";
+import { ChangeNotifier } from "./change_notifier";
+import type { ModelScope } from "./model_scope";
 
 /** A screen on the stack: what to show (a view element) and how its push resolves. */
 export interface Route {
@@ -95,4 +95,30 @@ export class NavigatorState extends ChangeNotifier {
 export class NavigatorKey {
   currentState: NavigatorState | null = null;
   currentContext: ModelScope | null = null;
+}
+
+/** The one stack of the app; the root attaches its stack and model scope to it. */
+export const navigatorKey = new NavigatorKey();
+
+/**
+ * Lets the back press close a dialog instead of the page under it. `onBack` closes the dialog;
+ * the returned function is called when the dialog closes any other way.
+ */
+export function closeDialogOnBack(onBack: () => void): () => void {
+  const handle = navigatorKey.currentState?.pushOverlay(onBack);
+  return () => handle?.close();
+}
+
+/** Binds a stack to the platform's history (the browser's back, the phone's back gesture). */
+export type HistoryBinding = (nav: NavigatorState) => () => void;
+
+let historyBinding: HistoryBinding = () => () => undefined;
+
+export function setHistoryBinding(binding: HistoryBinding): void {
+  historyBinding = binding;
+}
+
+/** Binds `nav` with the platform's binding; returns the unbinding. */
+export function bindHistory(nav: NavigatorState): () => void {
+  return historyBinding(nav);
 }

@@ -40,16 +40,4 @@ export function useAccountBackEnd(): AccountBackEnd {
   return h;
 }
 
-/** Resolves once every request sent so far has been answered and its promise callbacks have run. */
-export async function settled(proxy: Peer): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (proxy.requests.every((r) => r.answer !== undefined)) break;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  await new Promise((r) => setTimeout(r, 20));
-}
-
-/** Lets a fixed peer's answers arrive; it records no answers to wait for. */
-export function pause(ms = 60): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
+export { settled } from "./http_peers";

@@ -1,19 +1,25 @@
 // Points the shared client at a peer and signs in through the real "/app/login".
-import { createHash } from "node:crypto";
+
+import {
+  DEMO_MERCHANT_PHONE,
+  DEMO_PASSWORD,
+  DEMO_STORE_PHONES,
+  passwordDigest,
+} from "../../server/demo_accounts";
 import { appLogin } from "../api/login_api";
 import { baseUrl, initConfig } from "../conf/api_conf";
 import { navigatorKey, setUserToken, setUserType } from "../const/global_var";
-import { ModelScope } from "../model/model_scope";
+import { IDENTITY_MERCHANT } from "../const/identity";
 import { UserModel } from "../model/user_model";
+import { ModelScope } from "../platform/model_scope";
 import { MemoryPreferencesStore } from "../platform/preferences_store_memory";
 import { setToaster } from "../platform/toast";
 import { resetHttpClientForTests } from "../util/http_util";
 import { initShared } from "../util/shared_util";
 
-export const MERCHANT_PHONE = "13800000000";
-export const STORE_PHONE = "13900000001";
-export const SECOND_STORE_PHONE = "13900000002";
-export const DEMO_PASSWORD_DIGEST = createHash("md5").update("123456").digest("hex");
+export const MERCHANT_PHONE = DEMO_MERCHANT_PHONE;
+export const [STORE_PHONE, SECOND_STORE_PHONE] = DEMO_STORE_PHONES;
+export const DEMO_PASSWORD_DIGEST = passwordDigest(DEMO_PASSWORD);
 
 /** Every toast shown since the last `pointClientAt`. */
 export const toasts: string[] = [];
@@ -23,7 +29,7 @@ export async function pointClientAt(url: string): Promise<void> {
   initConfig({ [baseUrl]: url });
   resetHttpClientForTests();
   await initShared(async () => new MemoryPreferencesStore());
-  setUserType(2);
+  setUserType(IDENTITY_MERCHANT);
   setUserToken(null);
   navigatorKey.currentContext = null;
   toasts.length = 0;
@@ -36,9 +42,10 @@ export async function signIn(phone: string): Promise<void> {
   if (!user) throw new Error(`sign-in of ${phone} failed`);
 }
 
-/** Makes `model` the root's UserModel, as the client finds it for a -100 sign-out. */
+/** Makes `model` the root's UserModel, the one the client signs out on a -100. */
 export function attachUserModel(model: UserModel): void {
   navigatorKey.currentContext = ModelScope.root.with(UserModel, model);
+  model.attachToClient();
 }
 
 /** The earlier name of `pointClientAt`, still imported by model tests. */

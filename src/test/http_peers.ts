@@ -105,7 +105,9 @@ export function startFixedServer(respond: Responder): Promise<Peer> {
     const answer = await respond(seen);
     if (answer === "hang") return;
     res.writeHead(answer.status ?? 200, { "content-type": answer.contentType ?? "application/json" });
-    res.end(answer.body);
+    res.end(answer.body, () => {
+      seen.answer = answer.body;
+    });
   });
   return listen(server, requests);
 }
@@ -125,4 +127,137 @@ export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } 
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/** An answer of the back end that the gated proxy holds until the test lets it go. */
+export interface HeldAnswer {
+  request: RecordedRequest;
+  /** Passes the answer on; resolves once it has been written to the client. */
+  release(): Promise<void>;
+}
+
+export interface GatedPeer extends Peer {
+  /** From now on every answer waits for its release. */
+  hold(): void;
+  /** Releases every answer still held, oldest first, and lets later ones through at once. */
+  open(): Promise<void>;
+  /** The held answers, in the order the back end gave them, once `count` of them are held. */
+  held(count: number): Promise<HeldAnswer[]>;
+}
+
+interface Upstream {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * A proxy in front of the back end that can hold each answer until the test releases it, so a
+ * test decides the order in which overlapping answers reach the client (newest first, say).
+ * It lets everything through until `hold` is called.
+ */
+export function startGatedProxy(target: string): Promise<GatedPeer> {
+  const requests: RecordedRequest[] = [];
+  const upstream = new URL(target);
+  let holding = false;
+  const pending: HeldAnswer[] = [];
+  const waiters: { count: number; resolve(list: HeldAnswer[]): void }[] = [];
+
+  const fetchUpstream = (seen: RecordedRequest) =>
+    new Promise<Upstream>((resolve, reject) => {
+      const forward = request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: seen.method,
+          path: seen.url,
+          headers: { ...seen.headers, host: upstream.host },
+        },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+          answer.on("end", () =>
+            resolve({
+              status: answer.statusCode ?? 502,
+              headers: answer.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      forward.on("error", reject);
+      forward.end(seen.body);
+    });
+
+  const server = createServer(async (req, res) => {
+    const seen = await record(req);
+    requests.push(seen);
+    const answer = fetchUpstream(seen);
+    let released: Promise<void> | null = null;
+    const release = () => {
+      released ??= answer.then(
+        (a) =>
+          new Promise<void>((resolve) => {
+            seen.answer = a.body.toString("utf8");
+            res.writeHead(a.status, a.headers);
+            res.end(a.body, resolve);
+          }),
+        () => {
+          res.destroy();
+        },
+      );
+      return released;
+    };
+    if (!holding) {
+      await release();
+      return;
+    }
+    // Held once the back end has answered, so the answer is what the back end said at that moment.
+    await answer.catch(() => undefined);
+    pending.push({ request: seen, release });
+    for (const waiter of waiters.filter((w) => pending.length >= w.count)) {
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve([...pending]);
+    }
+  });
+
+  return listen(server, requests).then((peer) => ({
+    ...peer,
+    hold: () => {
+      holding = true;
+    },
+    open: async () => {
+      holding = false;
+      for (const held of pending) await held.release();
+    },
+    held: (count: number) =>
+      pending.length >= count
+        ? Promise.resolve([...pending])
+        : new Promise<HeldAnswer[]>((resolve) => waiters.push({ count, resolve })),
+  }));
+}
+
+let echo: Promise<string> | null = null;
+
+/** A loopback round trip to a server of our own, recorded by no peer. */
+async function roundTrip(): Promise<void> {
+  echo ??= listen(
+    createServer((_req, res) => res.end("")),
+    [],
+  ).then((peer) => peer.url);
+  await fetch(await echo).then((r) => r.text());
+}
+
+/**
+ * Resolves once every request the peer has seen has been answered and the client has handled the
+ * answers: a later round trip on loopback has come back, and the callbacks ready with it have run.
+ */
+export async function settled(peer: Peer, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!peer.requests.every((r) => r.answer !== undefined)) {
+    if (Date.now() > deadline) throw new Error("answers still on their way");
+    await roundTrip();
+  }
+  await roundTrip();
+  await new Promise((resolve) => setImmediate(resolve));
 }

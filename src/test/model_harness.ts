@@ -1,10 +1,12 @@
 // Shared by the model tests' harnesses: one back end per test file behind a recording proxy, and
 // waiting for a model to notify.
+
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { AppOptions } from "../../server/app";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { setUserType } from "../const/global_var";
-import type { ChangeNotifier } from "../model/change_notifier";
+import { IDENTITY_MERCHANT } from "../const/identity";
+import type { ChangeNotifier } from "../platform/change_notifier";
 import { pointClientAt } from "./api_harness";
 import { type Peer, startRecordingProxy } from "./http_peers";
 
@@ -23,7 +25,7 @@ export function withProxiedBackEnd(h: ProxiedBackEnd, options: Partial<AppOption
     await h.proxy.close();
     await h.server.close();
   });
-  afterEach(() => setUserType(2));
+  afterEach(() => setUserType(IDENTITY_MERCHANT));
 }
 
 /** The same, with the shared client pointed at the proxy before each test. */

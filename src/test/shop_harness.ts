@@ -1,8 +1,10 @@
 // The dashboard, preview and detail models' tests: the real back end on a fixed clock, a client
 // signed in through /app/login, and a record of what the client sent and toasted.
+
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { setUserToken, setUserType } from "../const/global_var";
+import { IDENTITY_MERCHANT } from "../const/identity";
 import { setToaster } from "../platform/toast";
 import { httpClient } from "../util/http_util";
 import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "./api_harness";
@@ -55,7 +57,7 @@ export function useShopBackEnd(who: () => string): ShopHarness {
     h.toasts.length = 0;
   });
   afterEach(() => {
-    setUserType(2);
+    setUserType(IDENTITY_MERCHANT);
     setUserToken(null);
   });
   return h;

@@ -1,15 +1,10 @@
 // "yyyy-MM-dd" dates in local time: the form the back end takes for date ranges.
+import { dateFormatText } from "../platform/calendar_day";
+
+// The writing lives in the platform layer, where the date picker shows it too.
+export { dateFormatText, dateStartOfDay } from "../platform/calendar_day";
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function pad2(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
-/** Writes the local calendar date of `date` as "yyyy-MM-dd". */
-export function dateFormatText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, "0")}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
 
 /**
  * Reads "yyyy-MM-dd" as local midnight of that day; none for any other text or for a day that
@@ -26,11 +21,6 @@ export function dateParseText(text: unknown): Date | null {
   // new Date() rolls over out-of-range parts; a rolled-over date is not the date that was written.
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
-}
-
-/** Local midnight of the day `date` falls on. */
-export function dateStartOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** The "yyyy-MM-dd" formatter that the date-range screens share. */

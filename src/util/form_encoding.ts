@@ -1,6 +1,6 @@
-/** A request field: a text, an integer, or none (written as its key alone). */
-export type FieldValue = string | number | null | undefined;
-export type Fields = Record<string, FieldValue>;
+import type { Fields } from "../bean/fields";
+
+export type { Fields, FieldValue } from "../bean/fields";
 
 function encodeComponent(text: string): string {
   // Query-component encoding: also the characters encodeURIComponent leaves alone but forms reserve.

@@ -15,8 +15,9 @@ import {
   toasts,
 } from "../test/api_harness";
 import { deferred, type FixedAnswer, type Peer, startFixedServer, unreachableUrl } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
-import { ApiFailure, post } from "./http_util";
+import { ApiFailure, post, setTransportListener } from "./http_util";
 import { sharedStore } from "./shared_util";
 
 const json = (body: unknown, status = 200): FixedAnswer => ({ status, body: JSON.stringify(body) });
@@ -44,6 +45,8 @@ async function signedInModel(token = "T-old"): Promise<UserModel> {
 }
 
 describe("what the caller receives for each answer", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   const HTML = { contentType: "text/html", body: "<html><body>portal</body></html>" };
   const table: [string, FixedAnswer, string[], "answer" | "ApiFailure" | "failure"][] = [
     ["code 200", json({ code: 200, msg: "ok", data: { a: 1 } }), [], "answer"],
@@ -154,7 +157,51 @@ describe("what the caller receives for each answer", () => {
   });
 });
 
+describe("what the client reports of the transport", () => {
+  const outcomes: string[] = [];
+  afterEach(() => {
+    setTransportListener(null);
+    outcomes.length = 0;
+  });
+  const listen = () =>
+    setTransportListener({
+      reached: () => outcomes.push("reached"),
+      unreachable: () => outcomes.push("unreachable"),
+    });
+
+  it.each<[string, FixedAnswer]>([
+    ["code 200", json({ code: 200, data: {} })],
+    ["code 500", json({ code: 500, msg: "服务异常" })],
+    ["no code", json({ msg: "x" })],
+    ["HTTP 502 from a proxy", { status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" }],
+    ["an unreadable answer", { contentType: "application/json", body: "{oops" }],
+  ])("an answer (%s) reached the back end", async (_name, fixedAnswer) => {
+    await answeredBy(() => fixedAnswer);
+    listen();
+    await post("/x").catch(() => undefined);
+    expect(new Set(outcomes)).toEqual(new Set(["reached"]));
+  });
+
+  it("no connection is a request that got no answer", async () => {
+    await pointClientAt(await unreachableUrl());
+    listen();
+    await expect(post("/x")).rejects.toThrow();
+    expect(outcomes).toEqual(["unreachable"]);
+    expect(toasts).toEqual(["网络错误"]);
+  });
+
+  it("a back end that never answers is one too, once the time-out passes", async () => {
+    setRequestTimeoutMs(300);
+    await answeredBy(() => "hang");
+    listen();
+    await expect(post("/x")).rejects.toThrow();
+    expect(outcomes).toEqual(["unreachable"]);
+  });
+});
+
 describe("against the reference back end", () => {
+  // Their failures are expected: silenced, not shown as traces in the output.
+  bufferErrors();
   const backEnd = {} as ProxiedBackEnd;
   withClientOnProxiedBackEnd(backEnd);
 

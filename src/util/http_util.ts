@@ -5,9 +5,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { baseUrl, requestTimeoutMs } from "../conf/api_conf";
-import { navigatorKey, userToken, userType } from "../const/global_var";
+import { userToken, userType } from "../const/global_var";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { defaultError, retCodeNull } from "../const/strings";
-import { UserModel } from "../model/user_model";
 import { showToast } from "../platform/toast";
 import { encodeForm, type Fields, fieldsLogText } from "./form_encoding";
 
@@ -42,9 +42,28 @@ export class ApiFailure extends Error {
 
 /** "/shop" for a merchant, "/store" for a store, nothing otherwise; read when a request is built. */
 export function pathPrefix(): string {
-  if (userType === 2) return "/shop";
-  if (userType === 3) return "/store";
+  if (userType === IDENTITY_MERCHANT) return "/shop";
+  if (userType === IDENTITY_STORE) return "/store";
   return "";
+}
+
+/** Told after every request whether it reached the back end: any answer did, whatever its code. */
+export interface TransportListener {
+  reached(): void;
+  /** No answer at all: no connection, or the time-out passed. */
+  unreachable(error: unknown): void;
+}
+
+let transportListener: TransportListener | null = null;
+
+/** The one listener of the transport's outcomes (the network state), or none. */
+export function setTransportListener(listener: TransportListener | null): void {
+  transportListener = listener;
+}
+
+/** A failure without any answer from the back end, as opposed to one with an error code or status. */
+export function isTransportFailure(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined;
 }
 
 function isJsonObject(value: unknown): value is Envelope {
@@ -70,20 +89,31 @@ function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
   return config;
 }
 
+let rejectedTokenHandler: (() => void) | null = null;
+
+/**
+ * Who hears that the back end rejected the token of the current sign-in: the signed-in user
+ * registers itself, so the client needs no import of it. Returns the unregistering.
+ */
+export function setRejectedTokenHandler(handler: () => void): () => void {
+  rejectedTokenHandler = handler;
+  return () => {
+    if (rejectedTokenHandler === handler) rejectedTokenHandler = null;
+  };
+}
+
 function signOutForRejectedToken(path: string, sentToken: unknown): void {
   // The sign-out request itself must never start another sign-out.
   if (path === LOGOUT_PATH) return;
   // A late answer to a request of an earlier sign-in must not sign out the user who came after.
   if (sentToken !== (userToken ?? "")) return;
-  const userModel = navigatorKey.currentContext?.find(UserModel);
-  // Several answers may come back with -100 together: only the first finds a user to sign out.
-  if (!userModel?.user) return;
-  void userModel.logout();
+  rejectedTokenHandler?.();
 }
 
 function responseHook(response: AxiosResponse): AxiosResponse {
   const path = pathOf(response.config);
   const body: unknown = response.data;
+  transportListener?.reached();
   console.log(answerLogText(path, body));
   if (!declaresJson(response.headers)) {
     // A page that is no JSON at all (a captive portal, a proxy's error page) is an unreadable answer.
@@ -104,6 +134,9 @@ function responseHook(response: AxiosResponse): AxiosResponse {
 }
 
 function errorHook(error: unknown): Promise<never> {
+  // Any answer, an unreadable one or one with an error code included, shows the network works.
+  if (isTransportFailure(error)) transportListener?.unreachable(error);
+  else transportListener?.reached();
   if (error instanceof ApiFailure) {
     const { code, msg } = error.envelope;
     if (code !== undefined && code !== null) {
@@ -159,4 +192,5 @@ export function post(path: string, fields?: Fields | null): Promise<AxiosRespons
 /** Forgets the shared client, so that a test can point a new one at another back end. */
 export function resetHttpClientForTests(): void {
   client = null;
+  rejectedTokenHandler = null;
 }

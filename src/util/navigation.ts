@@ -13,11 +13,4 @@ export function popPage(result?: unknown): void {
   navigatorKey.currentState?.pop(result);
 }
 
-/**
- * Lets the back press close a dialog instead of the page under it. `onBack` closes the dialog;
- * the returned function is called when the dialog closes any other way.
- */
-export function closeDialogOnBack(onBack: () => void): () => void {
-  const handle = navigatorKey.currentState?.pushOverlay(onBack);
-  return () => handle?.close();
-}
+export { closeDialogOnBack } from "../platform/navigator";

@@ -1,10 +1,9 @@
-import type { PreferencesStore } from "../platform/preferences_store";
-import { WebPreferencesStore } from "../platform/preferences_store_web";
+import { openPreferencesStore, type PreferencesStore } from "../platform/preferences_store";
 
 /** The opened preferences store; none until `initShared` has completed. */
 export let shared: PreferencesStore | null = null;
 
-export async function initShared(open: () => Promise<PreferencesStore> = () => WebPreferencesStore.open()) {
+export async function initShared(open: () => Promise<PreferencesStore> = openPreferencesStore) {
   shared = await open();
 }
 

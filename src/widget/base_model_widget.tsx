@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import type { BaseModel } from "../model/base_model";
-import type { ModelType } from "../model/model_scope";
+import type { ModelType } from "../platform/model_scope";
 import { CenteredSpinner } from "./activity_indicator";
+import { LoadFailureView } from "./load_failure_view";
 import { ProvideScope, useModelBinding } from "./model_context";
 
 export interface BaseModelWidgetProps<T extends BaseModel> {
@@ -15,7 +16,10 @@ export interface BaseModelWidgetProps<T extends BaseModel> {
   showError?: boolean;
 }
 
-/** Binds a loading model: a spinner until its first load has completed, then the content. */
+/**
+ * Binds a loading model: a spinner until its first load has completed, then the content; a first
+ * load that failed shows the failure view with its retry where the spinner was.
+ */
 export function BaseModelWidget<T extends BaseModel>({
   type,
   create,
@@ -28,8 +32,9 @@ export function BaseModelWidget<T extends BaseModel>({
   const { model, scope } = useModelBinding(type, create);
   let content: ReactNode;
   if (!model) content = null;
+  else if (model.isError && showError) content = <LoadFailureView onRetry={() => model.retry()} />;
   else if (model.isLoading && showLoading) content = <CenteredSpinner />;
-  else if ((model.isEmpty && showEmpty) || (model.isError && showError)) content = null;
+  else if (model.isEmpty && showEmpty) content = null;
   else content = builder(model, child);
   return <ProvideScope scope={scope}>{content}</ProvideScope>;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Profiler } from "react";
+import { Profiler, StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Marquee } from "./marquee";
 import { type MarqueeClock, MarqueeController, MarqueeState } from "./marquee_controller";
@@ -243,7 +243,7 @@ describe("Marquee", () => {
   const lines = () =>
     screen.queryAllByText(/.*/, { selector: ".bo-marquee-line" }).map((el) => el.textContent);
 
-  function show(props: Partial<Parameters<typeof Marquee>[0]> = {}) {
+  function show(props: Partial<Parameters<typeof Marquee>[0]> = {}, strict = false) {
     const clock = new ManualClock();
     const controller = new MarqueeController();
     let commits = 0;
@@ -262,7 +262,7 @@ describe("Marquee", () => {
         </Profiler>
       </RouteOnTopContext.Provider>
     );
-    const view = render(banner(true));
+    const view = render(strict ? <StrictMode>{banner(true)}</StrictMode> : banner(true));
     const advance = (time: number) => act(() => clock.to(time));
     /** A page pushed over the banner's page (false), or popped again (true). */
     const setOnTop = (onTop: boolean) => view.rerender(banner(onTop));
@@ -373,6 +373,14 @@ describe("Marquee", () => {
     } finally {
       delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
     }
+  });
+
+  it("under StrictMode's mount, unmount and mount keeps sliding on one timer", () => {
+    const { clock, controller, advance } = show({ textList: ["A", "B"] }, true);
+    advance(5000);
+    expect(controller.position).toBe(1);
+    expect(lines()).toEqual(["B", "A"]);
+    expect(clock.pending).toBe(1);
   });
 
   it("stops its timer and animation when it leaves the screen", () => {

@@ -9,7 +9,7 @@ import {
 } from "react";
 import { browserClock, type MarqueeClock, type MarqueeController, MarqueeState } from "./marquee_controller";
 import { ellipsizeText, MarqueePainter, type MarqueeTextSpan, type TextMeasure } from "./marquee_painter";
-import { useListen } from "./model_context";
+import { useListen, useOwnedModel } from "./model_context";
 import { useRouteOnTop } from "./route_visibility";
 import "./marquee.css";
 
@@ -122,9 +122,7 @@ export function Marquee({
   className,
   style,
 }: MarqueeProps) {
-  const stateRef = useRef<MarqueeState | null>(null);
-  stateRef.current ??= new MarqueeState({ scrollDuration, stopDuration }, clock);
-  const state = stateRef.current;
+  const state = useOwnedModel(() => new MarqueeState({ scrollDuration, stopDuration }, clock))!;
   const length = textSpanList.length > 0 ? textSpanList.length : textList.length;
   state.update(length, controller, { scrollDuration, stopDuration });
   // Under a pushed page the timer and the slides go on, so the timing holds, but the hidden banner
@@ -132,7 +130,6 @@ export function Marquee({
   useListen(useRouteOnTop() ? state : null);
   useEffect(() => {
     state.start();
-    return () => state.dispose();
   }, [state]);
 
   const box = useRef<HTMLDivElement>(null);

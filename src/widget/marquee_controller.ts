@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../model/change_notifier";
+import { ChangeNotifier } from "../platform/change_notifier";
 
 /** Through it the banner tells its creator which text is in view; the banner only writes it. */
 export class MarqueeController {

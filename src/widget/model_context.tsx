@@ -4,11 +4,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
+  useReducer,
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { ChangeNotifier } from "../model/change_notifier";
-import { ModelScope, type ModelType } from "../model/model_scope";
+import type { ChangeNotifier } from "../platform/change_notifier";
+import { ModelScope, type ModelType } from "../platform/model_scope";
 
 export const ModelScopeContext = createContext<ModelScope>(ModelScope.root);
 
@@ -46,6 +48,29 @@ export interface ModelBinding<T> {
 }
 
 /**
+ * A model the calling view owns: made at the first render, disposed of when the view goes.
+ * StrictMode mounts, unmounts and mounts again on the same ref; the cleanup has disposed the
+ * first model by then, so the second mount makes a fresh one instead of showing a dead model.
+ */
+export function useOwnedModel<T extends { dispose(): void }>(create: (() => T) | null): T | null {
+  const own = useRef<{ model: T; disposed: boolean } | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  if (create && !own.current) own.current = { model: create(), disposed: false };
+  useEffect(() => {
+    if (own.current?.disposed) {
+      own.current = null;
+      rebuild();
+    }
+    return () => {
+      if (!own.current) return;
+      own.current.disposed = true;
+      own.current.model.dispose();
+    };
+  }, []);
+  return own.current?.model ?? null;
+}
+
+/**
  * Finds the view's model: an enclosing one of `type` when there is one (then `create` is never
  * called), else one made by `create`, kept across rebuilds and disposed of with the view.
  */
@@ -55,20 +80,11 @@ export function useModelBinding<T extends ChangeNotifier>(
 ): ModelBinding<T> {
   const scope = useModelScope();
   const enclosing = scope.find(type);
-  const own = useRef<{ model: T; scope: ModelScope } | null>(null);
-  if (!enclosing && create && !own.current) {
-    const model = create();
-    own.current = { model, scope: scope.with(type, model) };
-  }
-  useEffect(() => {
-    const mine = own.current;
-    return () => {
-      mine?.model.dispose();
-    };
-  }, []);
-  const model = enclosing ?? own.current?.model ?? null;
+  const own = useOwnedModel(!enclosing && create ? create : null);
+  const ownScope = useMemo(() => (own ? scope.with(type, own) : null), [scope, type, own]);
+  const model = enclosing ?? own;
   useListen(model);
-  return { model, scope: enclosing ? null : (own.current?.scope ?? null) };
+  return { model, scope: enclosing ? null : ownScope };
 }
 
 export function ProvideScope({ scope, children }: { scope: ModelScope | null; children: ReactNode }) {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BaseModel } from "../model/base_model";
-import { ChangeNotifier } from "../model/change_notifier";
 import { DemoModel } from "../model/Demo_model";
+import { ChangeNotifier } from "../platform/change_notifier";
 import { BaseModelWidget } from "./base_model_widget";
 import { useModel } from "./model_context";
 import { ModelWidget } from "./model_widget";
@@ -85,6 +85,32 @@ describe.each([
     expect(create).toHaveBeenCalledTimes(1);
     act(() => model?.bump());
     expect(screen.getByText("b 1")).toBeTruthy();
+  });
+
+  it("under StrictMode's mount, unmount and mount keeps a live model that goes on updating", () => {
+    const made: CounterModel[] = [];
+    const create = () => {
+      const model = new CounterModel(`own ${made.length}`);
+      made.push(model);
+      return model;
+    };
+    const { unmount } = render(
+      <StrictMode>
+        <Widget
+          type={CounterModel}
+          create={create}
+          builder={(m: CounterModel) => <span>value {m.value}</span>}
+        />
+      </StrictMode>,
+    );
+    const live = made.filter((m) => !m.disposed);
+    expect(live).toHaveLength(1);
+    act(() => live[0]?.bump());
+    expect(screen.getByText("value 1")).toBeTruthy();
+    act(() => live[0]?.bump());
+    expect(screen.getByText("value 2")).toBeTruthy();
+    unmount();
+    expect(made.every((m) => m.disposed)).toBe(true);
   });
 
   it("disposes of the model it created when it goes, but not of a model it found", () => {
@@ -181,6 +207,18 @@ describe("BaseModelWidget's loading states", () => {
       />,
     );
     expect(screen.queryByText("content") !== null).toBe(shown);
+  });
+
+  it("shows the failure view for a failed first load, over the spinner, and 重试 retries", () => {
+    const model = new CounterModel("m");
+    model.isLoading = true;
+    model.isError = true;
+    const retry = vi.spyOn(model, "retry");
+    render(<BaseModelWidget type={CounterModel} create={() => model} builder={() => <span>content</span>} />);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText("加载失败")).toBeTruthy();
+    screen.getByRole("button", { name: "重试" }).click();
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it("shows a DemoModel's content at once", () => {

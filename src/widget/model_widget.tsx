@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { ChangeNotifier } from "../model/change_notifier";
-import type { ModelType } from "../model/model_scope";
+import type { ChangeNotifier } from "../platform/change_notifier";
+import type { ModelType } from "../platform/model_scope";
 import { ProvideScope, useModelBinding } from "./model_context";
 
 export interface ModelWidgetProps<T extends ChangeNotifier> {

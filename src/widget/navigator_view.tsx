@@ -1,7 +1,10 @@
-import type { ReactElement, ReactNode } from "react";
+import { type ReactElement, type ReactNode, Suspense } from "react";
 import type { NavigatorState } from "../platform/navigator";
+import { CenteredSpinner } from "./activity_indicator";
 import { useListen } from "./model_context";
+import { PageErrorBoundary } from "./page_error_boundary";
 import { RouteOnTopContext } from "./route_visibility";
+import { TitleBar } from "./title_bar";
 
 export interface NavigatorViewProps {
   navigator: NavigatorState;
@@ -9,7 +12,10 @@ export interface NavigatorViewProps {
   firstScreen: ReactNode;
 }
 
-/** Shows the stack: every page stays mounted, only the top one is visible and takes input. */
+/**
+ * Shows the stack: every page stays mounted, only the top one is visible and takes input. A pushed
+ * page that fails to build shows the failure view under a title bar with the way back.
+ */
 export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
   useListen(navigator);
   const routes = navigator.stack;
@@ -28,7 +34,15 @@ export function NavigatorView({ navigator, firstScreen }: NavigatorViewProps) {
             aria-hidden={!top}
             inert={!top}
           >
-            <RouteOnTopContext.Provider value={top}>{layer.page}</RouteOnTopContext.Provider>
+            <RouteOnTopContext.Provider value={top}>
+              {i === 0 ? (
+                layer.page
+              ) : (
+                <PageErrorBoundary header={<TitleBar title="" />}>
+                  <Suspense fallback={<CenteredSpinner />}>{layer.page}</Suspense>
+                </PageErrorBoundary>
+              )}
+            </RouteOnTopContext.Provider>
           </div>
         );
       })}

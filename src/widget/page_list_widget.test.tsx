@@ -80,6 +80,15 @@ describe("PageListView placeholders", () => {
     expect(spinners(container)).toBe(0);
   });
 
+  it("shows the failure view instead of the spinner when the first page failed, and retries", () => {
+    const onRetry = vi.fn();
+    const { container } = show(new PageBean<Row>(), { loadFailed: true, onRetry });
+    expect(spinners(container)).toBe(0);
+    expect(screen.getByText("加载失败")).toBeTruthy();
+    screen.getByRole("button", { name: "重试" }).click();
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the rows a back end sent without a total instead of spinning for ever", () => {
     show(beanWith(null, 3));
     expect(rowTexts()).toEqual(["row 0", "row 1", "row 2"]);
@@ -194,12 +203,21 @@ describe("PageListView next page", () => {
     expect(onNextPage).toHaveBeenCalledTimes(2);
   });
 
-  it("logs a failed next page instead of leaving it unhandled", async () => {
+  it("a failed next page is logged and turns its row into a retry that asks once per tap", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const onNextPage = vi.fn(() => Promise.reject(new Error("page 2 failed")));
-    show(beanWith(25, 10), { onNextPage });
+    const { container, rebuild } = show(beanWith(25, 10), { onNextPage });
     await act(async () => {});
     expect(errors.mock.calls[0]?.[0]).toContain("page 2 failed");
+    const retry = screen.getByRole("button", { name: "加载失败，点击重试" });
+    expect(spinners(container)).toBe(0);
+    rebuild();
+    await act(async () => {});
+    expect(onNextPage).toHaveBeenCalledTimes(1);
+
+    await act(async () => retry.click());
+    expect(onNextPage).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("button", { name: "加载失败，点击重试" })).toBeTruthy();
     errors.mockRestore();
   });
 

@@ -8,14 +8,17 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
 import type { PageBean } from "../bean/page_bean";
 import { fontNormul } from "../const/fonts";
+import { nextPageFailedText } from "../const/strings";
 import { logError } from "../util/log";
 import { sp, w } from "../util/screen_util";
 import { ActivityIndicator } from "./activity_indicator";
+import { LoadFailureView } from "./load_failure_view";
 import "./page_list_widget.css";
 
 export const pageListEmptyText = "没有数据";
@@ -45,6 +48,10 @@ export interface PageListViewProps<Row = unknown> {
   onNextPage?: () => unknown;
   /** Pull-to-refresh; the pull stays open until the promise settles. */
   onRefresh?: () => Promise<unknown>;
+  /** The first page failed (nothing loaded yet): the failure view stands where the spinner was. */
+  loadFailed?: boolean;
+  /** The failure view's retry of the first page. */
+  onRetry?: () => void;
   /** Content above the rows that scrolls with them. */
   header?: ReactNode;
   className?: string;
@@ -69,6 +76,8 @@ export function PageListView<Row>({
   onNextPage,
   onRefresh,
   header,
+  loadFailed = false,
+  onRetry,
   className,
   style,
 }: PageListViewProps<Row>) {
@@ -105,7 +114,13 @@ export function PageListView<Row>({
   }, [onRefresh]);
 
   let body: ReactNode;
-  if (shown == null) {
+  if (shown == null && loadFailed && onRetry) {
+    body = (
+      <div className="bo-page-list-placeholder" style={{ padding: w(32) }}>
+        <LoadFailureView onRetry={onRetry} />
+      </div>
+    );
+  } else if (shown == null) {
     body = (
       <div className="bo-page-list-placeholder" style={{ padding: w(32) }}>
         <ActivityIndicator />
@@ -168,16 +183,40 @@ interface NextPageRowProps {
   inView: boolean;
 }
 
-/** The spinner row past the loaded rows; asks for the next page when the PageBean allows it. */
+/**
+ * The spinner row past the loaded rows; asks for the next page when the PageBean allows it. A page
+ * that failed turns it into a row that asks for that page once more when tapped.
+ */
 function NextPageRow({ pageBean, onNextPage, inView }: NextPageRowProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Runs after every build while in view: the claim, not this effect, keeps it to one request.
   // A row built ahead of the viewport waits, so a first page that fills the screen asks for nothing.
   useEffect(() => {
     if (!inView || !onNextPage || !pageBean.claimNextPage()) return;
     Promise.resolve()
       .then(onNextPage)
-      .catch((error: unknown) => logError(error));
+      .catch((error: unknown) => {
+        logError(error);
+        // The model does not notify a failed page: this row shows the failure itself.
+        pageBean.failNextPage();
+        rebuild();
+      });
   });
+  if (pageBean.nextPageFailed) {
+    return (
+      <button
+        type="button"
+        className="bo-page-list-next bo-page-list-retry"
+        style={{ padding: w(24), fontSize: sp(fontNormul) }}
+        onClick={() => {
+          pageBean.releaseNextPage();
+          rebuild();
+        }}
+      >
+        {nextPageFailedText}
+      </button>
+    );
+  }
   return (
     <div className="bo-page-list-next" style={{ padding: w(24) }}>
       <ActivityIndicator />

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../bean/json";
+import { jsonText } from "../bean/json_text";
 import { css, white } from "../const/colors";
 import { fontNormul } from "../const/fonts";
-import { shownText } from "../model/shop_statistics";
 import { sp, w } from "../util/screen_util";
 import { FitText } from "./fit_text";
 import "./shop_card_widget.css";
@@ -83,7 +83,7 @@ export interface StatisticsCardsProps {
 
 /** The pair of cards over the takings (left) and the number of orders (right). */
 export function StatisticsCards({ statistics: s, moneyLabel, countLabel }: StatisticsCardsProps) {
-  const text = (key: string) => shownText(s[key]);
+  const text = (key: string) => jsonText(s[key]);
   return (
     <div className="bo-shop-cards">
       <ShopCardWidget image={shopDayImage}>

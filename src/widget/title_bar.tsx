@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { black, css, white } from "../const/colors";
 import { popPage } from "../util/navigation";
 import { sp, w } from "../util/screen_util";
+import { OfflineBar } from "./offline_bar";
 import "./title_bar.css";
 
 export interface TitleBarProps {
@@ -13,26 +14,29 @@ export interface TitleBarProps {
   style?: CSSProperties;
 }
 
-/** The white bar at the top of a screen with its centred title. */
+/** The white bar at the top of a screen with its centred title; the offline bar goes under it. */
 export function TitleBar({ title, showBack = true, right, className, style }: TitleBarProps) {
   return (
-    <header
-      className={`bo-title-bar${className ? ` ${className}` : ""}`}
-      style={{ background: css(white), height: Math.max(44, w(88)), ...style }}
-    >
-      <div className="bo-title-bar-side">
-        {showBack && (
-          <button type="button" className="bo-title-bar-back" aria-label="返回" onClick={() => popPage()}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={css(black)} strokeWidth="2.2" />
-            </svg>
-          </button>
-        )}
-      </div>
-      <h1 className="bo-title-bar-title" style={{ fontSize: Math.max(16, sp(34)), color: css(black) }}>
-        {title}
-      </h1>
-      <div className="bo-title-bar-side bo-title-bar-right">{right}</div>
-    </header>
+    <>
+      <header
+        className={`bo-title-bar${className ? ` ${className}` : ""}`}
+        style={{ background: css(white), height: Math.max(44, w(88)), ...style }}
+      >
+        <div className="bo-title-bar-side">
+          {showBack && (
+            <button type="button" className="bo-title-bar-back" aria-label="返回" onClick={() => popPage()}>
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={css(black)} strokeWidth="2.2" />
+              </svg>
+            </button>
+          )}
+        </div>
+        <h1 className="bo-title-bar-title" style={{ fontSize: Math.max(16, sp(34)), color: css(black) }}>
+          {title}
+        </h1>
+        <div className="bo-title-bar-side bo-title-bar-right">{right}</div>
+      </header>
+      <OfflineBar />
+    </>
   );
 }

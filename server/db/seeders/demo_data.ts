@@ -3,7 +3,7 @@ import {
   DEMO_STORE_PHONES,
   OTHER_MERCHANT_PHONE,
   OTHER_STORE_PHONE,
-} from "./demo_phones";
+} from "../../demo_accounts";
 
 // What the demo holds, as plain tables; the seeders turn it into rows.
 

@@ -1,3 +1,4 @@
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../../src/const/identity";
 import { pad, type SeedContext } from "./context";
 import { MERCHANTS } from "./demo_data";
 
@@ -7,7 +8,7 @@ export function seedUsers(ctx: SeedContext): void {
     ctx.insert("users", {
       phone: m.phone,
       password_hash: hashOf(ctx, m.phone),
-      identity_type: 2,
+      identity_type: IDENTITY_MERCHANT,
       merchant_id: ctx.merchantIds[i],
       store_id: null,
       user_name: m.userName,
@@ -21,7 +22,7 @@ export function seedUsers(ctx: SeedContext): void {
     ctx.insert("users", {
       phone: store.seed.login,
       password_hash: hashOf(ctx, store.seed.login),
-      identity_type: 3,
+      identity_type: IDENTITY_STORE,
       merchant_id: store.merchantId,
       store_id: store.id,
       // Refunds carry the user's name as their operator: the store's manager, one of its staff.

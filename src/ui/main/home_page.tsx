@@ -1,19 +1,22 @@
 import { TabBar } from "antd-mobile";
-import { type ComponentType, lazy, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { fontVerySmall } from "../../const/fonts";
 import { PageModel, type TabPage } from "../../model/page_model";
 import { rootBackHandler, setRootBackHandler } from "../../platform/back_button";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
+import { lazyPage } from "../../widget/lazy_page";
 import { ModelWidget } from "../../widget/model_widget";
+import { OfflineBar } from "../../widget/offline_bar";
+import { PageErrorBoundary } from "../../widget/page_error_boundary";
 import "./home_page.css";
 
 // Each tab area is its own chunk, so the login screen loads none of them.
 const tabPages: Record<TabPage, ComponentType> = {
-  ShopPage: lazy(() => import("../shop/shop_page").then((m) => ({ default: m.ShopPage }))),
-  OrderPage: lazy(() => import("../order/order_page").then((m) => ({ default: m.OrderPage }))),
-  MyShopPage: lazy(() => import("../my/my_shop_page").then((m) => ({ default: m.MyShopPage }))),
-  MyStorePage: lazy(() => import("../my/my_store_page").then((m) => ({ default: m.MyStorePage }))),
+  ShopPage: lazyPage(() => import("../shop/shop_page").then((m) => m.ShopPage)),
+  OrderPage: lazyPage(() => import("../order/order_page").then((m) => m.OrderPage)),
+  MyShopPage: lazyPage(() => import("../my/my_shop_page").then((m) => m.MyShopPage)),
+  MyStorePage: lazyPage(() => import("../my/my_store_page").then((m) => m.MyStorePage)),
 };
 
 /** The signed-in frame: the current tab's page over the bottom tab bar. */
@@ -49,10 +52,12 @@ function HomeFrame({ model }: { model: PageModel }) {
   return (
     <div className="bo-home" data-testid="home-page">
       <div className="bo-home-pages">
-        <Suspense fallback={<CenteredSpinner />}>
-          {/* Only the current tab's page exists: a new key discards the old page and its models. */}
-          <Page key={index} />
-        </Suspense>
+        <PageErrorBoundary key={index} header={<OfflineBar />}>
+          <Suspense fallback={<CenteredSpinner />}>
+            {/* Only the current tab's page exists: a new key discards the old page and its models. */}
+            <Page key={index} />
+          </Suspense>
+        </PageErrorBoundary>
       </div>
       <div ref={tabs} role="tablist" className="bo-home-tabs">
         <TabBar

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setUserToken, setUserType, userToken, userType } from "../../const/global_var";
+import { navigatorKey, setUserToken, setUserType, userToken, userType } from "../../const/global_var";
 import { userKey } from "../../const/shared_key";
+import { UserModel } from "../../model/user_model";
 import { MemoryPreferencesStore } from "../../platform/preferences_store_memory";
 import { initShared } from "../../util/shared_util";
 import { SplashPage } from "./splash_page";
@@ -44,5 +46,19 @@ describe("the first screen at start-up", () => {
     expect(errors).toHaveBeenCalled();
     expect(userToken).toBeNull();
     errors.mockRestore();
+  });
+});
+
+describe("the root under StrictMode", () => {
+  it("keeps a live UserModel in the root's scope after the mount, unmount and mount", async () => {
+    await startWith({});
+    render(
+      <StrictMode>
+        <SplashPage />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId("login-page")).toBeTruthy();
+    const userModel = navigatorKey.currentContext?.find(UserModel);
+    expect(userModel?.disposed).toBe(false);
   });
 });

@@ -3,14 +3,16 @@ import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
-import { ModelScope } from "../../model/model_scope";
 import { UserModel } from "../../model/user_model";
-import { NavigatorState } from "../../platform/navigator";
-import { bindNavigatorToHistory } from "../../platform/navigator_web";
-import { ModelScopeContext, useListen } from "../../widget/model_context";
+import { ModelScope } from "../../platform/model_scope";
+import { bindHistory, NavigatorState } from "../../platform/navigator";
+import { ModelScopeContext, useListen, useOwnedModel } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
 import { LoginPage } from "../user/login_page";
 import { HomePage } from "./home_page";
+import { bindNetwork } from "./network_binding";
+
+const makeUserModel = () => new UserModel();
 
 /** The first screen: the login screen while nobody is signed in, the home frame otherwise. */
 function FirstScreen({ userModel }: { userModel: UserModel }) {
@@ -20,31 +22,33 @@ function FirstScreen({ userModel }: { userModel: UserModel }) {
 
 /** The application root: toast host, the one UserModel, the theme and the navigation stack. */
 export function SplashPage() {
-  const root = useRef<{ userModel: UserModel; scope: ModelScope; navigator: NavigatorState } | null>(null);
-  if (!root.current) {
-    const userModel = new UserModel();
-    const navigator = new NavigatorState();
-    const scope = ModelScope.root.with(UserModel, userModel);
-    navigatorKey.currentState = navigator;
-    navigatorKey.currentContext = scope;
-    root.current = { userModel, scope, navigator };
-  }
-  const { userModel, scope, navigator } = root.current;
+  const userModel = useOwnedModel(makeUserModel)!;
+  const navigator = useRef<NavigatorState | null>(null);
+  navigator.current ??= new NavigatorState();
+  const scope = useMemo(() => ModelScope.root.with(UserModel, userModel), [userModel]);
+  navigatorKey.currentState = navigator.current;
+  navigatorKey.currentContext = scope;
   const theme = useMemo(() => setAppThemeData(), []);
 
   useEffect(() => {
-    const unbind = bindNavigatorToHistory(navigator);
+    const current = navigator.current;
+    if (!current) return;
+    const unbind = bindHistory(current);
+    const detach = userModel.attachToClient();
     return () => {
       unbind();
-      userModel.dispose();
+      detach();
     };
-  }, [navigator, userModel]);
+  }, [userModel]);
+
+  // Bound before any answer can arrive: requests start at the first build, answers come later.
+  useEffect(() => bindNetwork(), []);
 
   return (
     <ConfigProvider locale={zhCN}>
       <div className="bo-app" style={themeCssVariables(theme)}>
         <ModelScopeContext.Provider value={scope}>
-          <NavigatorView navigator={navigator} firstScreen={<FirstScreen userModel={userModel} />} />
+          <NavigatorView navigator={navigator.current} firstScreen={<FirstScreen userModel={userModel} />} />
         </ModelScopeContext.Provider>
       </div>
     </ConfigProvider>

@@ -1,14 +1,15 @@
+import { jsonText } from "../../bean/json_text";
 import type { MachineStatisticsBean } from "../../bean/machine_bean";
 import { black, blue, css, green, grey, lightgrey, red } from "../../const/colors";
 import { fontNormul, fontVeryLarge } from "../../const/fonts";
 import { machinesAbnormal, machinesNormal, machinesTitle, myBind, myUnBind } from "../../const/strings";
 import { MachineModel } from "../../model/machine_model";
-import { jsonText } from "../../model/shop_info_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { FitText } from "../../widget/fit_text";
+import { LoadFailureView } from "../../widget/load_failure_view";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { MachineFilterPage } from "./machine_filter_page";
@@ -72,7 +73,7 @@ function MachinesBody({ model }: { model: MachineModel }) {
     return (
       <>
         <TitleBar title={machinesTitle} />
-        <CenteredSpinner />
+        {model.isError ? <LoadFailureView onRetry={() => model.retry()} /> : <CenteredSpinner />}
       </>
     );
   }

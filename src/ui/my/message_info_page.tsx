@@ -1,4 +1,4 @@
-import type { MessageBean } from "../../bean/message_bean";
+import { type MessageBean, messageHeading } from "../../bean/message_bean";
 import { setAppThemeData } from "../../const/app_themeData";
 import { css, lightgrey } from "../../const/colors";
 import { dividerWidth } from "../../const/dimens";
@@ -6,7 +6,6 @@ import { fontVerySmall } from "../../const/fonts";
 import { messageInfoTitle } from "../../const/strings";
 import { sp, w } from "../../util/screen_util";
 import { TitleBar } from "../../widget/title_bar";
-import { messageHeading } from "./messages_page";
 
 const body = setAppThemeData().textTheme.body1;
 

@@ -1,4 +1,4 @@
-import type { MessageBean } from "../../bean/message_bean";
+import { type MessageBean, messageHeading } from "../../bean/message_bean";
 import { black, css, lightgrey } from "../../const/colors";
 import { fontSmall } from "../../const/fonts";
 import { messagesTitle } from "../../const/strings";
@@ -10,11 +10,6 @@ import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { MessageInfoPage } from "./message_info_page";
 import { RowDivider } from "./my_widgets";
-
-/** The sender label, then the title; an absent title counts as empty. */
-export function messageHeading(message: MessageBean): string {
-  return message.operation + (message.title ?? "");
-}
 
 function MessageRow({ message }: { message: MessageBean }) {
   const small = { color: css(lightgrey), fontSize: sp(fontSmall), fontWeight: 500 };

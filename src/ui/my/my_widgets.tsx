@@ -7,6 +7,7 @@ import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
 import { hairline, sp, w } from "../../util/screen_util";
+import { OfflineBar } from "../../widget/offline_bar";
 import "./my.css";
 
 export const EXIT_ICON = "assets/images/icon_exit.png";
@@ -63,18 +64,21 @@ export function HeaderIconButton({ src, label, onTap }: { src: string; label: st
   );
 }
 
-/** The account pages' header band: "我的" centred in white, buttons at the right end. */
+/** The account pages' header band: "我的" centred in white, buttons at the right end; the offline bar under it. */
 export function AccountHeader({ right }: { right: ReactNode }) {
   return (
-    <header className="bo-my-header" style={{ height: Math.max(44, w(88)) }}>
-      <div className="bo-my-header-side" />
-      <h1 style={{ color: css(white), fontSize: sp(titleFontSize), margin: 0, fontWeight: 500 }}>
-        {myTitle}
-      </h1>
-      <div className="bo-my-header-side bo-my-header-right" style={{ paddingRight: w(10) }}>
-        {right}
-      </div>
-    </header>
+    <>
+      <header className="bo-my-header" style={{ height: Math.max(44, w(88)) }}>
+        <div className="bo-my-header-side" />
+        <h1 style={{ color: css(white), fontSize: sp(titleFontSize), margin: 0, fontWeight: 500 }}>
+          {myTitle}
+        </h1>
+        <div className="bo-my-header-side bo-my-header-right" style={{ paddingRight: w(10) }}>
+          {right}
+        </div>
+      </header>
+      <OfflineBar />
+    </>
   );
 }
 

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { setCardInfoTextStyle } from "../../const/app_themeData";
 import { blue, css, grey, myInfoCardBoxShadow, red, titleBlack } from "../../const/colors";
 import { myInfoBorderRadius } from "../../const/dimens";
 import { fontNormul, fontSmall, titleFontSize } from "../../const/fonts";
 import { myAudit, myBind, myInfoName, myUnBind, myWaitAudit } from "../../const/strings";
-import { countOf, jsonText } from "../../model/shop_info_model";
+import { countOf } from "../../model/shop_info_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { FitText, LabeledFigure } from "../../widget/fit_text";

@@ -36,6 +36,8 @@ export function StoreDetailOfMachinePage({ storeCode }: { storeCode?: string | n
                 separatorBuilder={() => <RowDivider />}
                 onNextPage={() => model.nextList()}
                 onRefresh={() => model.getData()}
+                loadFailed={model.isError}
+                onRetry={() => model.retry()}
               />
             );
           }}

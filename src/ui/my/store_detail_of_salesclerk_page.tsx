@@ -1,8 +1,8 @@
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, css, green, grey, red } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { salesclerkTitle } from "../../const/strings";
-import { jsonText } from "../../model/shop_info_model";
 import { employeeTypeText, StoreDetailOfSalesclerkModel } from "../../model/store_detail_of_salesclerk_model";
 import { sp, w } from "../../util/screen_util";
 import { LabeledFigure } from "../../widget/fit_text";
@@ -57,6 +57,8 @@ export function StoreDetailOfSalesclerkPage({ storeCode }: { storeCode?: string 
               separatorBuilder={() => <RowDivider />}
               onNextPage={() => model.nextList()}
               onRefresh={() => model.getData()}
+              loadFailed={model.isError}
+              onRetry={() => model.retry()}
             />
           )}
         />

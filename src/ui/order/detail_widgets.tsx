@@ -1,15 +1,15 @@
 import { PullToRefresh } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
+import { jsonText } from "../../bean/json_text";
 import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import type { BaseModel } from "../../model/base_model";
-import type { ModelType } from "../../model/model_scope";
+import type { ModelType } from "../../platform/model_scope";
 import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
-import { jsonText } from "./record_text";
 import { Band, Divider } from "./record_widgets";
 import "./detail_widgets.css";
 

@@ -1,18 +1,18 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
+import { jsonText } from "../../bean/json_text";
 import { black, css, grey, primaryColor } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
-import type { ModelType } from "../../model/model_scope";
 import type { DateRangeFilterModel, PayTypeFilterModel } from "../../model/order_list_filter_model";
 import { showDateRangePicker } from "../../platform/date_range_picker";
+import type { ModelType } from "../../platform/model_scope";
 import { popPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
-import { ProvideScope, useModelScope } from "../../widget/model_context";
+import { ProvideScope, useModelScope, useOwnedModel } from "../../widget/model_context";
 import { LabeledRadio } from "../../widget/radio_label_button";
 import { TitleBar } from "../../widget/title_bar";
 import { WrapRow } from "../../widget/wrap_row";
 import { RefreshScroll } from "./detail_widgets";
-import { jsonText } from "./record_text";
 import { Band } from "./record_widgets";
 import "./filter_widgets.css";
 import { LabeledFigure } from "../../widget/fit_text";
@@ -23,13 +23,7 @@ const RADIO_SPACING = 30;
 
 /** A model the screen makes once, keeps while shown and disposes of when it closes. */
 function useOwnModel<T extends DateRangeFilterModel>(create: () => T): T {
-  const ref = useRef<T | null>(null);
-  ref.current ??= create();
-  useEffect(() => {
-    const model = ref.current;
-    return () => model?.dispose();
-  }, []);
-  return ref.current;
+  return useOwnedModel(create)!;
 }
 
 /**

@@ -1,11 +1,11 @@
 import { Dialog, PullToRefresh } from "antd-mobile";
 import type { MouseEvent } from "react";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, blue, css, lightgrey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderDetailModel, type RefundPrompt } from "../../model/order_detail_model";
 import { orderStatusText } from "../../model/order_status";
-import { shownText } from "../../model/shop_statistics";
 import { logError } from "../../util/log";
 import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
@@ -84,7 +84,7 @@ const refundPrompt: RefundPrompt = { blur: blurFocused, confirm: confirmRefund }
 function DetailBody({ model }: { model: OrderDetailModel }) {
   const d = model.details;
   const row = (label: string, key: string, kind?: DetailValueKind) => (
-    <DetailRow label={label} value={shownText(d[key])} kind={kind} />
+    <DetailRow label={label} value={jsonText(d[key])} kind={kind} />
   );
   return (
     <div className="bo-order-detail-scroll">
@@ -97,7 +97,7 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
               style={{ width: w(120), height: w(120) }}
             />
             <FitText fontSize={sp(56)} style={{ fontWeight: 700, color: css(black), marginTop: w(24) }}>
-              {shownText(model.shownMoney)}元
+              {jsonText(model.shownMoney)}元
             </FitText>
             <span
               style={{

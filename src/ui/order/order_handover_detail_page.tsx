@@ -1,4 +1,5 @@
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderHandoverDetailModel } from "../../model/order_handover_detail_model";
@@ -6,7 +7,6 @@ import { sp, w } from "../../util/screen_util";
 import { DividerdWidget } from "../../widget/dividerd_widget";
 import { FitText } from "../../widget/fit_text";
 import { Band, DetailScaffold } from "./detail_widgets";
-import { jsonText } from "./record_text";
 import { Divider, RecordCards, splitLines, theme } from "./record_widgets";
 
 const COLUMN_WIDTHS = [200, 300, 150];

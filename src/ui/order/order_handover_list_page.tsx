@@ -1,7 +1,7 @@
+import { jsonText } from "../../bean/json_text";
 import { OrderHandoverListModel } from "../../model/order_handover_list_model";
 import { OrderHandoverDetailPage } from "./order_handover_detail_page";
 import { RecordListPage } from "./record_list_page";
-import { jsonText } from "./record_text";
 
 /** Tab 3: the cashier handovers under the amount received and their number. */
 export function OrderHandoverListPage() {

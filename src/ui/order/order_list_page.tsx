@@ -1,7 +1,7 @@
+import { jsonText } from "../../bean/json_text";
 import { OrderListModel } from "../../model/order_list_model";
 import { OrderDetailPage } from "./order_detail_page";
 import { RecordListPage } from "./record_list_page";
-import { jsonText } from "./record_text";
 import { splitTotalsCards } from "./record_widgets";
 
 /** Tab 0: the orders under their totals. */

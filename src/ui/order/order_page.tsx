@@ -1,13 +1,13 @@
 import { Swiper, Tabs } from "antd-mobile";
 import type { SwiperRef } from "antd-mobile/es/components/swiper";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useCallback, useRef, useState } from "react";
 import { css, grey, white } from "../../const/colors";
 import { shopTitileButtonFontSize as fontTitle } from "../../const/fonts";
 import { merchantTitle } from "../../const/strings";
 import { OrderListModels } from "../../model/record_tab_models";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
-import { ModelScopeContext, useModelScope } from "../../widget/model_context";
+import { ModelScopeContext, useModelScope, useOwnedModel } from "../../widget/model_context";
 import { TitleBar } from "../../widget/title_bar";
 import { OrderHandoverListFilterPage } from "./order_handover_list_filter_page";
 import { OrderHandoverListPage } from "./order_handover_list_page";
@@ -35,31 +35,25 @@ const TABS: RecordTab[] = [
 /** The records tab: four record lists under one title, with the filter of the current one. */
 export function OrderPage() {
   const parent = useModelScope();
-  const models = useRef<OrderListModels | null>(null);
-  models.current ??= new OrderListModels(parent);
+  const models = useOwnedModel(() => new OrderListModels(parent))!;
   const [index, setIndex] = useState(0);
   // A tab's model is made the first time its list is shown, and then kept.
   const [, setMade] = useState(0);
   const indexRef = useRef(0);
   const swiper = useRef<SwiperRef>(null);
 
-  useEffect(() => {
-    const owned = models.current;
-    return () => owned?.dispose();
-  }, []);
-
   const show = useCallback((next: number) => {
     indexRef.current = next;
     setIndex(next);
   }, []);
 
-  if (!models.current.has(index)) {
-    models.current.get(index);
+  if (!models.has(index)) {
+    models.get(index);
   }
 
   const onFilter = async () => {
     const tab = indexRef.current;
-    const owned = models.current!;
+    const owned = models;
     const made = owned.has(tab);
     owned.get(tab);
     if (!made) setMade((n) => n + 1);
@@ -95,7 +89,7 @@ export function OrderPage() {
           <img src="assets/images/saixuan.png" alt="" style={{ width: w(40), height: w(40) }} />
         </button>
       </div>
-      <ModelScopeContext.Provider value={models.current.scope}>
+      <ModelScopeContext.Provider value={models.scope}>
         <Swiper
           ref={swiper}
           className="bo-order-swiper"
@@ -107,7 +101,7 @@ export function OrderPage() {
           {TABS.map((tab, i) => (
             <Swiper.Item key={tab.title}>
               <div className="bo-order-slide" data-testid={`record-tab-${i}`}>
-                {models.current!.has(i) ? tab.view() : null}
+                {models.has(i) ? tab.view() : null}
               </div>
             </Swiper.Item>
           ))}

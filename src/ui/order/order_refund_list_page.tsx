@@ -1,13 +1,11 @@
+import { jsonText } from "../../bean/json_text";
 import { OrderRefundListModel } from "../../model/order_refund_list_model";
 import { OrderRefundDetailPage } from "./order_refund_detail_page";
 import { RecordListPage } from "./record_list_page";
-import { jsonText } from "./record_text";
 import { splitTotalsCards, theme } from "./record_widgets";
+import { refundDoneColor, refundDoneText } from "./refund_status";
 
 /** Every refund row reads so, whatever the row holds. */
-export const refundDoneText = "退款成功";
-export const refundDoneColor = "#4caf50";
-
 /** Tab 1: the refunds under their totals. */
 export function OrderRefundListPage() {
   return (

@@ -1,7 +1,7 @@
+import { jsonText } from "../../bean/json_text";
 import { OrderWithdrawListModel } from "../../model/order_withdraw_list_model";
 import { OrderWithdrawDetailPage } from "./order_withdraw_detail_page";
 import { RecordListPage } from "./record_list_page";
-import { jsonText } from "./record_text";
 
 /** Tab 2: the withdrawals under their total amount and number. */
 export function OrderWithdrawListPage() {

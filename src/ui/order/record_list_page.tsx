@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import type { JsonObject } from "../../bean/json";
-import type { ModelType } from "../../model/model_scope";
 import type { RecordListModel } from "../../model/record_list_model";
+import type { ModelType } from "../../platform/model_scope";
 import { pushPage } from "../../util/navigation";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { PageListView } from "../../widget/page_list_widget";

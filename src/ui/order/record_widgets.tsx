@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { setAppThemeData } from "../../const/app_themeData";
 import { appBgColor, appRightArrowColor, blue, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
@@ -11,7 +12,6 @@ import {
   shopDayImage,
   shopMonthImage,
 } from "../../widget/shop_card_widget";
-import { jsonText } from "./record_text";
 import "./record_widgets.css";
 
 export const theme = setAppThemeData();

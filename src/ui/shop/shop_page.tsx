@@ -1,4 +1,5 @@
 import { userType } from "../../const/global_var";
+import { IDENTITY_MERCHANT } from "../../const/identity";
 import { shopBottonText, shopTitle } from "../../const/strings";
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
 import { pushPage } from "../../util/navigation";
@@ -28,7 +29,7 @@ export function ShopPage() {
 }
 
 function TitleButton({ model }: { model: ShopModel }) {
-  if (userType === 2) {
+  if (userType === IDENTITY_MERCHANT) {
     return (
       <ShopTitleButton onPress={() => void pushPage(<ShopPreviewPage />)}>{shopBottonText}</ShopTitleButton>
     );

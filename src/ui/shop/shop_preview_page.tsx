@@ -1,9 +1,9 @@
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, blue, css, grey } from "../../const/colors";
 import { fontNormul, fontSmall } from "../../const/fonts";
 import { shopBottonText } from "../../const/strings";
 import { ShopPreviewModel } from "../../model/shop_preview_model";
-import { shownText } from "../../model/shop_statistics";
 import { showDateRangePicker } from "../../platform/date_range_picker";
 import { dateStartOfDay } from "../../util/date_format";
 import { logError } from "../../util/log";
@@ -66,6 +66,8 @@ function PreviewBody({ model }: { model: ShopPreviewModel }) {
           }}
           onNextPage={() => model.nextShopList()}
           onRefresh={() => model.getData()}
+          loadFailed={model.isError}
+          onRetry={() => model.retry()}
         />
       </div>
     </>
@@ -96,7 +98,7 @@ export function DateRow({ start, end, onTap }: { start: string; end: string; onT
 }
 
 function StoreRow({ store }: { store: JsonObject }) {
-  const text = (key: string) => shownText(store[key]);
+  const text = (key: string) => jsonText(store[key]);
   return (
     <div>
       <div

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { appBgColor, appRightArrowColor, black, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontNormul, fontSmall, shopTitileButtonFontSize } from "../../const/fonts";
 import { getOrderStatus } from "../../model/order_status";
-import { shownText } from "../../model/shop_statistics";
 import { hairline, sp, w } from "../../util/screen_util";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
 import "./shop.css";
@@ -70,7 +70,7 @@ export function OrderRowWidget({ order, onTap }: { order: JsonObject; onTap: () 
     >
       <div className="bo-order-row-top">
         <div className="bo-order-row-lines">
-          <span style={{ color: css(black), fontSize: sp(fontNormul + 2) }}>{shownText(order.type)}</span>
+          <span style={{ color: css(black), fontSize: sp(fontNormul + 2) }}>{jsonText(order.type)}</span>
           <span style={{ color: css(grey), fontSize: sp(fontNormul), marginTop: w(12) }}>
             支付状态：<span style={status.style}>{status.text}</span>
           </span>
@@ -79,14 +79,14 @@ export function OrderRowWidget({ order, onTap }: { order: JsonObject; onTap: () 
       </div>
       <div className="bo-order-row-bottom" style={{ marginTop: w(14) }}>
         <LabeledFigure label="创建时间：" fontSize={sp(fontSmall + 2)} style={{ color: css(lightgrey) }}>
-          {shownText(order.payTime)}
+          {jsonText(order.payTime)}
         </LabeledFigure>
         <FitText
           className="bo-order-row-amount"
           fontSize={sp(40)}
           style={{ color: css(blue), fontWeight: 500, marginLeft: w(20) }}
         >
-          {shownText(order.money)}
+          {jsonText(order.money)}
         </FitText>
       </div>
     </button>

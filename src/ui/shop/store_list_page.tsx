@@ -1,9 +1,9 @@
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { black, blue, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul, fontVeryLarge } from "../../const/fonts";
 import { storeTitleText } from "../../const/strings";
 import { DemoModel } from "../../model/Demo_model";
-import { jsonText } from "../../model/shop_info_model";
 import { StoreListModel } from "../../model/store_list_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
@@ -125,6 +125,8 @@ export function StoreListPage(props: StoreListPageProps) {
                 separatorBuilder={() => <RowDivider />}
                 onNextPage={() => model.nextStoreList()}
                 onRefresh={() => model.getData()}
+                loadFailed={model.isError}
+                onRetry={() => model.retry()}
               />
             )}
           />

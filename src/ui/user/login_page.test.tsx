@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, createEvent, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ModelScope } from "../../model/model_scope";
 import { UserModel } from "../../model/user_model";
+import { ModelScope } from "../../platform/model_scope";
 import { MemoryPreferencesStore } from "../../platform/preferences_store_memory";
 import { setToaster } from "../../platform/toast";
 import { initShared } from "../../util/shared_util";
@@ -36,7 +36,6 @@ afterEach(cleanup);
 const phoneField = () => screen.getByPlaceholderText<HTMLInputElement>("请输入手机号");
 const pwdField = () => screen.getByPlaceholderText<HTMLInputElement>("请输入密码");
 const submit = () => screen.getByRole("button", { name: "登 录" });
-const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe("LoginPage fields", () => {
   it("keeps only digits in the phone field, at most eleven, on the phone keyboard", async () => {
@@ -68,8 +67,8 @@ describe("LoginPage fields", () => {
     await userEvent.type(pwdField(), "secret");
     await userEvent.click(screen.getByLabelText("清除手机号"));
     expect(screen.queryByLabelText("清除手机号")).toBeNull();
-    await nextFrame();
-    expect(phoneField().value).toBe("");
+    // The field is emptied a frame after the tap.
+    await waitFor(() => expect(phoneField().value).toBe(""));
     expect(pwdField().value).toBe("secret");
     await userEvent.click(submit());
     expect(toasts).toEqual(["手机号码不能为空!"]);

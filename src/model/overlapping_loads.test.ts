@@ -1,0 +1,179 @@
+// Overlapping loads whose answers come back newest first: the gated proxy holds every answer and
+// the test lets them go in the order it chooses, so the late, older answer is sure to arrive last.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test_server";
+import { FIXED_NOW, login, post } from "../../server/test_support";
+import { payRefundOperationList } from "../api/order_api";
+import type { JsonObject } from "../bean/json";
+import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "../test/api_harness";
+import { type GatedPeer, type HeldAnswer, startGatedProxy } from "../test/http_peers";
+import { nextNotification } from "../test/model_harness";
+import { OrderDetailModel } from "./order_detail_model";
+import { OrderListModel } from "./order_list_model";
+import { OrderRefundListFilterModel } from "./order_refund_list_filter_model";
+import { ShopModel } from "./shop_model";
+
+const h = {} as { server: TestServer; gate: GatedPeer; token: string };
+
+beforeAll(async () => {
+  h.server = await startTestServer({ now: () => FIXED_NOW });
+});
+afterAll(async () => {
+  await h.server.close();
+});
+afterEach(async () => {
+  await h.gate.open();
+  await h.gate.close();
+});
+
+function signedInAs(phone: string): void {
+  beforeEach(async () => {
+    h.gate = await startGatedProxy(h.server.url);
+    await pointClientAt(h.gate.url);
+    await signIn(phone);
+    h.token = await login(h.server, phone);
+  });
+}
+
+async function direct(path: string, fields: Record<string, string | number>): Promise<unknown> {
+  const envelope = await post(h.server.url, path, fields, h.token);
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`);
+  return envelope.data;
+}
+
+/** The held answer whose request carried `key=value`. */
+function heldWith(held: HeldAnswer[], key: string, value: string): HeldAnswer {
+  const found = held.find((a) => new URLSearchParams(a.request.body).get(key) === value);
+  if (!found) throw new Error(`no held request with ${key}=${value}`);
+  return found;
+}
+
+/** The newest held answer to `path`. */
+function lastTo(held: HeldAnswer[], path: string): HeldAnswer {
+  const found = held.filter((a) => a.request.url === path).at(-1);
+  if (!found) throw new Error(`no held request to ${path}`);
+  return found;
+}
+
+describe("record list: two loads, the newer answered first", () => {
+  signedInAs(MERCHANT_PHONE);
+
+  it("keeps the newer load's totals when the older one's come in last", async () => {
+    const model = new OrderListModel();
+    await nextNotification(model);
+    const older = { startTime: "2025-06-01", endTime: "2025-06-16", storeCode: "ST10001" };
+    const newer = { startTime: "2025-06-10", endTime: "2025-06-16", storeCode: "" };
+    h.gate.hold();
+    Object.assign(model.pageBean.param, older);
+    const olderLoad = model.loadData();
+    Object.assign(model.pageBean.param, newer);
+    const newerLoad = model.loadData();
+
+    const totals = await h.gate.held(2);
+    await heldWith(totals, "storeCode", "").release();
+    await lastTo(await h.gate.held(3), "/shop/order/payOrderList").release();
+    await newerLoad;
+    await heldWith(totals, "storeCode", "ST10001").release();
+    await h.gate.open();
+    await olderLoad;
+
+    const expected = await direct("/shop/order/payOrderStatistics", { ...newer, page: 1, limit: 10 });
+    expect(await direct("/shop/order/payOrderStatistics", { ...older, page: 1, limit: 10 })).not.toEqual(
+      expected,
+    );
+    expect(model.statistics).toEqual(expected);
+    model.dispose();
+  });
+});
+
+describe("dashboard: a switch of period while the first one loads", () => {
+  signedInAs(STORE_PHONE);
+
+  it("shows the totals and period switched to when the earlier period answers last", async () => {
+    const model = new ShopModel();
+    await nextNotification(model);
+    h.gate.hold();
+    model.shopList.param.type = "1";
+    const monthLoad = model.loadData();
+    model.shopList.param.type = "0";
+    const dayLoad = model.loadData();
+
+    const totals = await h.gate.held(2);
+    await heldWith(totals, "type", "0").release();
+    await lastTo(await h.gate.held(3), "/store/index/indexOrderList").release();
+    await dayLoad;
+    await heldWith(totals, "type", "1").release();
+    await h.gate.open();
+    await monthLoad;
+
+    const day = await direct("/store/index/indexStatistics", { type: "0", page: 1, limit: 10 });
+    const month = await direct("/store/index/indexStatistics", { type: "1", page: 1, limit: 10 });
+    expect(month).not.toEqual(day);
+    expect(model.statistics).toEqual(day);
+    expect(model.shownType).toBe("0");
+    model.dispose();
+  });
+});
+
+describe("order detail: a reload that overtakes an older one", () => {
+  signedInAs(STORE_PHONE);
+
+  it("keeps the refunded status when the answer from before the refund comes in last", async () => {
+    const orders = (await direct("/store/order/payOrderList", { orderStatus: "2", page: 1, limit: 1 })) as
+      | JsonObject[]
+      | null;
+    const order = orders?.[0];
+    if (!order) throw new Error("no paid order to refund");
+    const model = new OrderDetailModel(order);
+    await nextNotification(model);
+    expect(model.orderStatus).toBe(2);
+    h.gate.hold();
+    const before = model.loadData();
+    await h.gate.held(1);
+    await direct("/store/order/refund", {
+      orderNo: String(order.orderNo),
+      money: "0.01",
+      typeNum: String(order.typeNum),
+    });
+    const after = model.loadData();
+
+    const [beforeAnswer, afterAnswer] = await h.gate.held(2);
+    await afterAnswer?.release();
+    await after;
+    expect(model.orderStatus).toBe(12);
+    await beforeAnswer?.release();
+    await before;
+
+    expect(model.orderStatus).toBe(12);
+    model.dispose();
+  });
+});
+
+describe("refund filter: the operators of two stores chosen in turn", () => {
+  signedInAs(MERCHANT_PHONE);
+
+  it("shows the operators of the store chosen last when the first store's come in last", async () => {
+    const model = new OrderRefundListFilterModel(FIXED_NOW);
+    while (model.isLoading) await nextNotification(model);
+    const first = await direct("/shop/order/payRefundOperationList", { storeCode: "ST10001" });
+    const last = await direct("/shop/order/payRefundOperationList", { storeCode: "ST10003" });
+    expect(first).not.toEqual(last);
+    h.gate.hold();
+    model.changeStoreCode("ST10001");
+    model.changeStoreCode("ST10003");
+
+    const held = await h.gate.held(2);
+    const shown = nextNotification(model);
+    await heldWith(held, "storeCode", "ST10003").release();
+    await shown;
+    expect(model.operationList).toEqual(last);
+    await heldWith(held, "storeCode", "ST10001").release();
+    // A later answer on the same client has been read, so the earlier one has been handled too.
+    await h.gate.open();
+    await payRefundOperationList("ST10003");
+
+    expect(model.operationList).toEqual(last);
+    expect(model.param.storeCode).toBe("ST10003");
+    model.dispose();
+  });
+});

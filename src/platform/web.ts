@@ -1,0 +1,28 @@
+import { setNewVersionCheck } from "./app_version";
+import { reloadIntoNewVersion, watchPreloadErrors } from "./app_version_web";
+import { setConnectivity } from "./connectivity";
+import { webConnectivity } from "./connectivity_web";
+import { setDateRangePickerLoader } from "./date_range_picker";
+import { setHistoryBinding } from "./navigator";
+import { bindNavigatorToHistory } from "./navigator_web";
+import { setPreferencesStoreOpener } from "./preferences_store";
+import { WebPreferencesStore } from "./preferences_store_web";
+import { setToaster } from "./toast";
+import { preloadToast, webToaster } from "./toast_web";
+
+/**
+ * Binds the web realisation of each platform piece, once at start-up; a native shell would bind
+ * its own instead. Nothing else imports a web realisation.
+ */
+export function bindWebPlatform(): void {
+  setToaster(webToaster);
+  setHistoryBinding(bindNavigatorToHistory);
+  setPreferencesStoreOpener(() => WebPreferencesStore.open());
+  setConnectivity(webConnectivity);
+  setNewVersionCheck(reloadIntoNewVersion);
+  watchPreloadErrors();
+  // The picker is loaded at its first use, so that the sign-in screen does not carry it.
+  setDateRangePickerLoader(async () => (await import("./date_range_picker_web")).showWebDateRangePicker);
+  // The first toast follows a touch or a key: start loading it then.
+  for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
+}

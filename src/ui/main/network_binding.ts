@@ -1,0 +1,31 @@
+import { failedLoads, networkState } from "../../model/network_model";
+import { connectivity } from "../../platform/connectivity";
+import { setTransportListener } from "../../util/http_util";
+
+/**
+ * Ties the network state to what reports it (the HTTP client, the browser's online events, the
+ * page's visibility) and lends the retry schedule the clock. Returns the way to undo it.
+ */
+export function bindNetwork(): () => void {
+  const platform = connectivity();
+  networkState.setBrowserOnline(platform.isOnline());
+  setTransportListener({
+    reached: () => networkState.reached(),
+    unreachable: () => networkState.unreachable(),
+  });
+  failedLoads.attach({
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    isVisible: () => platform.isVisible(),
+  });
+  const unwatch = platform.watch({
+    online: () => failedLoads.browserOnline(),
+    offline: () => networkState.setBrowserOnline(false),
+    visibility: () => failedLoads.visibilityChanged(),
+  });
+  return () => {
+    unwatch();
+    failedLoads.attach(null);
+    setTransportListener(null);
+  };
+}
