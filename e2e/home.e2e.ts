@@ -12,7 +12,7 @@ async function signedIn(page: Page, serverUrl: string, phone: string) {
 /** Signs out from the account tab, through its confirmation. */
 async function signOut(page: Page) {
   await tab(page, "我的").click();
-  await page.getByRole("button", { name: "退出", exact: true }).click();
+  await page.getByRole("button", { name: "退出登录" }).click();
   await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByTestId("login-page")).toBeVisible();
 }
@@ -134,7 +134,7 @@ test.describe("home frame", () => {
   }) => {
     await signedIn(page, serverUrl, MERCHANT_PHONE);
     await tab(page, "我的").click();
-    await page.getByRole("button", { name: "退出", exact: true }).click();
+    await page.getByRole("button", { name: "退出登录" }).click();
     const dialog = page.locator(".adm-dialog");
     await expect(dialog.getByText("确定退出吗?")).toBeVisible();
     await page.goBack();

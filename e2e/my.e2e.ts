@@ -142,7 +142,7 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   await back(page);
 
   // Sign-out: "取消" keeps the user, "确定" shows the login screen at once.
-  await my.getByRole("button", { name: "退出" }).click();
+  await my.getByRole("button", { name: "退出登录" }).click();
   const dialog = page.locator(".adm-dialog");
   await expect(dialog.getByText("提醒")).toBeVisible();
   await expect(dialog.getByText("确定退出吗?")).toBeVisible();
@@ -153,11 +153,11 @@ test("a merchant's account tab: counts, banner, stores, a store's rates, termina
   await expect(dialog).toHaveCount(0);
   await expect(my).toBeVisible();
   // A tap outside the dialog closes it and leaves the user signed in too.
-  await my.getByRole("button", { name: "退出" }).click();
+  await my.getByRole("button", { name: "退出登录" }).click();
   await expect(dialog.getByText("确定退出吗?")).toBeVisible();
   await tapOutsideDialog(page, dialog, 20, 600);
   await expect(my).toBeVisible();
-  await my.getByRole("button", { name: "退出" }).click();
+  await my.getByRole("button", { name: "退出登录" }).click();
   await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
   await expect(page.getByPlaceholder("请输入手机号")).toBeVisible();
 });

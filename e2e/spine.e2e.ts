@@ -53,7 +53,7 @@ test("sign-out shows the login screen at once and tells the back end with the ol
     });
   });
   await page.getByRole("tab", { name: "我的" }).click();
-  await page.getByRole("button", { name: "退出", exact: true }).click();
+  await page.getByRole("button", { name: "退出登录" }).click();
   await page.getByRole("button", { name: "确定" }).click();
   expect(await sentToken).toBe(token);
   await expect(page.getByTestId("login-page")).toBeVisible();

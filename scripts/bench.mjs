@@ -1,5 +1,5 @@
-// The performance figures: bundle size, long lists, server throughput, sign-in under a flood. Each bench
-// prints its own.
+// The performance and accessibility figures: bundle size, long lists, Lighthouse accessibility,
+// server throughput, sign-in under a flood. Each bench prints its own.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -8,6 +8,7 @@ const steps = [
   ["bundle size", "npx", ["tsx", "scripts/bench_bundle.ts"]],
   ["sign-in to dashboard requests", "npx", ["tsx", "scripts/bench_startup.ts"]],
   ["long list", "npx", ["tsx", "scripts/bench_list.ts"]],
+  ["accessibility (Lighthouse)", "npx", ["tsx", "scripts/bench_accessibility.ts"]],
   ["server throughput", "npx", ["tsx", "scripts/bench_server.ts"]],
   ["sign-in under a flood of bogus sign-ins", "npx", ["tsx", "scripts/bench_signin.ts"]],
 ];

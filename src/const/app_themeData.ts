@@ -29,8 +29,10 @@ export interface ThemeData {
   dialogBackgroundColor: string;
   dividerColor: string;
   iconColor: string;
-  /** Controls keep their own size: no enlarged minimum touch area. */
+  /** Controls are drawn at their own size; true would also shrink their touch area to it. */
   shrinkTouchTargets: boolean;
+  /** Least width and height of a control's touch area, in CSS px, grown around the drawing. */
+  touchTargetSize: number;
   platform: "android";
   textTheme: TextTheme;
 }
@@ -46,6 +48,7 @@ export const defaultLightTheme: ThemeData = {
   dividerColor: "rgba(0, 0, 0, 0.12)",
   iconColor: "rgba(0, 0, 0, 0.87)",
   shrinkTouchTargets: false,
+  touchTargetSize: 48,
   platform: "android",
   textTheme: {
     headline: { fontSize: 24, fontWeight: 400, color: "rgba(0, 0, 0, 0.87)" },
@@ -83,7 +86,9 @@ export function setAppThemeData(base: ThemeData = defaultLightTheme): ThemeData 
     cardColor: css(white),
     dialogBackgroundColor: css(white),
     dividerColor: css(lightgrey),
-    shrinkTouchTargets: true,
+    // Drawn at the design's size, touched over at least 44 × 44 px.
+    shrinkTouchTargets: false,
+    touchTargetSize: 44,
     platform: "android",
     iconColor: css(primaryColor),
     textTheme: setTextTheme(base),
@@ -105,5 +110,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     "--bo-divider": theme.dividerColor,
     "--bo-scaffold": theme.scaffoldBackgroundColor,
     "--bo-line-height": String(fontHeight),
+    "--bo-touch-target": `${theme.touchTargetSize}px`,
+    "--bo-focus-ring": theme.primaryColor,
   };
 }

@@ -21,7 +21,7 @@ const floor2 = (x: number) => Math.floor(x * 100) / 100;
 const hex = /^#[0-9a-f]{6}$/;
 
 describe("contrast exceptions", () => {
-  it.each(contrastExceptions.map((e) => [e.foreground, e.background, e.ratio, e.usedFor]))(
+  it.each(contrastExceptions.map((e) => [e.foreground, e.background, e.ratio, e.where]))(
     "%s on %s is %s:1, below 4.5 (%s)",
     (foreground, background, ratio) => {
       expect(foreground).toMatch(hex);
@@ -49,6 +49,11 @@ describe("contrast exceptions", () => {
     const faint = [...new Set(palette)].filter((c) => contrastRatio(c, white) < 4.5).sort();
     const listed = contrastExceptions.filter((e) => e.background === white).map((e) => e.foreground);
     expect(faint).toEqual([...new Set(listed)].filter((c) => palette.includes(c)).sort());
+  });
+
+  it("lists each pair once", () => {
+    const pairs = contrastExceptions.map((e) => `${e.foreground}/${e.background}`);
+    expect(new Set(pairs).size).toBe(pairs.length);
   });
 
   it("has 退款成功 in a colour that reads on white", () => {

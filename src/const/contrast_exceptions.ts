@@ -8,7 +8,8 @@ export interface ContrastException {
   background: string;
   /** The WCAG contrast ratio, rounded down to two places as axe-core reports it. */
   ratio: number;
-  usedFor: string;
+  /** Where the design uses it. */
+  where: string;
 }
 
 // The order-status colours by value (their table lives in a layer above); the test ties them together.
@@ -22,86 +23,87 @@ export const contrastExceptions: readonly ContrastException[] = [
     foreground: css(lightgrey),
     background: css(white),
     ratio: 2.84,
-    usedFor: 'faint secondary text: times, notice dates, "查看更多", the dialogs\' "取消", list placeholders',
+    where: 'faint secondary text: times, notice dates, "查看更多", the dialogs\' "取消", list placeholders',
   },
   {
     foreground: css(lightgrey),
     background: css(appBgColor),
     ratio: 2.61,
-    usedFor: '"没有数据" and the pull texts on the grey list background',
+    where: '"没有数据" and the pull texts on the grey list background',
   },
   {
     foreground: statusGreen,
     background: css(white),
     ratio: 2.77,
-    usedFor: '"支付成功" and the refund rows\' "退款成功"',
+    where: '"支付成功" and the refund rows\' "退款成功"',
   },
-  { foreground: statusBlue, background: css(white), ratio: 3.12, usedFor: '"下单中", "支付中"' },
+  { foreground: statusBlue, background: css(white), ratio: 3.12, where: '"下单中", "支付中"' },
   {
     foreground: statusRed,
     background: css(white),
     ratio: 3.68,
-    usedFor: '"撤销", "下单失败", "支付失败", "未知"',
+    where: '"撤销", "下单失败", "支付失败", "未知"',
   },
   {
     foreground: css(blue),
     background: css(white),
     ratio: 4.15,
-    usedFor: "amounts, counts and the title buttons",
+    where: "amounts, counts and the title buttons",
   },
   {
     foreground: css(primaryColor),
     background: css(white),
     ratio: 4.49,
-    usedFor: 'filter "确定", chosen chips, the current tab, the picker\'s "确定"',
+    where: 'filter "确定", chosen chips, the current tab, the picker\'s "确定"',
   },
-  { foreground: css(white), background: css(primaryColor), ratio: 4.49, usedFor: "the sign-in button" },
+  { foreground: css(white), background: css(primaryColor), ratio: 4.49, where: "the sign-in button" },
+  { foreground: css(white), background: css(blue), ratio: 4.15, where: "the refund button" },
   {
     foreground: css(green),
     background: css(white),
     ratio: 2.52,
-    usedFor: 'terminals "正常"/"已绑定", staff "启用"',
+    where: 'terminals "正常"/"已绑定", staff "启用"',
   },
   {
     foreground: css(red),
     background: css(white),
     ratio: 3.69,
-    usedFor: 'terminals "异常"/"未绑定", staff "禁用"',
+    where: 'terminals "异常"/"未绑定", staff "禁用"',
   },
   {
     foreground: css(loginEditFont),
     background: css(white),
     ratio: 2.07,
-    usedFor: "the sign-in fields' hints",
+    where: "the sign-in fields' hints",
   },
   {
     foreground: css(white),
     background: "#ffa24a",
     ratio: 1.99,
-    usedFor: "totals on the orange (number of orders) card picture",
+    where: "totals on the orange (number of orders) card picture",
   },
   {
     foreground: "#ffecdb",
     background: "#ffa24a",
     ratio: 1.73,
-    usedFor: "the label in white at 80 % on the orange card picture",
+    where: "the label in white at 80 % on the orange card picture",
   },
   {
     foreground: css(white),
     background: "#4f8bff",
     ratio: 3.24,
-    usedFor: "totals on the blue (amount) card picture",
+    where: "totals on the blue (amount) card picture",
   },
   {
     foreground: "#dce8ff",
     background: "#4f8bff",
     ratio: 2.63,
-    usedFor: "the label in white at 80 % on the blue card picture",
+    where: "the label in white at 80 % on the blue card picture",
   },
   {
     foreground: css(white),
     background: "#ffb347",
     ratio: 1.78,
-    usedFor: 'the store status badge "启用"/"禁用"',
+    where: 'the store status badge "启用"/"禁用"',
   },
 ];

@@ -1,5 +1,5 @@
 import { DatePickerView, Popup, Tabs } from "antd-mobile";
-import { useEffect, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { dateFormatText, dateStartOfDay } from "./calendar_day";
 import {
@@ -10,6 +10,7 @@ import {
 } from "./date_range_picker";
 import { closeDialogOnBack } from "./navigator";
 import "./date_range_picker.css";
+import { focusIntoDialog, holdModalFocus } from "./modal_focus";
 
 const YEARS_BACK = 10;
 const YEARS_AHEAD = 1;
@@ -59,6 +60,20 @@ export function DateRangePicker(props: DateRangePickerProps) {
     setEnd(dateStartOfDay(props.end));
   }, [visible, props.start, props.end]);
 
+  const dialog = useRef<HTMLDivElement>(null);
+  // Opened already visible, the sheet reports no end of an opening animation: focus it here.
+  useEffect(() => {
+    if (visible) focusIntoDialog(dialog.current);
+  }, [visible]);
+  // The toolkit's wheels turn only by finger: each becomes a stop of the tab order.
+  useEffect(() => {
+    const columns = dialog.current?.querySelectorAll<HTMLElement>(".adm-picker-view-column") ?? [];
+    columns.forEach((column, i) => {
+      column.tabIndex = 0;
+      column.setAttribute("role", "group");
+      column.setAttribute("aria-label", WHEEL_NAMES[i] ?? "");
+    });
+  });
   return (
     <Popup
       visible={visible}
@@ -67,34 +82,56 @@ export function DateRangePicker(props: DateRangePickerProps) {
       bodyClassName="bo-date-range-picker"
       destroyOnClose
     >
-      <div className="bo-date-range-picker-bar">
-        <button type="button" className="bo-date-range-picker-cancel" onClick={onCancel}>
-          {props.cancelText ?? dateRangePickerDefaults.cancelText}
-        </button>
-        <button
-          type="button"
-          className="bo-date-range-picker-confirm"
-          onClick={() => onConfirm({ start, end })}
-        >
-          {props.confirmText ?? dateRangePickerDefaults.confirmText}
-        </button>
+      <div
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={titles.join("、")}
+        onKeyDown={turnWheelByKey}
+      >
+        <div className="bo-date-range-picker-bar">
+          <button type="button" className="bo-date-range-picker-cancel" onClick={onCancel}>
+            {props.cancelText ?? dateRangePickerDefaults.cancelText}
+          </button>
+          <button
+            type="button"
+            className="bo-date-range-picker-confirm"
+            onClick={() => onConfirm({ start, end })}
+          >
+            {props.confirmText ?? dateRangePickerDefaults.confirmText}
+          </button>
+        </div>
+        <Tabs activeKey={tab} onChange={(key) => setTab(key as TabKey)}>
+          <Tabs.Tab key="start" title={<TabTitle title={titles[0]} date={start} />} />
+          <Tabs.Tab key="end" title={<TabTitle title={titles[1]} date={end} />} />
+        </Tabs>
+        {/* One wheel at a time: a wheel built while hidden measures its rows as 0 high. */}
+        <DatePickerView
+          key={tab}
+          precision="day"
+          min={bounds.min}
+          max={bounds.max}
+          value={tab === "start" ? start : end}
+          onChange={(value) => (tab === "start" ? setStart(value) : setEnd(value))}
+          renderLabel={dateLabel}
+        />
       </div>
-      <Tabs activeKey={tab} onChange={(key) => setTab(key as TabKey)}>
-        <Tabs.Tab key="start" title={<TabTitle title={titles[0]} date={start} />} />
-        <Tabs.Tab key="end" title={<TabTitle title={titles[1]} date={end} />} />
-      </Tabs>
-      {/* One wheel at a time: a wheel built while hidden measures its rows as 0 high. */}
-      <DatePickerView
-        key={tab}
-        precision="day"
-        min={bounds.min}
-        max={bounds.max}
-        value={tab === "start" ? start : end}
-        onChange={(value) => (tab === "start" ? setStart(value) : setEnd(value))}
-        renderLabel={dateLabel}
-      />
     </Popup>
   );
+}
+
+const WHEEL_NAMES = ["年", "月", "日"];
+
+/** Up and down on a focused wheel choose the entry above or below, as a flick by one would. */
+function turnWheelByKey(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
+  const column = (event.target as HTMLElement).closest(".adm-picker-view-column");
+  // The toolkit's own screen-reader buttons: the first chooses the entry above, the second below.
+  const steps = column?.querySelectorAll<HTMLElement>(".adm-picker-view-column-accessible-button");
+  const step = steps?.[event.key === "ArrowUp" ? 0 : 1];
+  if (!step) return;
+  event.preventDefault();
+  step.click();
 }
 
 function TabTitle({ title, date }: { title: string; date: Date }) {
@@ -144,6 +181,7 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
       if (settled) return;
       settled = true;
       closed();
+      releaseFocus();
       resolve(range);
       render(false);
       // Should the closing animation never report its end, the sheet still goes.
@@ -151,5 +189,6 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
     };
     // The phone's back gesture closes the sheet, as "取消" does, and leaves the page under it.
     const closed = closeDialogOnBack(() => finish(null));
+    const releaseFocus = holdModalFocus(() => finish(null));
     render(true);
   });

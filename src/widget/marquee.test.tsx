@@ -166,6 +166,40 @@ describe("MarqueeState timing", () => {
     expect(seen).toEqual([1, 2, 0, 1]);
   });
 
+  it("with less motion asked for, each tick puts the next text in place at once, on the same timer", () => {
+    const clock = new ManualClock();
+    const controller = new MarqueeController();
+    const state = new MarqueeState(SYSTEM_TIMING, clock);
+    const still = { ...SYSTEM_TIMING, reduceMotion: true };
+    state.update(3, controller, still);
+    state.start();
+    const seen: [number, number, number, number][] = [];
+    for (const time of [3999, 4000, 4500, 7999, 8000, 12000]) {
+      clock.to(time);
+      seen.push([time, state.current, state.percent, controller.position]);
+    }
+    expect(seen).toEqual([
+      [3999, 0, 0, 0],
+      [4000, 1, 0, 1],
+      [4500, 1, 0, 1],
+      [7999, 1, 0, 1],
+      [8000, 2, 0, 2],
+      [12000, 0, 0, 0],
+    ]);
+    // Only the timer is pending: no animation frame was ever asked for.
+    expect(clock.pending).toBe(1);
+  });
+
+  it("less motion asked for during a slide: the slide ends at once on the next text", () => {
+    const clock = new ManualClock();
+    const { state, controller } = startedState(2, clock);
+    clock.to(4300);
+    state.update(2, controller, { ...SYSTEM_TIMING, reduceMotion: true });
+    state.next();
+    expect([state.current, state.percent, controller.position]).toEqual([1, 0, 1]);
+    expect(clock.pending).toBe(1);
+  });
+
   it("disposed: the timer and the animation stop, nothing moves any more", () => {
     const clock = new ManualClock();
     const { state, controller } = startedState(2, clock);
@@ -356,6 +390,11 @@ describe("Marquee", () => {
     expect(tappable.controller.position).toBe(1);
     tappable.advance(1000);
     expect(lines()[0]).toBe("B");
+    // The keyboard's way to the same: the banner is a button, Enter starts the next slide.
+    const banner = screen.getByRole("button");
+    fireEvent.keyDown(banner, { key: "Enter" });
+    tappable.advance(2000);
+    expect(lines()[0]).toBe("C");
   });
 
   it("cuts a text wider than the banner to one line ending in ...", () => {

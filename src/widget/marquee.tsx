@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { browserClock, type MarqueeClock, type MarqueeController, MarqueeState } from "./marquee_controller";
 import { ellipsizeText, MarqueePainter, type MarqueeTextSpan, type TextMeasure } from "./marquee_painter";
@@ -37,6 +38,25 @@ export interface MarqueeProps {
 }
 
 const EMPTY: readonly never[] = [];
+
+const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
+
+function reducedMotionQuery(): MediaQueryList | null {
+  return typeof matchMedia === "function" ? matchMedia(REDUCED_MOTION_QUERY) : null;
+}
+
+/** Whether the reader has asked the system for less motion; follows the setting as it changes. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = reducedMotionQuery();
+      query?.addEventListener("change", onChange);
+      return () => query?.removeEventListener("change", onChange);
+    },
+    () => reducedMotionQuery()?.matches ?? false,
+    () => false,
+  );
+}
 
 let canvasContext: CanvasRenderingContext2D | null | undefined;
 
@@ -89,6 +109,7 @@ function Line({
   measure,
   style,
   index,
+  hidden,
 }: {
   span: MarqueeTextSpan;
   base: CSSProperties;
@@ -97,11 +118,18 @@ function Line({
   measure: TextMeasure | null;
   style?: CSSProperties;
   index: number;
+  /** The line coming in, out of sight until it slides: not read out before its time. */
+  hidden?: boolean;
 }) {
   const merged = { ...base, ...span.style };
   const text = measure ? ellipsizeText(span.text, width, fontOf(merged, family), measure) : span.text;
   return (
-    <div className="bo-marquee-line" data-index={index} style={{ ...merged, ...style }}>
+    <div
+      className="bo-marquee-line"
+      data-index={index}
+      aria-hidden={hidden || undefined}
+      style={{ ...merged, ...style }}
+    >
       {text}
     </div>
   );
@@ -124,7 +152,8 @@ export function Marquee({
 }: MarqueeProps) {
   const state = useOwnedModel(() => new MarqueeState({ scrollDuration, stopDuration }, clock))!;
   const length = textSpanList.length > 0 ? textSpanList.length : textList.length;
-  state.update(length, controller, { scrollDuration, stopDuration });
+  const reduceMotion = usePrefersReducedMotion();
+  state.update(length, controller, { scrollDuration, stopDuration, reduceMotion });
   // Under a pushed page the timer and the slides go on, so the timing holds, but the hidden banner
   // is not redrawn at every frame; uncovered, it is drawn once as it stands.
   useListen(useRouteOnTop() ? state : null);
@@ -168,18 +197,32 @@ export function Marquee({
           {...lineProps}
           span={line.span}
           index={line.index}
+          hidden={i > 0}
           style={{ top: `${line.centreFraction * 100}%` }}
         />
       ));
   }
 
+  const tappable = tapToNext && sliding;
   return (
     <div
       ref={box}
       className={classes}
       style={style}
       data-testid="marquee"
-      onClick={tapToNext && sliding ? () => state.next() : undefined}
+      onClick={tappable ? () => state.next() : undefined}
+      // A banner that takes taps takes Enter and Space too.
+      role={tappable ? "button" : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onKeyDown={
+        tappable
+          ? (event) => {
+              if (event.key !== "Enter" && event.key !== " ") return;
+              event.preventDefault();
+              state.next();
+            }
+          : undefined
+      }
     >
       {content}
     </div>

@@ -79,6 +79,8 @@ export interface MarqueeTiming {
   scrollDuration: number;
   /** How long a text stands still between two slides, in ms. */
   stopDuration: number;
+  /** For a reader who asks for less motion: each text takes the place of the last without sliding. */
+  reduceMotion?: boolean;
 }
 
 /**
@@ -114,7 +116,11 @@ export class MarqueeState extends ChangeNotifier {
   update(length: number, controller: MarqueeController | null, timing: MarqueeTiming): void {
     this.length = length;
     this.controller = controller;
-    this.timing = { ...this.timing, scrollDuration: timing.scrollDuration };
+    this.timing = {
+      ...this.timing,
+      scrollDuration: timing.scrollDuration,
+      reduceMotion: timing.reduceMotion ?? false,
+    };
     // A shorter list than before starts again from the first text.
     if (this.current >= length && this.current !== 0) {
       this.current = 0;
@@ -137,6 +143,10 @@ export class MarqueeState extends ChangeNotifier {
   /** Starts the next slide, or continues a running one over what is left of it at the same speed. */
   next(): void {
     if (this.disposed) return;
+    if (this.timing.reduceMotion) {
+      this.showNextNow();
+      return;
+    }
     // Duration × factor, rounded to whole microseconds.
     const durationMs = Math.round(this.timing.scrollDuration * 1000 * (1 - this.percent)) / 1000;
     this.animation.animateTo(1, durationMs, () => {
@@ -147,6 +157,16 @@ export class MarqueeState extends ChangeNotifier {
       this._refreshControllerValue();
       this.notifyListeners();
     });
+  }
+
+  /** The next text in place at once: a slide under way ends where it would have ended. */
+  private showNextNow(): void {
+    this.animation.stop();
+    this.animation.value = 0;
+    this.percent = 0;
+    this.current = this.nextPosition;
+    this._refreshControllerValue();
+    this.notifyListeners();
   }
 
   _refreshControllerValue(): void {

@@ -22,6 +22,7 @@ import { LoadFailureView } from "./load_failure_view";
 import "./page_list_widget.css";
 
 export const pageListEmptyText = "没有数据";
+export const pageListDefaultLabel = "列表";
 
 const pullTexts: Record<PullStatus, string> = {
   pulling: "下拉刷新",
@@ -54,6 +55,8 @@ export interface PageListViewProps<Row = unknown> {
   onRetry?: () => void;
   /** Content above the rows that scrolls with them. */
   header?: ReactNode;
+  /** What the list holds, the name of its scroll area for screen readers. */
+  label?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -76,6 +79,7 @@ export function PageListView<Row>({
   onNextPage,
   onRefresh,
   header,
+  label = pageListDefaultLabel,
   loadFailed = false,
   onRetry,
   className,
@@ -167,7 +171,15 @@ export function PageListView<Row>({
         onRefresh={refresh}
         renderText={(status) => (status === "complete" && refreshFailed ? pullFailedText : pullTexts[status])}
       >
-        <div ref={scrollRef} className="bo-page-list-scroll" data-testid="page-list-scroll">
+        {/* Focusable, so that the keyboard scrolls it (arrows, page keys) like a finger. */}
+        <div
+          ref={scrollRef}
+          className="bo-page-list-scroll bo-scroll-region"
+          data-testid="page-list-scroll"
+          role="region"
+          aria-label={label}
+          tabIndex={0}
+        >
           {header != null && <div className="bo-page-list-header">{header}</div>}
           {body}
         </div>

@@ -22,6 +22,12 @@ export interface LabeledRadioProps<T> {
 
 const bodyStyle = setAppThemeData().textTheme.body1;
 
+/**
+ * Space between the lines of a wrapping row of radios, in CSS px: a radio is drawn 32 px high and
+ * touched over 44, so this keeps the touch areas of two lines 8 px apart.
+ */
+export const labeledRadioRunSpacing = 20;
+
 /** Text form of a JSON value, as the selection mark compares it. */
 export function radioValueText(value: unknown): string {
   if (value === null || value === undefined) return "null";

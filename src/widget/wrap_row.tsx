@@ -8,13 +8,26 @@ export interface WrapRowProps {
   runSpacing?: number;
   className?: string;
   style?: CSSProperties;
+  /** A group role, e.g. "radiogroup", named by `aria-label`. */
+  role?: string;
+  "aria-label"?: string;
 }
 
 /** A row that breaks to the next line when its width is used up. */
-export function WrapRow({ children, spacing = 0, runSpacing = 0, className, style }: WrapRowProps) {
+export function WrapRow({
+  children,
+  spacing = 0,
+  runSpacing = 0,
+  className,
+  style,
+  role,
+  "aria-label": label,
+}: WrapRowProps) {
   return (
     <div
       className={className}
+      role={role}
+      aria-label={label}
       style={{
         display: "flex",
         flexWrap: "wrap",

@@ -1,5 +1,5 @@
 import { TabBar } from "antd-mobile";
-import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import { type ComponentType, type KeyboardEvent, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { fontVerySmall } from "../../const/fonts";
 import { PageModel, type TabPage } from "../../model/page_model";
 import { rootBackHandler, setRootBackHandler } from "../../platform/back_button";
@@ -18,6 +18,15 @@ const tabPages: Record<TabPage, ComponentType> = {
   MyShopPage: lazyPage(() => import("../my/my_shop_page").then((m) => m.MyShopPage)),
   MyStorePage: lazyPage(() => import("../my/my_store_page").then((m) => m.MyStorePage)),
 };
+
+/** The toolkit's tab items take only clicks: Enter and Space choose a focused one too. */
+function activateTabByKey(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "Enter" && event.key !== " ") return;
+  const item = (event.target as HTMLElement).closest<HTMLElement>(".adm-tab-bar-item");
+  if (!item) return;
+  event.preventDefault();
+  item.click();
+}
 
 /** The signed-in frame: the current tab's page over the bottom tab bar. */
 export function HomePage() {
@@ -40,9 +49,10 @@ function HomeFrame({ model }: { model: PageModel }) {
     };
   }, [model]);
 
-  const tabs = useRef<HTMLDivElement>(null);
+  const tabs = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     // The toolkit's items are plain boxes: name them as tabs for screen readers.
+    tabs.current?.querySelector(".adm-tab-bar-wrap")?.setAttribute("role", "tablist");
     for (const item of tabs.current?.querySelectorAll(".adm-tab-bar-item") ?? [])
       item.setAttribute("role", "tab");
   });
@@ -51,15 +61,15 @@ function HomeFrame({ model }: { model: PageModel }) {
   const Page = tabPages[model.pages[index]];
   return (
     <div className="bo-home" data-testid="home-page">
-      <div className="bo-home-pages">
+      <main className="bo-home-pages">
         <PageErrorBoundary key={index} header={<OfflineBar />}>
           <Suspense fallback={<CenteredSpinner />}>
             {/* Only the current tab's page exists: a new key discards the old page and its models. */}
             <Page key={index} />
           </Suspense>
         </PageErrorBoundary>
-      </div>
-      <div ref={tabs} role="tablist" className="bo-home-tabs">
+      </main>
+      <nav ref={tabs} className="bo-home-tabs" aria-label="主导航" onKeyDown={activateTabByKey}>
         <TabBar
           activeKey={String(index)}
           onChange={(key) => model.pageController.jumpToPage(Number(key))}
@@ -69,6 +79,7 @@ function HomeFrame({ model }: { model: PageModel }) {
             <TabBar.Item
               key={String(i)}
               aria-selected={i === index}
+              tabIndex={0}
               title={<span style={{ fontSize: sp(fontVerySmall) }}>{item.title}</span>}
               icon={
                 <img
@@ -81,7 +92,7 @@ function HomeFrame({ model }: { model: PageModel }) {
             />
           ))}
         </TabBar>
-      </div>
+      </nav>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
 import { UserModel } from "../../model/user_model";
@@ -29,6 +29,16 @@ export function SplashPage() {
   navigatorKey.currentState = navigator.current;
   navigatorKey.currentContext = scope;
   const theme = useMemo(() => setAppThemeData(), []);
+
+  // Also on the document: the toolkit's dialogs are mounted outside the app's column.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const variables = Object.entries(themeCssVariables(theme));
+    for (const [name, value] of variables) root.setProperty(name, value);
+    return () => {
+      for (const [name] of variables) root.removeProperty(name);
+    };
+  }, [theme]);
 
   useEffect(() => {
     const current = navigator.current;

@@ -6,7 +6,7 @@ import { type MachineFilterSection, machineFilterSections } from "../../model/ma
 import { popPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
-import { LabeledRadio } from "../../widget/radio_label_button";
+import { LabeledRadio, labeledRadioRunSpacing } from "../../widget/radio_label_button";
 import { TitleBar } from "../../widget/title_bar";
 import { WrapRow } from "../../widget/wrap_row";
 import { Gap } from "./my_widgets";
@@ -24,7 +24,12 @@ function FilterSection({ section }: { section: MachineFilterSection }) {
         aria-label={section.title}
       >
         <div style={{ ...sectionTitleStyle, marginBottom: w(20) }}>{section.title}</div>
-        <WrapRow spacing={w(30)} runSpacing={w(16)}>
+        <WrapRow
+          spacing={w(30)}
+          runSpacing={labeledRadioRunSpacing}
+          role="radiogroup"
+          aria-label={section.title}
+        >
           {section.options.map((option, i) => (
             <LabeledRadio<string>
               // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list per build; codes may repeat

@@ -98,6 +98,7 @@ function MachinesBody({ model }: { model: MachineModel }) {
         <Gap />
         <div className="bo-my-list-body">
           <PageListView
+            label={machinesTitle}
             pageBean={page}
             itemCount={page.count}
             itemBuilder={(i) => (

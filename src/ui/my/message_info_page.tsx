@@ -15,7 +15,13 @@ export function MessageInfoPage({ message }: { message: MessageBean }) {
   return (
     <div className="bo-page bo-my-list-page" data-testid="message-info-page">
       <TitleBar title={messageInfoTitle} />
-      <div className="bo-my-list-body bo-bg" style={{ overflowY: "auto", paddingTop: w(20) }}>
+      <div
+        className="bo-my-list-body bo-bg bo-scroll-region"
+        style={{ overflowY: "auto", paddingTop: w(20) }}
+        role="region"
+        aria-label={messageInfoTitle}
+        tabIndex={0}
+      >
         <div style={{ ...block, fontWeight: 700, lineHeight: 1.3, fontSize: sp(30) }}>
           {messageHeading(message)}
         </div>

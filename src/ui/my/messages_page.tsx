@@ -48,6 +48,7 @@ export function MessagesPage() {
           create={() => new MessageModel()}
           builder={(model) => (
             <PageListView
+              label={messagesTitle}
               pageBean={model.dataPage}
               itemCount={model.dataPage.count}
               itemBuilder={(i) => <MessageRow message={model.dataPage.list![i]} />}

@@ -74,7 +74,9 @@ export function MyShopPage() {
   return (
     <div className="bo-page bo-my-page" data-testid="my-shop-page">
       <TopArea>
-        <AccountHeader right={<HeaderIconButton src={EXIT_ICON} label="退出" onTap={_showExitDialog} />} />
+        <AccountHeader
+          right={<HeaderIconButton src={EXIT_ICON} label="退出登录" onTap={_showExitDialog} />}
+        />
         <div className="bo-my-profile">
           <BaseModelWidget
             type={ShopInfoModel}

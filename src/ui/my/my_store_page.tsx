@@ -40,7 +40,7 @@ export function MyStorePage() {
           right={
             <>
               <HeaderIconButton src={MAIL_ICON} label="通知" onTap={() => void pushPage(<MessagesPage />)} />
-              <HeaderIconButton src={EXIT_ICON} label="退出" onTap={_showExitDialog} />
+              <HeaderIconButton src={EXIT_ICON} label="退出登录" onTap={_showExitDialog} />
             </>
           }
         />

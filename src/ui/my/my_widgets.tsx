@@ -1,5 +1,6 @@
 import { Dialog } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
+import { setAppThemeData } from "../../const/app_themeData";
 import { appBgColor, appRightArrowColor, css, grey, lightgrey, white } from "../../const/colors";
 import { dividerWidth } from "../../const/dimens";
 import { fontNormul, titleFontSize } from "../../const/fonts";
@@ -7,6 +8,7 @@ import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
 import { hairline, sp, w } from "../../util/screen_util";
+import { dialogFocusProps } from "../../widget/dialog_focus";
 import { OfflineBar } from "../../widget/offline_bar";
 import "./my.css";
 
@@ -48,16 +50,20 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
   );
 }
 
+const touchTarget = setAppThemeData().touchTargetSize;
+
 /** A white picture button of the account header. */
 export function HeaderIconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   const size = w(44);
+  const pad = w(12);
   return (
     <button
       type="button"
       className="bo-my-icon-button"
       aria-label={label}
       onClick={onTap}
-      style={{ padding: w(12) }}
+      // Grown to the touch target leftwards, over its neighbour: nothing drawn moves.
+      style={{ padding: pad, marginLeft: Math.min(0, size + 2 * pad - touchTarget) }}
     >
       <img src={src} alt="" width={size} height={size} />
     </button>
@@ -102,11 +108,11 @@ export function showExitDialog(userModel: UserModel | null): void {
   // The back gesture closes the dialog, as "取消" does.
   const closed = closeDialogOnBack(() => void handler.close());
   const handler = Dialog.show({
+    ...dialogFocusProps(EXIT_TITLE, { close: () => void handler.close(), onClose: closed }),
     title: EXIT_TITLE,
     content: <div style={{ textAlign: "center" }}>{EXIT_CONTENT}</div>,
     closeOnMaskClick: true,
     className: "bo-exit-dialog",
-    onClose: closed,
     actions: [
       [
         { key: "cancel", text: "取消", style: { color: css(lightgrey) }, onClick: () => handler.close() },

@@ -20,6 +20,7 @@ export function StoreDetailOfMachinePage({ storeCode }: { storeCode?: string | n
             const list = model.pageBean.list ?? [];
             return (
               <PageListView
+                label={machinesTitle}
                 pageBean={model.pageBean}
                 itemCount={model.pageBean.count}
                 itemBuilder={(i) => (

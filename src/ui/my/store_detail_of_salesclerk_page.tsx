@@ -51,6 +51,7 @@ export function StoreDetailOfSalesclerkPage({ storeCode }: { storeCode?: string 
           create={() => new StoreDetailOfSalesclerkModel({ storeCode })}
           builder={(model) => (
             <PageListView
+              label={salesclerkTitle}
               pageBean={model.pageBean}
               itemCount={model.pageBean.count}
               itemBuilder={(i) => <SalesclerkRow row={model.pageBean.list![i]} />}

@@ -25,13 +25,16 @@ export async function refreshLogged(reload: () => Promise<unknown>): Promise<voi
 /** A pull-to-refresh column that scrolls even when its content is short. */
 export function RefreshScroll({
   onRefresh,
+  label,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
+  /** Names the scroll area, which the keyboard can focus and scroll. */
+  label: string;
   children: ReactNode;
 }) {
   return (
-    <div className="bo-refresh-scroll">
+    <div className="bo-refresh-scroll bo-scroll-region" role="region" aria-label={label} tabIndex={0}>
       <PullToRefresh onRefresh={() => refreshLogged(onRefresh)}>
         <div className="bo-refresh-scroll-content">{children}</div>
       </PullToRefresh>
@@ -59,7 +62,9 @@ export function DetailScaffold<T extends BaseModel & { loadData(): Promise<void>
           type={type}
           create={create}
           builder={(model) => (
-            <RefreshScroll onRefresh={() => model.loadData()}>{children(model)}</RefreshScroll>
+            <RefreshScroll onRefresh={() => model.loadData()} label={title}>
+              {children(model)}
+            </RefreshScroll>
           )}
         />
       </div>
@@ -74,7 +79,7 @@ export const detailStatusTextColor = 0xff555555;
 export function DetailHeader({ image, amount, status }: { image: string; amount: unknown; status: string }) {
   return (
     <div className="bo-detail-header" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
-      <img src={image} alt="" style={{ width: w(120), height: w(120) }} />
+      <img src={image} alt={status} style={{ width: w(120), height: w(120) }} />
       <FitText fontSize={sp(56)} style={{ fontWeight: 700, color: css(black), marginTop: w(24) }}>
         {jsonText(amount)}元
       </FitText>

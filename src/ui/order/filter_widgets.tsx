@@ -9,7 +9,7 @@ import { popPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { ProvideScope, useModelScope, useOwnedModel } from "../../widget/model_context";
-import { LabeledRadio } from "../../widget/radio_label_button";
+import { LabeledRadio, labeledRadioRunSpacing } from "../../widget/radio_label_button";
 import { TitleBar } from "../../widget/title_bar";
 import { WrapRow } from "../../widget/wrap_row";
 import { RefreshScroll } from "./detail_widgets";
@@ -62,7 +62,7 @@ export function FilterScaffold<T extends DateRangeFilterModel>({
           <BaseModelWidget
             type={type}
             builder={(m) => (
-              <RefreshScroll onRefresh={() => m.loadData()}>
+              <RefreshScroll onRefresh={() => m.loadData()} label={filterTitle}>
                 <DateRangeSection model={m} />
                 <StoreSection model={m} />
                 {children?.(m)}
@@ -151,7 +151,13 @@ export function RadioSection<V>({
 }) {
   return (
     <FilterSection title={title}>
-      <WrapRow spacing={w(RADIO_SPACING)} className="bo-radio-group">
+      <WrapRow
+        spacing={w(RADIO_SPACING)}
+        runSpacing={labeledRadioRunSpacing}
+        className="bo-radio-group"
+        role="radiogroup"
+        aria-label={title}
+      >
         {choices.map((choice, i) => (
           <LabeledRadio<V>
             // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; the order is the answer's

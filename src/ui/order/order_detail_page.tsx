@@ -11,6 +11,7 @@ import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { ActivityIndicator } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { dialogFocusProps } from "../../widget/dialog_focus";
 import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
 import { Band, DividerLine } from "../shop/shop_widgets";
@@ -46,9 +47,10 @@ function blurOnBackgroundTap(event: MouseEvent): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+/** Closes the keyboard; a focused button keeps its focus, so the dialog can give it back. */
 function blurFocused(): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
 }
 
 /** "提醒" / "确定退款吗?": true on "确定", false on "取消", a tap outside or the back gesture. */
@@ -60,6 +62,13 @@ export function confirmRefund(): Promise<boolean> {
       void handler.close();
     });
     const handler = Dialog.show({
+      ...dialogFocusProps("提醒", {
+        close: () => void handler.close(),
+        onClose: () => {
+          closed();
+          resolve(false);
+        },
+      }),
       title: "提醒",
       content: <div style={{ textAlign: "center" }}>确定退款吗?</div>,
       closeOnMaskClick: true,
@@ -71,10 +80,6 @@ export function confirmRefund(): Promise<boolean> {
         ],
       ],
       onAction: (action) => resolve(action.key === "confirm"),
-      onClose: () => {
-        closed();
-        resolve(false);
-      },
     });
   });
 }
@@ -87,13 +92,13 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
     <DetailRow label={label} value={jsonText(d[key])} kind={kind} />
   );
   return (
-    <div className="bo-order-detail-scroll">
+    <div className="bo-order-detail-scroll bo-scroll-region" role="region" aria-label="订单详情" tabIndex={0}>
       <PullToRefresh onRefresh={() => refreshLogged(() => model.loadData())}>
         <div className="bo-order-detail-content">
           <div className="bo-order-detail-head" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
             <img
               src={model.getOrderStatusImage(model.orderStatus)}
-              alt=""
+              alt={orderStatusText(model.orderStatus)}
               style={{ width: w(120), height: w(120) }}
             />
             <FitText fontSize={sp(56)} style={{ fontWeight: 700, color: css(black), marginTop: w(24) }}>

@@ -8,6 +8,7 @@ export function OrderHandoverListPage() {
   return (
     <RecordListPage
       type={OrderHandoverListModel}
+      label="交班记录"
       cards={(s) => ({
         left: { label: "收款金额：", value: `${jsonText(s?.orderMoney)}元` },
         right: { label: "交班记录：", value: `${jsonText(s?.orderCount)}条` },

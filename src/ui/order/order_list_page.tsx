@@ -9,6 +9,7 @@ export function OrderListPage() {
   return (
     <RecordListPage
       type={OrderListModel}
+      label="订单记录"
       cards={(s) => splitTotalsCards(s, "今日订单金额：", "今日订单笔数：")}
       row={(order, model) => {
         const status = model.getOrderStatus(order.orderStatus);

@@ -1,6 +1,7 @@
 import { Swiper, Tabs } from "antd-mobile";
 import type { SwiperRef } from "antd-mobile/es/components/swiper";
 import { type ReactElement, useCallback, useRef, useState } from "react";
+import { setAppThemeData } from "../../const/app_themeData";
 import { css, grey, white } from "../../const/colors";
 import { shopTitileButtonFontSize as fontTitle } from "../../const/fonts";
 import { merchantTitle } from "../../const/strings";
@@ -24,6 +25,8 @@ interface RecordTab {
   view: () => ReactElement;
   filter: () => ReactElement;
 }
+
+const touchTarget = setAppThemeData().touchTargetSize;
 
 const TABS: RecordTab[] = [
   { title: "订单记录", view: () => <OrderListPage />, filter: () => <OrderListFilterPage /> },
@@ -81,9 +84,15 @@ export function OrderPage() {
         </Tabs>
         <button
           type="button"
-          className="bo-order-filter-button"
+          className="bo-order-filter-button bo-hit"
           aria-label="筛选"
-          style={{ width: w(80) }}
+          // The icon keeps its place at the right; a narrow column grows the button leftwards, over
+          // the tabs' spare room, so the tabs keep theirs.
+          style={{
+            width: w(80),
+            paddingRight: (w(80) - w(40)) / 2,
+            marginLeft: Math.min(0, w(80) - touchTarget),
+          }}
           onClick={() => void onFilter()}
         >
           <img src="assets/images/saixuan.png" alt="" style={{ width: w(40), height: w(40) }} />
@@ -100,7 +109,13 @@ export function OrderPage() {
         >
           {TABS.map((tab, i) => (
             <Swiper.Item key={tab.title}>
-              <div className="bo-order-slide" data-testid={`record-tab-${i}`}>
+              {/* Only the current tab's list is within reach of the keyboard and screen readers. */}
+              <div
+                className="bo-order-slide"
+                data-testid={`record-tab-${i}`}
+                inert={i !== index}
+                aria-hidden={i !== index}
+              >
                 {models.has(i) ? tab.view() : null}
               </div>
             </Swiper.Item>

@@ -11,6 +11,7 @@ export function OrderRefundListPage() {
   return (
     <RecordListPage
       type={OrderRefundListModel}
+      label="退款记录"
       cards={(s) => splitTotalsCards(s, "退款金额：", "退款笔数：")}
       row={(refund) => ({
         lines: [

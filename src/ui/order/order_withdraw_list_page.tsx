@@ -8,6 +8,7 @@ export function OrderWithdrawListPage() {
   return (
     <RecordListPage
       type={OrderWithdrawListModel}
+      label="提现记录"
       cards={(s) => ({
         left: { label: "提现金额：", value: `${jsonText(s?.money)}元` },
         right: { label: "提现笔数：", value: `${jsonText(s?.count)}笔` },

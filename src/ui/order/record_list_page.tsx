@@ -16,6 +16,8 @@ import {
 
 export interface RecordListPageProps<T extends RecordListModel> {
   type: ModelType<T>;
+  /** The tab's title, naming its list for screen readers. */
+  label: string;
   /** The two cards over the model's totals (absent before a handover list's first answer). */
   cards: (statistics: JsonObject | null) => { left: CardLines; right: CardLines };
   /** What one row shows; a tap on it opens `detail`. */
@@ -27,6 +29,7 @@ export interface RecordListPageProps<T extends RecordListModel> {
 /** A record tab: its model bound, the totals cards over the paged rows, each opening its detail. */
 export function RecordListPage<T extends RecordListModel>({
   type,
+  label,
   cards,
   row,
   detail,
@@ -40,6 +43,7 @@ export function RecordListPage<T extends RecordListModel>({
           <RecordListLayout cards={<RecordCards {...cards(model.statistics)} />}>
             <PageListView
               pageBean={model.pageBean}
+              label={label}
               itemCount={model.pageBean.count}
               itemBuilder={(index) => (
                 <RecordListRow model={model} record={rows[index]} row={row} detail={detail} />

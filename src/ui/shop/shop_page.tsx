@@ -52,6 +52,7 @@ function ShopBody({ model }: { model: ShopModel }) {
       <Band />
       <div className="bo-shop-list">
         <PageListView
+          label="订单列表"
           pageBean={model.shopList}
           itemCount={model.shopList.count}
           itemBuilder={(index) => {

@@ -58,6 +58,7 @@ function PreviewBody({ model }: { model: ShopPreviewModel }) {
       <DividerLine />
       <div className="bo-shop-list">
         <PageListView
+          label="店铺列表"
           pageBean={model.shopList}
           itemCount={model.shopList.count}
           itemBuilder={(index) => {

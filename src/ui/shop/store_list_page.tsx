@@ -119,6 +119,7 @@ export function StoreListPage(props: StoreListPageProps) {
             create={() => new StoreListModel()}
             builder={(model) => (
               <PageListView
+                label={storeTitleText}
                 pageBean={model.pageBean}
                 itemCount={model.pageBean.count}
                 itemBuilder={(i) => <StoreRow row={model.pageBean.list![i]} />}

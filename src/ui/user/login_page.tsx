@@ -28,7 +28,7 @@ import "./login_page.css";
 /** The sign-in screen; the root replaces it by the home frame once somebody is signed in. */
 export function LoginPage() {
   return (
-    <div className="bo-login" data-testid="login-page">
+    <main className="bo-login" data-testid="login-page">
       <div
         className="bo-login-column"
         style={{ padding: `${w(loginPaddingTop)}px ${w(loginPaddingLeft)}px ${w(60)}px` }}
@@ -46,7 +46,7 @@ export function LoginPage() {
           builder={(model) => <LoginForm model={model} />}
         />
       </div>
-    </div>
+    </main>
   );
 }
 
