@@ -1,12 +1,29 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compression } from "vite-plugin-compression2";
 
 const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // .br and .gz beside each text file, served by Accept-Encoding. config.json is edited in place
+    // after the build: a stale compressed copy beside it would win.
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: /\.(html|css|js|mjs|json|webmanifest|svg|txt)$/,
+      exclude: /(^|\/)config\.json$/,
+      logLevel: "silent",
+    }),
+  ],
   base: "./",
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    // Only the picture a screen draws belongs in its script: larger variants stay files of their own.
+    assetsInlineLimit: (file) => (/@[23]x\.png$/.test(file) ? false : undefined),
+  },
   server: {
     proxy: {
       "/app": backend,

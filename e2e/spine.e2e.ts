@@ -1,16 +1,24 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { startTestServer } from "../server/test_server";
 import { expect, MERCHANT_PHONE, STORE_PHONE, signIn, test } from "./fixtures";
 
-// The app is served by the worker's back end; these tests point it elsewhere through config.json.
+// A copy of the built app with its config.json edited after the build, as one deploys it, served
+// apart from the back end it names; its content security policy follows the edited file.
 test.describe("the back end named in config.json", () => {
   for (const [name, allowed] of [
     ["an allowed origin signs in across origins", true],
     ["an origin left out of the allow-list cannot reach it", false],
   ] as const) {
-    test(name, async ({ page, serverUrl }) => {
-      const api = await startTestServer({ corsOrigins: allowed ? [serverUrl] : ["http://127.0.0.1:1"] });
+    test(name, async ({ page }) => {
+      const dist = mkdtempSync(join(tmpdir(), "dist-"));
+      cpSync("dist", dist, { recursive: true });
+      const host = await startTestServer({ staticDir: dist });
+      const api = await startTestServer({ corsOrigins: allowed ? [host.url] : ["http://127.0.0.1:1"] });
+      const serverUrl = host.url;
       try {
-        await page.route("**/config.json", (route) => route.fulfill({ json: { baseUrl: api.url } }));
+        writeFileSync(join(dist, "config.json"), JSON.stringify({ baseUrl: api.url }));
         const apiHosts = new Set<string>();
         page.on("request", (r) => {
           if (new URL(r.url()).pathname.startsWith("/app/")) apiHosts.add(new URL(r.url()).origin);
@@ -25,6 +33,8 @@ test.describe("the back end named in config.json", () => {
         expect([...apiHosts]).toEqual([new URL(api.url).origin]);
       } finally {
         await api.close();
+        await host.close();
+        rmSync(dist, { recursive: true, force: true });
       }
     });
   }

@@ -1,5 +1,5 @@
 // The performance and accessibility figures: bundle size, long lists, Lighthouse accessibility,
-// server throughput, sign-in under a flood. Each bench prints its own.
+// server throughput, sign-in under a flood, the first visit. Each bench prints its own.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -11,6 +11,7 @@ const steps = [
   ["accessibility (Lighthouse)", "npx", ["tsx", "scripts/bench_accessibility.ts"]],
   ["server throughput", "npx", ["tsx", "scripts/bench_server.ts"]],
   ["sign-in under a flood of bogus sign-ins", "npx", ["tsx", "scripts/bench_signin.ts"]],
+  ["first visit through npm start", "npx", ["tsx", "scripts/bench_first_visit.ts"]],
 ];
 
 let ok = true;

@@ -1,10 +1,12 @@
-// Builds the client when its sources are newer than dist/, then starts the reference back end.
-// Arguments after `npm start --` (--port, --host, --db, --reset, ...) go to the back end.
-import { spawn, spawnSync } from "node:child_process";
+// Builds the client and the back end when their sources are newer than their output, then runs the
+// compiled back end in this same process. Arguments after `npm start --` (--port, --host, --db,
+// --reset, --log-level, ...) go to the back end.
+import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 
-const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
+const SERVER_OUT = "server-dist/main.js";
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -15,13 +17,23 @@ function newestMtime(path) {
   return newest;
 }
 
-const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
-if (built < Math.max(...sources.map(newestMtime))) {
-  console.log("Building the client…");
-  const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+function stale(output, sources) {
+  const built = existsSync(output) ? statSync(output).mtimeMs : 0;
+  return built < Math.max(...sources.map(newestMtime));
+}
+
+function build(title, args) {
+  console.log(title);
+  const result = spawnSync(process.execPath, args, { stdio: "inherit" });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn("npx", ["tsx", "server/main.ts", ...process.argv.slice(2)], { stdio: "inherit" });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+if (stale("dist/index.html", ["src", "public", "index.html", "vite.config.ts", "package-lock.json"])) {
+  build("Building the client…", ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]);
+}
+if (stale(SERVER_OUT, ["server", "package-lock.json", "scripts/build_server.mjs"])) {
+  build("Building the back end…", ["scripts/build_server.mjs"]);
+}
+// Stack traces name the TypeScript sources, through the bundle's source map.
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(resolve(SERVER_OUT)).href);

@@ -1,12 +1,16 @@
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../src/const/identity";
 import { AnswerCache } from "./answer_cache";
 import { Auth, type Identity } from "./auth";
+import { registerClientFiles } from "./client_files";
 import { Sql } from "./data/sql";
 import { dateText } from "./dates";
 import { openDatabase } from "./db/open";
@@ -14,8 +18,10 @@ import { prepareDemoSeed } from "./db/seed";
 import { DEMO_PASSWORD } from "./demo_accounts";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
+import { registerHealth } from "./health";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
 import type { ScryptCost } from "./passwords";
+import { registerRequestLog } from "./request_log";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
 import { AJV_OPTIONS, checkFields, registerContract } from "./routes/contract";
 import {
@@ -38,6 +44,12 @@ export interface AppOptions {
   /** directory of the built client, served for GET */
   staticDir?: string;
   logger?: boolean;
+  /** pino level when `logger` is on: "info" logs each API call, "debug" static files too */
+  logLevel?: string;
+  /** a request whose headers and body are not all in by then is cut; default 30 s */
+  requestTimeoutMs?: number;
+  /** idle keep-alive connections close after this; default 5 s */
+  keepAliveTimeoutMs?: number;
   /** where log lines go when `logger` is on; standard output by default */
   logStream?: NodeJS.WritableStream;
   loginLockout?: LockoutLimits;
@@ -49,6 +61,8 @@ export interface AppOptions {
 
 export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
 const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 const CACHE_ENTRIES = 5000;
 const CACHE_BYTES = 64 * 1024 * 1024;
 const PREFIXES = ["/shop", "/store"] as const;
@@ -101,12 +115,23 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     passwordCost: opts.passwordCost,
   });
 
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Slow clients must not hold the server: the whole request within the limit, idle sockets soon closed.
+    requestTimeout,
+    keepAliveTimeout: opts.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    // request_log.ts writes one line per answer instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: AJV_OPTIONS },
     logger: opts.logger
       ? {
-          level: "info",
+          level: opts.logLevel ?? "info",
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Requests are logged by method and URL only; these paths are cut should anything log more.
           redact: {
@@ -117,8 +142,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       : false,
   });
   app.addHook("onClose", async () => {
+    // Fold the write-ahead log into the database file so that it is whole on its own.
+    if (!db.open) return;
+    db.pragma("wal_checkpoint(TRUNCATE)");
     db.close();
   });
+  registerRequestLog(app);
+  registerHealth(app, db);
 
   await registerContract(app);
   await app.register(formbody, { parser: parseFormBody });
@@ -150,7 +180,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook("preValidation", async (req) => {
     req.body = fieldsOf(req.body);
   });
-  app.setNotFoundHandler((_req, reply) => send(reply, errorEnvelope(404, "接口不存在")));
+  app.setNotFoundHandler((req, reply) => {
+    // A page or file that is not there is a plain 404; API calls keep their envelope.
+    if (req.method === "GET" || req.method === "HEAD") {
+      return reply.code(404).header("x-content-type-options", "nosniff").type("text/plain").send("Not Found");
+    }
+    return send(reply, errorEnvelope(404, "接口不存在"));
+  });
 
   const withSchema = (contract: RouteContract) => ({
     schema: routeSchemaOf(contract),
@@ -211,7 +247,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), index: "index.html" });
+    await registerClientFiles(app, opts.staticDir);
   }
   return app;
 }

@@ -65,9 +65,9 @@ describe("serving the built client", () => {
     expect((await post(server.url, "/app/login", {})).code).toBe(400);
   });
 
-  it("answers a missing file with the 404 envelope", async () => {
+  it("answers a missing file with a plain 404", async () => {
     const res = await fetch(`${server.url}/nothing.js`);
-    expect(res.status).toBe(200);
-    expect((await res.json()).code).toBe(404);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe("Not Found");
   });
 });

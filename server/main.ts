@@ -1,7 +1,12 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { buildApp, DEFAULT_SEED_PASSWORD } from "./app";
+import {
+  buildApp,
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SEED_PASSWORD,
+} from "./app";
 import { exitIfRefused } from "./db/refusal";
 import {
   DEMO_MERCHANT_PHONE,
@@ -18,9 +23,28 @@ const { values } = parseArgs({
     reset: { type: "boolean" },
     "cors-origins": { type: "string" },
     "seed-password": { type: "string" },
+    "log-level": { type: "string" },
+    "request-timeout-ms": { type: "string" },
+    "keep-alive-timeout-ms": { type: "string" },
     quiet: { type: "boolean" },
   },
 });
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+// Requests under way get this long to finish after SIGTERM or SIGINT; then their sockets are cut.
+const SHUTDOWN_GRACE_MS = 8_000;
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function milliseconds(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === "") return fallback;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1) fail(`invalid ${name}: ${text}`);
+  return ms;
+}
 
 const env = process.env;
 const port = Number(values.port ?? env.PORT ?? 8080);
@@ -32,11 +56,20 @@ const corsOrigins = (values["cors-origins"] ?? env.CORS_ORIGINS ?? "")
   .filter((s) => s !== "");
 const seedPassword = values["seed-password"] ?? env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
 const reset = values.reset === true || env.RESET === "1";
+const logLevel = values["log-level"] ?? env.LOG_LEVEL ?? "info";
+const requestTimeoutMs = milliseconds(
+  values["request-timeout-ms"] ?? env.REQUEST_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  "request time limit",
+);
+const keepAliveTimeoutMs = milliseconds(
+  values["keep-alive-timeout-ms"] ?? env.KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  "keep-alive time limit",
+);
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`invalid port: ${values.port ?? env.PORT}`);
-  process.exit(2);
-}
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
+if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
 if (dbPath !== ":memory:") mkdirSync(dirname(resolve(dbPath)), { recursive: true });
 const staticDir = resolve("dist");
 
@@ -46,15 +79,29 @@ const app = await buildApp({
   seedPassword,
   corsOrigins,
   staticDir: existsSync(staticDir) ? staticDir : undefined,
-  logger: values.quiet !== true,
+  logger: values.quiet !== true && logLevel !== "silent",
+  logLevel,
+  requestTimeoutMs,
+  keepAliveTimeoutMs,
 }).catch(exitIfRefused);
 
-const close = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.on("SIGINT", close);
-process.on("SIGTERM", close);
+let closing = false;
+async function shutDown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  console.log(`${signal}: finishing requests under way, then closing the database`);
+  // Should a request not finish in time, cut its socket so that close() can complete.
+  setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    console.error("shutdown failed", err);
+    process.exit(1);
+  }
+}
+process.on("SIGINT", () => void shutDown("SIGINT"));
+process.on("SIGTERM", () => void shutDown("SIGTERM"));
 
 const url = await app.listen({ port, host });
 console.log(`Back office server on ${url} (database ${dbPath})`);

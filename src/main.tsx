@@ -7,6 +7,7 @@ import { lockPortrait } from "./platform/orientation";
 import { bindWebPlatform } from "./platform/web";
 import { SplashPage } from "./ui/main/splash_page";
 import { showStartupFailure } from "./ui/main/startup_failure";
+import { preloadHttpClient } from "./util/http_util";
 import { logError } from "./util/log";
 import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
@@ -30,9 +31,11 @@ function bindToolkit(): void {
 async function main(): Promise<void> {
   bindWebPlatform();
   bindToolkit();
-  initConfig({ [baseUrl]: await readServerUrl() });
+  // Reading config.json and opening the store do not depend on each other: both run at once, and
+  // both are done before any request or screen.
+  const [serverUrl] = await Promise.all([readServerUrl(), initShared()]);
+  initConfig({ [baseUrl]: serverUrl });
   await lockPortrait();
-  await initShared();
   initScreen(750.0, 1334.0);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
@@ -48,6 +51,9 @@ async function main(): Promise<void> {
       )}
     </PageErrorBoundary>,
   );
+  // The first request follows a touch or a key: start loading the HTTP library then.
+  for (const type of ["pointerdown", "keydown"])
+    window.addEventListener(type, preloadHttpClient, { once: true });
 }
 
 main().catch((error: unknown) => {

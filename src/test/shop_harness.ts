@@ -46,7 +46,7 @@ export function useShopBackEnd(who: () => string): ShopHarness {
     await pointClientAt(h.server.url);
     setToaster((text) => h.toasts.push(text));
     await signIn(who());
-    httpClient().interceptors.request.use((config) => {
+    (await httpClient()).interceptors.request.use((config) => {
       h.sent.push({
         path: config.url ?? "",
         fields: Object.fromEntries(new URLSearchParams(String(config.data ?? ""))),

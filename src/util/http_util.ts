@@ -1,9 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { baseUrl, requestTimeoutMs } from "../conf/api_conf";
 import { userToken, userType } from "../const/global_var";
 import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
@@ -61,9 +56,20 @@ export function setTransportListener(listener: TransportListener | null): void {
   transportListener = listener;
 }
 
+/** The HTTP library's own code could not be loaded (offline before it came): no request went out. */
+export class ClientLoadFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`HTTP client failed to load: ${String(cause)}`);
+    this.name = "ClientLoadFailure";
+  }
+}
+
 /** A failure without any answer from the back end, as opposed to one with an error code or status. */
 export function isTransportFailure(error: unknown): boolean {
-  return axios.isAxiosError(error) && error.response === undefined;
+  if (error instanceof ClientLoadFailure) return true;
+  // As axios.isAxiosError, without loading the library for it.
+  const e = error as { isAxiosError?: unknown; response?: unknown } | null;
+  return typeof e === "object" && e !== null && e.isAxiosError === true && e.response === undefined;
 }
 
 function isJsonObject(value: unknown): value is Envelope {
@@ -159,7 +165,7 @@ function parseJsonWhenDeclared(data: unknown, headers: unknown): unknown {
   return JSON.parse(data);
 }
 
-function createClient(): AxiosInstance {
+function createClient(axios: typeof import("axios").default): AxiosInstance {
   const client = axios.create({
     baseURL: baseUrl,
     timeout: requestTimeoutMs,
@@ -174,19 +180,45 @@ function createClient(): AxiosInstance {
   return client;
 }
 
-let client: AxiosInstance | null = null;
+let client: Promise<AxiosInstance> | null = null;
 
-/** The one shared client, created at the first request with the `baseUrl` of that moment. */
-export function httpClient(): AxiosInstance {
-  client ??= createClient();
+/**
+ * The one shared client, created at the first request with the `baseUrl` of that moment. The HTTP
+ * library is its own chunk: the sign-in screen shows without it.
+ */
+export function httpClient(): Promise<AxiosInstance> {
+  client ??= import("axios").then(
+    (m) => createClient(m.default),
+    (error: unknown) => {
+      // Offline before the chunk came: the next request tries again.
+      client = null;
+      throw error;
+    },
+  );
   return client;
 }
 
+/** Starts loading the HTTP library ahead of the first request; harmless if it fails. */
+export function preloadHttpClient(): void {
+  httpClient().catch(() => {});
+}
+
 /** Posts form-encoded fields to `path`; resolves with the answer when its code is 200. */
-export function post(path: string, fields?: Fields | null): Promise<AxiosResponse<unknown>> {
-  // The fields ride along in the config so that the request hook can log them.
-  const config = { fields: fields ?? undefined } as AxiosRequestConfig;
-  return httpClient().post(path, encodeForm(fields), config);
+export async function post(path: string, fields?: Fields | null): Promise<AxiosResponse<unknown>> {
+  // The fields as they are now: the caller may change its filter while the client is loading.
+  const body = encodeForm(fields);
+  // They ride along in the config so that the request hook can log them.
+  const config = { fields: fields ? { ...fields } : undefined } as AxiosRequestConfig;
+  let http: AxiosInstance;
+  try {
+    http = await httpClient();
+  } catch (cause) {
+    const error = new ClientLoadFailure(cause);
+    transportListener?.unreachable(error);
+    showToast(defaultError);
+    throw error;
+  }
+  return http.post(path, body, config);
 }
 
 /** Forgets the shared client, so that a test can point a new one at another back end. */

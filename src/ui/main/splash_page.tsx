@@ -1,23 +1,32 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
 import { UserModel } from "../../model/user_model";
 import { ModelScope } from "../../platform/model_scope";
 import { bindHistory, NavigatorState } from "../../platform/navigator";
+import { CenteredSpinner } from "../../widget/activity_indicator";
+import { lazyPage } from "../../widget/lazy_page";
 import { ModelScopeContext, useListen, useOwnedModel } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
 import { LoginPage } from "../user/login_page";
-import { HomePage } from "./home_page";
 import { bindNetwork } from "./network_binding";
+
+// What only a signed-in user sees is its own chunk: the sign-in screen loads none of it.
+const HomePage = lazyPage(() => import("./home_page").then((m) => m.HomePage));
 
 const makeUserModel = () => new UserModel();
 
 /** The first screen: the login screen while nobody is signed in, the home frame otherwise. */
 function FirstScreen({ userModel }: { userModel: UserModel }) {
   useListen(userModel);
-  return userModel.user ? <HomePage /> : <LoginPage />;
+  if (!userModel.user) return <LoginPage />;
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <HomePage />
+    </Suspense>
+  );
 }
 
 /** The application root: toast host, the one UserModel, the theme and the navigation stack. */

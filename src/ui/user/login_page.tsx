@@ -23,7 +23,22 @@ import { PHONE_MAX_LENGTH, phoneInputFilter } from "../../model/phone_rule";
 import { sp, w } from "../../util/screen_util";
 import { useModelScope } from "../../widget/model_context";
 import { ModelWidget } from "../../widget/model_widget";
+import logo1x from "./images/logo@1x.png";
+import logo2x from "./images/logo@2x.png";
+import phone1x from "./images/phone@1x.png";
+import phone2x from "./images/phone@2x.png";
+import pwd1x from "./images/pwd@1x.png";
+import pwd2x from "./images/pwd@2x.png";
 import "./login_page.css";
+
+// The build names the 1× and 2× pictures by content (kept for a year) or inlines the smallest; the
+// 3× ones keep their fixed names under assets/images.
+const PICTURES = {
+  logo: { width: 279, x1: logo1x, x2: logo2x },
+  phone: { width: 40, x1: phone1x, x2: phone2x },
+  pwd: { width: 40, x1: pwd1x, x2: pwd2x },
+};
+type Picture = keyof typeof PICTURES;
 
 /** The sign-in screen; the root replaces it by the home frame once somebody is signed in. */
 export function LoginPage() {
@@ -34,7 +49,9 @@ export function LoginPage() {
         style={{ padding: `${w(loginPaddingTop)}px ${w(loginPaddingLeft)}px ${w(60)}px` }}
       >
         <img
-          src="assets/images/logo.png"
+          src={logo1x}
+          srcSet={pictureSizes("logo")}
+          sizes={`${w(279)}px`}
           alt=""
           style={{ width: w(279), height: w(96), objectFit: "contain" }}
           draggable={false}
@@ -48,6 +65,12 @@ export function LoginPage() {
       </div>
     </main>
   );
+}
+
+/** The picture at 1×, 2× and 3× its design width, so that each screen loads the one it draws. */
+function pictureSizes(name: Picture): string {
+  const { width, x1, x2 } = PICTURES[name];
+  return `${x1} ${width}w, ${x2} ${width * 2}w, assets/images/${name}.png ${width * 3}w`;
 }
 
 const blockCopy = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
@@ -66,7 +89,7 @@ function LoginForm({ model }: { model: LoginModel }) {
       }}
     >
       <LoginField
-        icon="assets/images/phone.png"
+        icon="phone"
         showClear={model.form.phone !== ""}
         onClear={() => model.editPhoneClear()}
         clearLabel="清除手机号"
@@ -84,7 +107,7 @@ function LoginForm({ model }: { model: LoginModel }) {
         />
       </LoginField>
       <LoginField
-        icon="assets/images/pwd.png"
+        icon="pwd"
         showClear={model.form.password !== ""}
         onClear={() => model.editPwdClear()}
         clearLabel="清除密码"
@@ -139,7 +162,7 @@ function LoginField({
   style,
   children,
 }: {
-  icon: string;
+  icon: Picture;
   showClear: boolean;
   onClear: () => void;
   clearLabel: string;
@@ -162,7 +185,9 @@ function LoginField({
     >
       <div style={{ display: "flex", alignItems: "center", width: "100%", height: iconSize, gap: w(20) }}>
         <img
-          src={icon}
+          src={PICTURES[icon].x1}
+          srcSet={pictureSizes(icon)}
+          sizes={`${iconSize}px`}
           alt=""
           style={{ width: iconSize, height: iconSize, flex: "none" }}
           draggable={false}
