@@ -16,6 +16,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    // Routes do not see what a service worker answers: the worker's own tests allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,12 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { compression } from "vite-plugin-compression2";
+import { VitePWA } from "vite-plugin-pwa";
+import { pwaOptions } from "./scripts/pwa_options.js";
 
 const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   plugins: [
     react(),
+    VitePWA(pwaOptions),
     // .br and .gz beside each text file, served by Accept-Encoding. config.json is edited in place
     // after the build: a stale compressed copy beside it would win.
     compression({

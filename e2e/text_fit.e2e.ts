@@ -51,6 +51,8 @@ test.describe("no amount, count, date or name is cut", () => {
           isMobile: true,
           hasTouch: true,
           locale: "zh-CN",
+          // As in every other browser test: the routes must see every answer.
+          serviceWorkers: "block",
         };
         const run = async (context: BrowserContext) => {
           await stretchAnswers(context);

@@ -2,6 +2,7 @@ import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
+import { startAppUpdates } from "./platform/app_update";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
 import { bindWebPlatform } from "./platform/web";
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   // The first request follows a touch or a key: start loading the HTTP library then.
   for (const type of ["pointerdown", "keydown"])
     window.addEventListener(type, preloadHttpClient, { once: true });
+  startAppUpdates();
 }
 
 main().catch((error: unknown) => {

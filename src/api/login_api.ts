@@ -4,7 +4,7 @@ import { setUserToken, setUserType } from "../const/global_var";
 import { userKey } from "../const/shared_key";
 import { post } from "../util/http_util";
 import { logError } from "../util/log";
-import { sharedStore } from "../util/shared_util";
+import { keepSharedString } from "../util/shared_util";
 
 /** Signs in with the phone and the password digest; yields the user, or none after logging why. */
 export async function appLogin(phone: string, password: string): Promise<UserBean | null> {
@@ -12,8 +12,9 @@ export async function appLogin(phone: string, password: string): Promise<UserBea
     const answer = await post("/app/login", { phone, password });
     const user = UserBean.fromJson(requireObject((answer.data as { data?: unknown })?.data, "data"));
     setUserType(user.identityType);
-    // WARNING: the record must be stored before the token is set, so that a token in use is always on disk.
-    await sharedStore().setString(userKey, JSON.stringify(user.toJson()));
+    // WARNING: the record must be stored before the token is set, so that a token in use is on disk
+    // whenever the phone can keep it. A phone that cannot still signs in, for this run only.
+    await keepSharedString(userKey, JSON.stringify(user.toJson()));
     setUserToken(user.token);
     return user;
   } catch (error) {

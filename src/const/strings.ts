@@ -33,3 +33,4 @@ export const retryText = "重试";
 export const nextPageFailedText = "加载失败，点击重试";
 export const offlineText = "网络不可用，请检查网络设置";
 export const startupFailedText = "启动失败";
+export const sessionOnlyNotice = "无法保存登录状态，关闭应用后需重新登录";

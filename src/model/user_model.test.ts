@@ -129,16 +129,47 @@ describe("signing in and out against the reference back end", () => {
     expect(sharedStore().getString(userKey)).toBeNull();
   });
 
-  it("a store that fails to keep the record leaves nobody signed in, with the identity type already set", async () => {
-    const store = new MemoryPreferencesStore();
-    store.failWrites = true;
-    await initShared(async () => store);
+  it.each([
+    [
+      "refuses the write (full, private mode)",
+      async () => {
+        const store = new MemoryPreferencesStore();
+        store.failWrites = true;
+        return store;
+      },
+    ],
+    [
+      "cannot be opened (no IndexedDB, not a secure context)",
+      async (): Promise<MemoryPreferencesStore> => {
+        throw new Error("preferences cannot be stored: no IndexedDB in this browser");
+      },
+    ],
+  ])("a store that %s still signs in, for this run, with one notice", async (_name, open) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      await initShared(open);
+      const model = new UserModel();
+      await model.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
+      expect(model.user?.userPhone).toBe(STORE_PHONE);
+      expect([userToken, userType]).toEqual([model.user?.token, 3]);
+      expect(JSON.parse(sharedStore().getString(userKey) ?? "null")).toEqual(model.user?.toJson());
+      expect(toasts).toEqual(["无法保存登录状态，关闭应用后需重新登录"]);
+      // The session works, and the notice is not said again at the next sign-in.
+      await model.logout();
+      await model.login(MERCHANT_PHONE, DEMO_PASSWORD_DIGEST);
+      expect(model.user?.userPhone).toBe(MERCHANT_PHONE);
+      expect(toasts).toEqual(["无法保存登录状态，关闭应用后需重新登录"]);
+      expect(errors).toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it("a store that keeps the record shows no notice", async () => {
     const model = new UserModel();
     await model.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
-    errors.mockRestore();
-    expect(model.user).toBeNull();
-    expect([userToken, userType]).toEqual([null, 3]);
+    expect(model.user).not.toBeNull();
+    expect(toasts).toEqual([]);
   });
 });
 

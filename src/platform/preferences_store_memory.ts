@@ -1,6 +1,9 @@
 import type { PreferencesStore } from "./preferences_store";
 
-/** In-memory store for tests; `failWrites` makes every write reject. */
+/**
+ * In-memory store: for tests, and for a run whose phone cannot keep anything. `failWrites` makes
+ * every write reject after changing memory, as a refused write of the web store does.
+ */
 export class MemoryPreferencesStore implements PreferencesStore {
   readonly values = new Map<string, string>();
   failWrites = false;
@@ -18,8 +21,8 @@ export class MemoryPreferencesStore implements PreferencesStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error("store write failed");
     this.values.set(key, value);
+    if (this.failWrites) throw new DOMException("store write failed", "QuotaExceededError");
   }
 
   async remove(key: string): Promise<void> {

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { createStore, entries, set } from "idb-keyval";
+import { createStore, entries, get, set } from "idb-keyval";
 import { describe, expect, it, vi } from "vitest";
 import { WebPreferencesStore } from "./preferences_store_web";
 
@@ -86,5 +86,51 @@ describe("WebPreferencesStore", () => {
     expect(reopened.getString("userKey")).toBeNull();
     expect(reopened.getString("keep")).toBe("ok");
     expect(new Map(await entries(idb)).has("v:userKey")).toBe(false);
+  });
+
+  it.each([
+    ["a text", async () => "not a key"],
+    [
+      "an HMAC key",
+      () => crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]),
+    ],
+    [
+      "an AES key that cannot decrypt",
+      () => crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]),
+    ],
+  ])(
+    "a stored key that cannot be used (%s) is replaced with one log line; the store works",
+    async (_name, damagedKey) => {
+      const db = freshDb();
+      const store = await WebPreferencesStore.open(db);
+      await store.setString("userKey", RECORD);
+      const idb = createStore(db, "kv");
+      await set("key", await damagedKey(), idb);
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const reopened = await WebPreferencesStore.open(db);
+      expect(errors).toHaveBeenCalledTimes(1);
+      errors.mockRestore();
+      expect(reopened.keys()).toEqual([]);
+      expect(await get("key", idb)).toBeInstanceOf(CryptoKey);
+      await reopened.setString("userKey", RECORD);
+      expect((await WebPreferencesStore.open(db)).getString("userKey")).toBe(RECORD);
+    },
+  );
+
+  it.each([
+    ["no IndexedDB", "indexedDB", undefined, /no IndexedDB/],
+    [
+      "no Web Crypto (not a secure context)",
+      "crypto",
+      { getRandomValues: () => undefined },
+      /secure context/,
+    ],
+  ])("with %s, opening fails and says why", async (_name, global, value, reason) => {
+    vi.stubGlobal(global, value);
+    try {
+      await expect(WebPreferencesStore.open(freshDb())).rejects.toThrow(reason);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, type UseStore } from "idb-keyval";
+import { clear, createStore, del, entries, get, set, type UseStore } from "idb-keyval";
 import type { PreferencesStore } from "./preferences_store";
 
 const DB_NAME = "app-preferences";
@@ -17,9 +17,19 @@ function isSealed(value: unknown): value is Sealed {
   return !!v && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
 }
 
-async function loadOrCreateKey(db: UseStore): Promise<CryptoKey> {
-  const existing = await get<CryptoKey>(KEY_ENTRY, db);
-  if (existing) return existing;
+/** A key this store can seal and open values with: what it made itself, not what else lies there. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== "undefined" &&
+    value instanceof CryptoKey &&
+    value.type === "secret" &&
+    value.algorithm.name === "AES-GCM" &&
+    value.usages.includes("encrypt") &&
+    value.usages.includes("decrypt")
+  );
+}
+
+async function createKey(db: UseStore): Promise<CryptoKey> {
   // Non-extractable: script can use the key but never read its bytes.
   const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
@@ -27,6 +37,14 @@ async function loadOrCreateKey(db: UseStore): Promise<CryptoKey> {
   ]);
   await set(KEY_ENTRY, key, db);
   return key;
+}
+
+/** What the store's checks say of this browser: why it cannot keep anything encrypted, or null. */
+function missingPlatform(): string | null {
+  if (typeof indexedDB === "undefined") return "no IndexedDB in this browser";
+  // Web Crypto exists only in a secure context: https, or localhost.
+  if (!globalThis.crypto?.subtle) return "no Web Crypto here (the page is not a secure context)";
+  return null;
 }
 
 /** AES-GCM under a non-extractable key kept in IndexedDB, beside the ciphertexts. */
@@ -39,9 +57,33 @@ export class WebPreferencesStore implements PreferencesStore {
     private readonly values: Map<string, string>,
   ) {}
 
+  /**
+   * Opens the store. Stored data that cannot be used (a key of the wrong kind, entries that do not
+   * read) is dropped with one log line and the store starts anew; it rejects only when this browser
+   * cannot keep anything.
+   */
   static async open(dbName = DB_NAME): Promise<WebPreferencesStore> {
+    const missing = missingPlatform();
+    if (missing) throw new Error(`preferences cannot be stored: ${missing}`);
     const db = createStore(dbName, STORE_NAME);
-    const key = await loadOrCreateKey(db);
+    try {
+      return await WebPreferencesStore.read(db);
+    } catch (error) {
+      console.error("preferences: stored data cannot be used; starting anew", error);
+      await clear(db);
+      return new WebPreferencesStore(db, await createKey(db), new Map());
+    }
+  }
+
+  private static async read(db: UseStore): Promise<WebPreferencesStore> {
+    const stored = await get<unknown>(KEY_ENTRY, db);
+    if (stored !== undefined && !isUsableKey(stored)) {
+      // Every value was sealed under that key, so none of them opens any more.
+      console.error("preferences: the stored key cannot be used; dropping it and its values");
+      await clear(db);
+      return new WebPreferencesStore(db, await createKey(db), new Map());
+    }
+    const key = stored ?? (await createKey(db));
     const values = new Map<string, string>();
     const decoder = new TextDecoder();
     for (const [entryKey, sealed] of await entries(db)) {

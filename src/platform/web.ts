@@ -1,3 +1,4 @@
+import { setAppWorkerRegistrar } from "./app_update";
 import { setNewVersionCheck } from "./app_version";
 import { reloadIntoNewVersion, watchPreloadErrors } from "./app_version_web";
 import { setConnectivity } from "./connectivity";
@@ -23,6 +24,8 @@ export function bindWebPlatform(): void {
   watchPreloadErrors();
   // The picker is loaded at its first use, so that the sign-in screen does not carry it.
   setDateRangePickerLoader(async () => (await import("./date_range_picker_web")).showWebDateRangePicker);
+  // The worker and its library load after the page, from the bundle (no inline script).
+  setAppWorkerRegistrar(async () => (await import("./app_update_web")).registerAppWorker());
   // The first toast follows a touch or a key: start loading it then.
   for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, preloadToast, { once: true });
 }

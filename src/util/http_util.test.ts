@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLogout } from "../api/login_api";
 import { payTypeList } from "../api/order_api";
+import { getShopInfoByShop } from "../api/shop_api";
 import { UserBean } from "../bean/user_bean";
 import { DEFAULT_REQUEST_TIMEOUT_MS, setRequestTimeoutMs } from "../conf/api_conf";
 import { setUserToken, userToken } from "../const/global_var";
@@ -232,6 +233,18 @@ describe("against the reference back end", () => {
     const all = lines.join("\n");
     expect(all).not.toContain(DEMO_PASSWORD_DIGEST);
     expect(all).not.toContain(String(userToken));
+  });
+
+  it("logs a phone number in an answer by its last four digits; the caller gets it whole", async () => {
+    await signIn(MERCHANT_PHONE);
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    const shop = (await getShopInfoByShop()) as { phone?: string };
+    const phone = String(shop.phone);
+    expect(phone).toMatch(/^\d{11}$/);
+    const logged = JSON.parse(String(log.mock.calls.at(-1)?.[0]));
+    expect(logged.data.phone).toBe(`*******${phone.slice(-4)}`);
+    expect(JSON.stringify(log.mock.calls)).not.toContain(phone);
   });
 
   it("a token the back end no longer accepts signs the user out through its real -100", async () => {

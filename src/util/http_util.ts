@@ -5,6 +5,7 @@ import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { defaultError, retCodeNull } from "../const/strings";
 import { showToast } from "../platform/toast";
 import { encodeForm, type Fields, fieldsLogText } from "./form_encoding";
+import { maskForLog } from "./log_mask";
 
 export const CODE_OK = 200;
 export const CODE_TOKEN_REJECTED = -100;
@@ -81,11 +82,12 @@ function pathOf(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 function answerLogText(path: string, body: unknown): string {
+  if (typeof body === "string") return body;
   if (path === LOGIN_PATH && isJsonObject(body)) {
     const { data: _token, ...rest } = body;
-    return JSON.stringify(rest);
+    return JSON.stringify(maskForLog(rest));
   }
-  return typeof body === "string" ? body : JSON.stringify(body);
+  return JSON.stringify(maskForLog(body));
 }
 
 function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -10,6 +10,7 @@ import { CenteredSpinner } from "../../widget/activity_indicator";
 import { lazyPage } from "../../widget/lazy_page";
 import { ModelScopeContext, useListen, useOwnedModel } from "../../widget/model_context";
 import { NavigatorView } from "../../widget/navigator_view";
+import { UpdateOffer } from "../../widget/update_offer";
 import { LoginPage } from "../user/login_page";
 import { bindNetwork } from "./network_binding";
 
@@ -69,6 +70,7 @@ export function SplashPage() {
         <ModelScopeContext.Provider value={scope}>
           <NavigatorView navigator={navigator.current} firstScreen={<FirstScreen userModel={userModel} />} />
         </ModelScopeContext.Provider>
+        <UpdateOffer />
       </div>
     </ConfigProvider>
   );
