@@ -1,69 +1,109 @@
-/** A colour pair of the design kept although its contrast is below 4.5:1. */
+import { appBgColor, blue, css, green, lightgrey, loginEditFont, primaryColor, red, white } from "./colors";
+
+/** A text colour on a background below the 4.5:1 that body text asks for, kept as the design has it. */
 export interface ContrastException {
-  /** Text colour, lower-case #rrggbb. */
+  /** "#rrggbb"; a translucent text colour as composited over the background. */
   foreground: string;
-  /** Background colour, lower-case #rrggbb. */
+  /** "#rrggbb"; for text over a picture, its lightest colour behind the text. */
   background: string;
-  /** Contrast ratio, two places. */
+  /** The WCAG contrast ratio, rounded down to two places as axe-core reports it. */
   ratio: number;
   /** Where the design uses it. */
   where: string;
 }
 
-/**
- * The design's low-contrast pairs that stay as designed. The accessibility checks let exactly
- * these through and name them; any other pair below 4.5:1 fails.
- */
+// The order-status colours by value (their table lives in a layer above); the test ties them together.
+const statusBlue = "#2196f3";
+const statusGreen = "#4caf50";
+const statusRed = "#f44336";
+
+/** Every low-contrast pair the design keeps; an accessibility check names these instead of failing. */
 export const contrastExceptions: readonly ContrastException[] = [
-  { foreground: "#b4b4b4", background: "#ffffff", ratio: 2.07, where: "sign-in field hints (loginEditFont)" },
   {
-    foreground: "#36bb36",
-    background: "#ffffff",
-    ratio: 2.52,
-    where: "bound terminals, enabled staff, normal terminal count (green)",
-  },
-  {
-    foreground: "#4caf50",
-    background: "#ffffff",
-    ratio: 2.77,
-    where: "order status 支付成功 (status green)",
-  },
-  {
-    foreground: "#999999",
-    background: "#ffffff",
+    foreground: css(lightgrey),
+    background: css(white),
     ratio: 2.84,
-    where: "secondary texts: times, notice texts, 查看更多, 取消 (lightgrey)",
+    where: 'faint secondary text: times, notice dates, "查看更多", the dialogs\' "取消", list placeholders',
   },
   {
-    foreground: "#2196f3",
-    background: "#ffffff",
-    ratio: 3.12,
-    where: "order status 下单中, 支付中 (status blue)",
+    foreground: css(lightgrey),
+    background: css(appBgColor),
+    ratio: 2.61,
+    where: '"没有数据" and the pull texts on the grey list background',
   },
   {
-    foreground: "#f44336",
-    background: "#ffffff",
+    foreground: statusGreen,
+    background: css(white),
+    ratio: 2.77,
+    where: '"支付成功" and the refund rows\' "退款成功"',
+  },
+  { foreground: statusBlue, background: css(white), ratio: 3.12, where: '"下单中", "支付中"' },
+  {
+    foreground: statusRed,
+    background: css(white),
     ratio: 3.68,
-    where: "order status 撤销, 下单失败, 支付失败, 未知 (status red)",
+    where: '"撤销", "下单失败", "支付失败", "未知"',
   },
   {
-    foreground: "#ff2b45",
-    background: "#ffffff",
-    ratio: 3.69,
-    where: "unbound terminals, disabled staff, abnormal terminal count (red)",
-  },
-  {
-    foreground: "#0077fd",
-    background: "#ffffff",
+    foreground: css(blue),
+    background: css(white),
     ratio: 4.15,
-    where: "amounts, counts, title buttons (blue)",
+    where: "amounts, counts and the title buttons",
   },
-  { foreground: "#ffffff", background: "#0077fd", ratio: 4.15, where: "the refund button (blue)" },
   {
-    foreground: "#2f6bff",
-    background: "#ffffff",
+    foreground: css(primaryColor),
+    background: css(white),
     ratio: 4.49,
-    where: "确定 of filters, dialogs and the date picker, its chosen tab (primaryColor)",
+    where: 'filter "确定", chosen chips, the current tab, the picker\'s "确定"',
   },
-  { foreground: "#ffffff", background: "#2f6bff", ratio: 4.49, where: "the sign-in button (primaryColor)" },
+  { foreground: css(white), background: css(primaryColor), ratio: 4.49, where: "the sign-in button" },
+  { foreground: css(white), background: css(blue), ratio: 4.15, where: "the refund button" },
+  {
+    foreground: css(green),
+    background: css(white),
+    ratio: 2.52,
+    where: 'terminals "正常"/"已绑定", staff "启用"',
+  },
+  {
+    foreground: css(red),
+    background: css(white),
+    ratio: 3.69,
+    where: 'terminals "异常"/"未绑定", staff "禁用"',
+  },
+  {
+    foreground: css(loginEditFont),
+    background: css(white),
+    ratio: 2.07,
+    where: "the sign-in fields' hints",
+  },
+  {
+    foreground: css(white),
+    background: "#ffa24a",
+    ratio: 1.99,
+    where: "totals on the orange (number of orders) card picture",
+  },
+  {
+    foreground: "#ffecdb",
+    background: "#ffa24a",
+    ratio: 1.73,
+    where: "the label in white at 80 % on the orange card picture",
+  },
+  {
+    foreground: css(white),
+    background: "#4f8bff",
+    ratio: 3.24,
+    where: "totals on the blue (amount) card picture",
+  },
+  {
+    foreground: "#dce8ff",
+    background: "#4f8bff",
+    ratio: 2.63,
+    where: "the label in white at 80 % on the blue card picture",
+  },
+  {
+    foreground: css(white),
+    background: "#ffb347",
+    ratio: 1.78,
+    where: 'the store status badge "启用"/"禁用"',
+  },
 ];

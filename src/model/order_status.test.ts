@@ -5,8 +5,7 @@ import { getOrderStatus, orderStatusImage, orderStatusInfo, withdrawStatusImage 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
-// "退款成功" in dark amber: the yellow was unreadable on white.
-const YELLOW = 0xffa16207;
+const AMBER = 0xff9a6700;
 
 describe("orderStatusInfo", () => {
   it.each([
@@ -16,7 +15,7 @@ describe("orderStatusInfo", () => {
     [4, "撤销", RED],
     [10, "下单失败", RED],
     [11, "支付失败", RED],
-    [12, "退款成功", YELLOW],
+    [12, "退款成功", AMBER],
     // Outside the table: gaps, negatives, absent and values that only look like a code.
     [3, "未知", RED],
     [5, "未知", RED],
@@ -37,8 +36,8 @@ describe("getOrderStatus", () => {
     const theme = setAppThemeData();
     const styled = getOrderStatus(12, theme);
     expect(styled.text).toBe("退款成功");
-    expect(styled.style).toEqual({ ...theme.textTheme.subhead, color: "#a16207" });
-    expect(theme.textTheme.subhead.color).not.toBe("#a16207");
+    expect(styled.style).toEqual({ ...theme.textTheme.subhead, color: "#9a6700" });
+    expect(theme.textTheme.subhead.color).not.toBe("#9a6700");
   });
 
   it("falls back to the red 未知 for an unknown code", () => {

@@ -4,8 +4,8 @@ import { css } from "../const/colors";
 export const orderStatusBlue = 0xff2196f3;
 export const orderStatusGreen = 0xff4caf50;
 export const orderStatusRed = 0xfff44336;
-// "退款成功": a dark amber that keeps the yellow's meaning and reads at 4.9:1 on white.
-export const orderStatusYellow = 0xffa16207;
+/** A dark amber: the design's yellow (0xFFFFEB3B) cannot be read on white; this keeps its meaning at 4.87:1. */
+export const orderStatusAmber = 0xff9a6700;
 
 export interface OrderStatusInfo {
   text: string;
@@ -21,7 +21,7 @@ export const orderStatusTable: ReadonlyArray<{ code: number; image: string } & O
   { code: 4, text: "撤销", color: orderStatusRed, image: "orderstatus_fail.png" },
   { code: 10, text: "下单失败", color: orderStatusRed, image: "orderstatus_fail.png" },
   { code: 11, text: "支付失败", color: orderStatusRed, image: "orderstatus_fail.png" },
-  { code: 12, text: "退款成功", color: orderStatusYellow, image: "orderstatus_tk.png" },
+  { code: 12, text: "退款成功", color: orderStatusAmber, image: "orderstatus_tk.png" },
 ];
 
 export const orderStatusUnknown: OrderStatusInfo = { text: "未知", color: orderStatusRed };

@@ -203,7 +203,7 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
   it("getOrderStatus gives the table's text and colour", async () => {
     const model = new OrderListModel();
     await nextNotification(model);
-    expect(model.getOrderStatus(12)).toMatchObject({ text: "退款成功", style: { color: "#a16207" } });
+    expect(model.getOrderStatus(12)).toMatchObject({ text: "退款成功", style: { color: "#9a6700" } });
     expect(model.getOrderStatus(3)).toMatchObject({ text: "未知", style: { color: "#f44336" } });
     model.dispose();
   });

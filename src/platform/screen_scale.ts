@@ -43,6 +43,15 @@ export const w = setWidth;
 /** Design font size to logical pixels, so that the platform's text enlargement cancels out. */
 export const sp = setSp;
 
+/**
+ * A line's thickness in logical pixels, rounded up to whole device pixels and never under one:
+ * a renderer drops a fraction of a device pixel (0.5 px at a pixel ratio of 1).
+ */
+export function hairline(x: number): number {
+  const ratio = _pixelRatio > 0 ? _pixelRatio : 1;
+  return Math.max(1, Math.ceil(x * ratio - 1e-6)) / ratio;
+}
+
 export const screenMetrics = {
   get pixelRatio() {
     return _pixelRatio;

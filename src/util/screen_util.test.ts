@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initScreen, screenMetrics, sp, w } from "./screen_util";
+import { hairline, initScreen, screenMetrics, sp, w } from "./screen_util";
 
 const metrics = (width: number, textScaleFactor = 1) => ({
   width,
@@ -44,4 +44,21 @@ describe("screen scaling", () => {
     initScreen(750, 1334, { ...metrics(375), height: 2000 });
     expect(w(100)).toBe(50);
   });
+
+  it.each([
+    [1, 0.5, 1],
+    [1, 0.85, 1],
+    [1, 1.2, 2],
+    [2, 0.5, 0.5],
+    [2, 0.3, 0.5],
+    [3, 1, 1],
+    [3, 0.85, 1],
+    [2.625, 0.5, 2 / 2.625],
+  ])(
+    "at pixel ratio %d a line of %d px is drawn %d px thick: whole device pixels, at least one",
+    (ratio, x, drawn) => {
+      initScreen(750, 1334, { ...metrics(375), pixelRatio: ratio });
+      expect(hairline(x)).toBeCloseTo(drawn, 9);
+    },
+  );
 });

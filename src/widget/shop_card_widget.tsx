@@ -4,24 +4,13 @@ import { jsonText } from "../bean/json_text";
 import { css, white } from "../const/colors";
 import { fontNormul } from "../const/fonts";
 import { sp, w } from "../util/screen_util";
+import { FitText } from "./fit_text";
 import "./shop_card_widget.css";
 
 export const shopCardWidth = 375;
 export const shopCardHeight = 360;
 const cardPadding = 44;
 const totalFontSize = 48;
-
-/**
- * The total's font size in design units: as large as the design has it, smaller for a total too
- * long for the card (a month's takings), since amounts are shown whole and never rounded.
- */
-export function shopCardFitFontSize(text: string, maxSize = totalFontSize): number {
-  // Digits and points are about 0.6 em wide in the fonts we get; the unit sign is a full em.
-  let ems = 0;
-  for (const ch of text) ems += ch.charCodeAt(0) < 0x80 ? 0.6 : 1;
-  const room = shopCardWidth - 2 * cardPadding;
-  return ems === 0 ? maxSize : Math.min(maxSize, Math.floor(room / ems));
-}
 
 export const shopDayImage = "assets/images/shop_day.png";
 export const shopMonthImage = "assets/images/shop_month.png";
@@ -63,24 +52,23 @@ export interface StatisticsCardProps {
 
 /** The content of a statistics card: a tinted label, the total, then its two parts. */
 export function StatisticsCardContent({ label, value, lines }: StatisticsCardProps) {
-  const line: CSSProperties = { color: css(white), fontSize: sp(24), marginTop: w(10) };
+  // Each line shrinks to the card's width rather than being cut: a month's takings can be long.
+  const line: CSSProperties = { color: css(white), marginTop: w(10) };
   return (
     <>
-      <span style={{ color: "rgba(255, 255, 255, 0.8)", fontSize: sp(fontNormul) }}>{label}</span>
-      <span
-        style={{
-          color: css(white),
-          fontSize: sp(shopCardFitFontSize(value)),
-          fontWeight: 600,
-          margin: `${w(12)}px 0 ${w(8)}px`,
-        }}
+      <FitText fontSize={sp(fontNormul)} style={{ color: "rgba(255, 255, 255, 0.8)" }}>
+        {label}
+      </FitText>
+      <FitText
+        fontSize={sp(totalFontSize)}
+        style={{ color: css(white), fontWeight: 600, margin: `${w(12)}px 0 ${w(8)}px` }}
       >
         {value}
-      </span>
+      </FitText>
       {lines.map((text) => (
-        <span key={text} style={line}>
+        <FitText key={text} fontSize={sp(24)} style={line}>
           {text}
-        </span>
+        </FitText>
       ))}
     </>
   );

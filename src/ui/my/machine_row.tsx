@@ -2,6 +2,7 @@ import type { MachineBean } from "../../bean/machine_bean";
 import { black, css, green, grey, red } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { sp, w } from "../../util/screen_util";
+import { LabeledFigure } from "../../widget/fit_text";
 
 /** "已绑定" in green for 1; `unboundOtherwise` says whether every other value reads "未绑定". */
 export function bindStatusText(
@@ -20,11 +21,12 @@ export interface MachineRowProps {
   /** The terminal list shows "未绑定" for any value but 1; the store's list only for 2. */
   unboundOtherwise: boolean;
   dateColor: number;
-  height?: number;
+  /** Design units; a row with long names grows past it. */
+  minHeight?: number;
 }
 
 /** One terminal, not tappable. */
-export function MachineRow({ machine, lines, unboundOtherwise, dateColor, height }: MachineRowProps) {
+export function MachineRow({ machine, lines, unboundOtherwise, dateColor, minHeight }: MachineRowProps) {
   const bind = bindStatusText(machine.bindStatus, unboundOtherwise);
   const text = { color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 };
   return (
@@ -32,23 +34,24 @@ export function MachineRow({ machine, lines, unboundOtherwise, dateColor, height
       className="bo-machine-row"
       data-testid="machine-row"
       style={{
-        height: height === undefined ? undefined : w(height),
+        minHeight: minHeight === undefined ? undefined : w(minHeight),
         padding: `${w(24)}px ${w(30)}px`,
         gap: w(8),
       }}
     >
       <div className="bo-machine-row-line">
-        <span
-          className="bo-my-one-line"
-          style={{ color: css(black), fontSize: sp(fontLarge), fontWeight: 700 }}
+        <LabeledFigure
+          label="机具SN "
+          fontSize={sp(fontLarge)}
+          style={{ color: css(black), fontWeight: 700 }}
         >
-          机具SN {machine.machineSn ?? ""}
-        </span>
+          {machine.machineSn ?? ""}
+        </LabeledFigure>
         <span style={{ ...text, color: css(bind.color), flex: "none" }}>{bind.text}</span>
       </div>
       {lines.map(([label, value], i) => (
         <div key={label} className="bo-machine-row-line">
-          <span className="bo-my-one-line" style={text}>
+          <span className="bo-wrap-text" style={text}>
             {label}
             {value ?? ""}
           </span>

@@ -8,6 +8,7 @@ import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { FitText } from "../../widget/fit_text";
 import { LoadFailureView } from "../../widget/load_failure_view";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
@@ -16,8 +17,9 @@ import { MachineRow } from "./machine_row";
 import { Gap, RowDivider } from "./my_widgets";
 
 const FILTER_ICON = "assets/images/icon_filter.png";
-/** Where the three columns of the counts band start, in design units. */
+/** Where the three columns of the counts band start, in design units; the last ends at 720. */
 const COLUMNS = [60, 240, 440];
+const COLUMNS_END = 720;
 
 function CountsBand({ stats }: { stats: MachineStatisticsBean | null }) {
   const text = { color: css(grey), fontSize: sp(fontNormul) };
@@ -25,33 +27,36 @@ function CountsBand({ stats }: { stats: MachineStatisticsBean | null }) {
   const cell = (i: number) => ({
     position: "absolute" as const,
     left: w(COLUMNS[i]),
-    whiteSpace: "nowrap" as const,
+    width: w((COLUMNS[i + 1] ?? COLUMNS_END) - COLUMNS[i] - 10),
   });
+  const size = sp(fontNormul);
   return (
     <div className="bo-machine-counts" style={{ height: w(180), ...text }}>
       <div style={{ position: "absolute", top: w(40), left: 0, right: 0 }}>
-        <span style={{ ...cell(0), color: css(black) }}>机具数量</span>
-        <span style={cell(1)}>
+        <FitText fontSize={size} style={{ ...cell(0), color: css(black) }}>
+          机具数量
+        </FitText>
+        <FitText fontSize={size} style={cell(1)}>
           {myBind}
           <span style={{ color: css(black) }}>{n(stats?.bindCount)}</span>
-        </span>
-        <span style={cell(2)}>
+        </FitText>
+        <FitText fontSize={size} style={cell(2)}>
           {myUnBind}
           <span style={{ color: css(black) }}>{n(stats?.notBindCount)}</span>
-        </span>
+        </FitText>
       </div>
       <div style={{ position: "absolute", top: w(95), left: 0, right: 0 }}>
-        <span style={{ ...cell(0), color: css(blue), fontSize: sp(fontVeryLarge), top: -w(8) }}>
+        <FitText fontSize={sp(fontVeryLarge)} style={{ ...cell(0), color: css(blue), top: -w(8) }}>
           {n(stats?.machineCount)}
-        </span>
-        <span style={cell(1)}>
+        </FitText>
+        <FitText fontSize={size} style={cell(1)}>
           {machinesNormal}
           <span style={{ color: css(green) }}>{n(stats?.normalCount)}</span>
-        </span>
-        <span style={cell(2)}>
+        </FitText>
+        <FitText fontSize={size} style={cell(2)}>
           {machinesAbnormal}
           <span style={{ color: css(red) }}>{n(stats?.abnormalCount)}</span>
-        </span>
+        </FitText>
       </div>
     </div>
   );
@@ -105,7 +110,7 @@ function MachinesBody({ model }: { model: MachineModel }) {
                 ]}
                 unboundOtherwise
                 dateColor={lightgrey}
-                height={175}
+                minHeight={175}
               />
             )}
             separatorBuilder={() => <RowDivider />}

@@ -18,15 +18,19 @@ function MessageRow({ message }: { message: MessageBean }) {
       type="button"
       className="bo-my-tap bo-message-row"
       onClick={() => void pushPage(<MessageInfoPage message={message} />)}
-      style={{ height: w(130), padding: `0 ${w(30)}px` }}
+      style={{ minHeight: w(130), padding: `0 ${w(30)}px` }}
     >
       <div className="bo-message-row-top" style={{ gap: w(20) }}>
-        <span className="bo-my-one-line" style={{ color: css(black), fontSize: sp(28), fontWeight: 700 }}>
+        <span
+          className="bo-my-one-line"
+          data-may-cut
+          style={{ color: css(black), fontSize: sp(28), fontWeight: 700 }}
+        >
           {messageHeading(message)}
         </span>
         <span style={{ ...small, flex: "none" }}>{message.createDate ?? ""}</span>
       </div>
-      <div className="bo-my-one-line" style={{ ...small, marginTop: w(14) }}>
+      <div className="bo-my-one-line" data-may-cut style={{ ...small, marginTop: w(14) }}>
         {message.content ?? ""}
       </div>
     </button>

@@ -46,7 +46,8 @@ function NoticeBar() {
   return (
     <div className="bo-notice-bar" style={{ height: w(88), padding: `0 ${w(30)}px`, gap: w(16) }}>
       <img src={NOTIFY_ICON} alt="" width={w(36)} height={w(36)} />
-      <div className="bo-notice-banner">
+      {/* The titles slide through a one-line window, as designed. */}
+      <div className="bo-notice-banner" data-may-cut>
         <BaseModelWidget
           type={MessageModel}
           create={() => new MessageModel()}

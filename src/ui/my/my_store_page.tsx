@@ -20,10 +20,10 @@ function OwnStoreCard({ detail }: { detail: StoreDetailBean | null }) {
         <CardLine label="店铺昵称: " value={store?.storeName ?? ""} valueStyle={storeNameStyle} />
       </div>
       <div className="bo-my-card-pair">
-        <CardLine label="店铺编号: " value={store?.storeCode ?? ""} />
-        <CardLine label="添加时间: " value={createDateText(store?.createDate)} />
+        <CardLine label="店铺编号: " value={store?.storeCode ?? ""} figure />
+        <CardLine label="添加时间: " value={createDateText(store?.createDate)} figure />
       </div>
-      <CardLine label="手机号码: " value={store?.phone ?? ""} />
+      <CardLine label="手机号码: " value={store?.phone ?? ""} figure />
       <CardLine label="店铺地址: " value={store?.storeAddress ?? ""} />
     </StoreCardFrame>
   );

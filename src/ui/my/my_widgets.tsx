@@ -7,7 +7,7 @@ import { fontNormul, titleFontSize } from "../../const/fonts";
 import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
-import { sp, w } from "../../util/screen_util";
+import { hairline, sp, w } from "../../util/screen_util";
 import { dialogFocusProps } from "../../widget/dialog_focus";
 import { OfflineBar } from "../../widget/offline_bar";
 import "./my.css";
@@ -27,12 +27,12 @@ export function Chevron({ size = 16 }: { size?: number }) {
 
 /** A band in the application background, `height` design units high. */
 export function Gap({ height = 20 }: { height?: number }) {
-  return <div style={{ height: w(height), background: css(appBgColor), flex: "none" }} />;
+  return <div style={{ height: hairline(w(height)), background: css(appBgColor), flex: "none" }} />;
 }
 
-/** The divider between list rows. */
+/** The divider between list rows, at least one device pixel. */
 export function RowDivider() {
-  return <div style={{ height: w(dividerWidth), background: css(appBgColor) }} />;
+  return <div style={{ height: hairline(w(dividerWidth)), background: css(appBgColor) }} />;
 }
 
 /** A white row with a grey title and a chevron: the whole row is the tap target. */

@@ -9,6 +9,7 @@ import { myAudit, myBind, myInfoName, myUnBind, myWaitAudit } from "../../const/
 import { countOf } from "../../model/shop_info_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
+import { FitText, LabeledFigure } from "../../widget/fit_text";
 import { StoreListPage } from "../shop/store_list_page";
 import { MachinesPage } from "./machines_page";
 import { Chevron, Gap } from "./my_widgets";
@@ -17,6 +18,7 @@ import { ProfilePhoto } from "./store_card";
 /** The merchant's profile card. */
 function ShopCard({ info }: { info: JsonObject }) {
   const text = { ...setCardInfoTextStyle(), lineHeight: 1.7 };
+  const cardSize = text.fontSize ?? sp(fontSmall);
   return (
     <div
       className="bo-my-shop-card"
@@ -30,22 +32,24 @@ function ShopCard({ info }: { info: JsonObject }) {
     >
       <ProfilePhoto />
       <div style={{ minWidth: 0, flex: 1 }}>
-        <div className="bo-my-one-line" style={text}>
+        <div className="bo-wrap-text" style={text}>
           <span style={{ color: css(titleBlack), fontSize: sp(fontSmall) }}>商户昵称: </span>
           <span style={{ color: css(titleBlack), fontSize: sp(titleFontSize) }}>
             {jsonText(info.shopName)}
           </span>
         </div>
         <div className="bo-my-card-pair" style={text}>
-          <span className="bo-my-one-line">商户ID: {jsonText(info.shopCode)}</span>
-          <span className="bo-my-one-line">
+          <LabeledFigure label="商户ID: " fontSize={cardSize}>
+            {jsonText(info.shopCode)}
+          </LabeledFigure>
+          <span className="bo-wrap-text">
             {myInfoName}
             {jsonText(info.merchantName)}
           </span>
         </div>
-        <div className="bo-my-one-line" style={text}>
-          手机号码: {jsonText(info.phone)}
-        </div>
+        <LabeledFigure label="手机号码: " fontSize={cardSize} style={text}>
+          {jsonText(info.phone)}
+        </LabeledFigure>
       </div>
     </div>
   );
@@ -63,13 +67,13 @@ function Count({
   color: number;
 }) {
   return (
-    <span>
+    <FitText fontSize={sp(fontNormul)} className="bo-count">
       {label}
       <span style={{ color: css(color) }} data-testid="count">
         {jsonText(value)}
         {unit}
       </span>
-    </span>
+    </FitText>
   );
 }
 
@@ -81,7 +85,7 @@ function CountRow({ title, children, onTap }: { title: string; children: ReactNo
       className="bo-my-link-row bo-count-row"
       onClick={onTap}
       style={{
-        height: w(100),
+        minHeight: w(100),
         padding: `0 ${w(30)}px`,
         color: css(grey),
         fontSize: sp(fontNormul),

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { StoreDetailBean } from "../../bean/store_detail_bean";
 import { setCardInfoTextStyle } from "../../const/app_themeData";
 import { black, css, myInfoCardBoxShadow, white } from "../../const/colors";
@@ -8,22 +8,41 @@ import { rateText } from "../../model/rate_text";
 import { createDateText, rateCards, storeStatusText } from "../../model/store_detail_model";
 import { sp, w } from "../../util/screen_util";
 import "./store_card.css";
+import { LabeledFigure } from "../../widget/fit_text";
 
 export const PERSON_ICON = "assets/images/icon_person.png";
 const STAR_ICON = "assets/images/icon_star.png";
 
-/** A label directly followed by its value, on one line. */
+/**
+ * A label directly followed by its value: a name or an address wraps; a figure (number, phone,
+ * date) stays whole, on the next line if it must.
+ */
 export function CardLine({
   label,
   value,
   valueStyle,
+  figure = false,
 }: {
   label: string;
   value: ReactNode;
-  valueStyle?: object;
+  valueStyle?: CSSProperties;
+  figure?: boolean;
 }) {
+  const style = { ...setCardInfoTextStyle(), lineHeight: 1.6 };
+  if (figure) {
+    return (
+      <LabeledFigure
+        label={label}
+        fontSize={style.fontSize ?? sp(fontVerySmall)}
+        style={style}
+        valueStyle={valueStyle}
+      >
+        {value}
+      </LabeledFigure>
+    );
+  }
   return (
-    <div className="bo-my-one-line" style={{ ...setCardInfoTextStyle(), lineHeight: 1.6 }}>
+    <div className="bo-wrap-text" style={style}>
       {label}
       <span style={valueStyle}>{value}</span>
     </div>
@@ -85,10 +104,10 @@ export function StoreDetailCard({ detail }: { detail: StoreDetailBean | null }) 
       <div style={{ paddingRight: w(110) }}>
         <CardLine label="店铺昵称: " value={store?.storeName ?? ""} valueStyle={storeNameStyle} />
       </div>
-      <CardLine label="店铺编号: " value={store?.storeCode ?? ""} />
+      <CardLine label="店铺编号: " value={store?.storeCode ?? ""} figure />
       <CardLine label="店铺地址: " value={store?.storeAddress ?? ""} />
-      <CardLine label="手机号码: " value={store?.phone ?? ""} />
-      <CardLine label="添加时间: " value={createDateText(store?.createDate)} />
+      <CardLine label="手机号码: " value={store?.phone ?? ""} figure />
+      <CardLine label="添加时间: " value={createDateText(store?.createDate)} figure />
     </StoreCardFrame>
   );
 }

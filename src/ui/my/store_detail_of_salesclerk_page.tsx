@@ -5,6 +5,7 @@ import { fontLarge, fontNormul } from "../../const/fonts";
 import { salesclerkTitle } from "../../const/strings";
 import { employeeTypeText, StoreDetailOfSalesclerkModel } from "../../model/store_detail_of_salesclerk_model";
 import { sp, w } from "../../util/screen_util";
+import { LabeledFigure } from "../../widget/fit_text";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
@@ -24,13 +25,15 @@ function SalesclerkRow({ row }: { row: JsonObject }) {
     <div className="bo-staff-row" data-testid="salesclerk-row" style={{ padding: `${w(24)}px ${w(30)}px` }}>
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: w(8) }}>
         <span
-          className="bo-my-one-line"
+          className="bo-wrap-text"
           style={{ color: css(black), fontWeight: 700, fontSize: sp(fontLarge) }}
         >
           {jsonText(row.storeName)}
         </span>
         <span style={text}>店员类型: {employeeTypeText(row.employeeType)}</span>
-        <span style={text}>手机号: {jsonText(row.phone)}</span>
+        <LabeledFigure label="手机号: " fontSize={text.fontSize} style={text}>
+          {jsonText(row.phone)}
+        </LabeledFigure>
       </div>
       <span style={{ ...text, color: css(status.color), flex: "none" }}>{status.text}</span>
     </div>

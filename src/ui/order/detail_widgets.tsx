@@ -1,5 +1,5 @@
 import { PullToRefresh } from "antd-mobile";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { jsonText } from "../../bean/json_text";
 import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
@@ -8,6 +8,7 @@ import type { ModelType } from "../../platform/model_scope";
 import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
 import { Band, Divider } from "./record_widgets";
 import "./detail_widgets.css";
@@ -79,9 +80,9 @@ export function DetailHeader({ image, amount, status }: { image: string; amount:
   return (
     <div className="bo-detail-header" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
       <img src={image} alt={status} style={{ width: w(120), height: w(120) }} />
-      <div style={{ fontSize: sp(56), fontWeight: 700, color: css(black), marginTop: w(24) }}>
+      <FitText fontSize={sp(56)} style={{ fontWeight: 700, color: css(black), marginTop: w(24) }}>
         {jsonText(amount)}元
-      </div>
+      </FitText>
       <div
         style={{
           fontSize: sp(fontLarge),
@@ -96,22 +97,60 @@ export function DetailHeader({ image, amount, status }: { image: string; amount:
   );
 }
 
+/**
+ * A detail's value: a name wraps beside its label; a figure (amount, number, time) stays whole,
+ * under the label if it must, and shrinks only if it is wider than the row.
+ */
+export type DetailValueKind = "name" | "figure";
+
+/** One label-left, value-right row. */
+export function DetailValueRow({
+  label,
+  value,
+  kind = "figure",
+  className = "bo-detail-row",
+  style,
+}: {
+  label: string;
+  value: string;
+  kind?: DetailValueKind;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const fontSize = sp(fontNormul);
+  return (
+    <div className={`${className} bo-detail-row-${kind}`} style={{ fontSize, ...style }}>
+      <span style={{ color: css(grey), flex: "none" }}>{label}</span>
+      {kind === "name" ? (
+        <span className="bo-detail-row-value bo-wrap-text" style={{ color: css(black) }}>
+          {value}
+        </span>
+      ) : (
+        <FitText className="bo-detail-row-value" fontSize={fontSize} style={{ color: css(black) }}>
+          {value}
+        </FitText>
+      )}
+    </div>
+  );
+}
+
 /** Label-left, value-right rows separated by divider lines. */
-export function DetailRows({ rows }: { rows: ReadonlyArray<readonly [string, unknown]> }) {
+export function DetailRows({
+  rows,
+}: {
+  rows: ReadonlyArray<readonly [string, unknown] | readonly [string, unknown, DetailValueKind]>;
+}) {
   return (
     <div className="bo-detail-rows">
-      {rows.map(([label, value], i) => (
+      {rows.map(([label, value, kind], i) => (
         <div key={label}>
           {i > 0 && <Divider inset={30} />}
-          <div
-            className="bo-detail-row"
-            style={{ padding: `${w(28)}px ${w(30)}px`, fontSize: sp(fontNormul) }}
-          >
-            <span style={{ color: css(grey) }}>{label}</span>
-            <span className="bo-detail-row-value" style={{ color: css(black) }}>
-              {jsonText(value)}
-            </span>
-          </div>
+          <DetailValueRow
+            label={label}
+            value={jsonText(value)}
+            kind={kind}
+            style={{ padding: `${w(28)}px ${w(30)}px` }}
+          />
         </div>
       ))}
     </div>

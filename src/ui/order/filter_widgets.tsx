@@ -15,6 +15,7 @@ import { WrapRow } from "../../widget/wrap_row";
 import { RefreshScroll } from "./detail_widgets";
 import { Band } from "./record_widgets";
 import "./filter_widgets.css";
+import { LabeledFigure } from "../../widget/fit_text";
 
 export const filterTitle = "筛选";
 export const filterConfirmText = "确定";
@@ -101,8 +102,13 @@ export function DateRangeSection({ model }: { model: DateRangeFilterModel }) {
   };
   const part = (label: string, value: unknown) => (
     <span className="bo-date-part" style={{ fontSize: sp(fontNormul) }}>
-      <span style={{ color: css(grey) }}>{label}</span>
-      <span style={{ color: css(black) }}>{jsonText(value)}</span>
+      <LabeledFigure
+        label={<span style={{ color: css(grey) }}>{label}</span>}
+        fontSize={sp(fontNormul)}
+        valueStyle={{ color: css(black) }}
+      >
+        {jsonText(value)}
+      </LabeledFigure>
       <DropDownMark />
     </span>
   );

@@ -2,7 +2,7 @@ import { Dialog, PullToRefresh } from "antd-mobile";
 import type { MouseEvent } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
-import { black, blue, css, grey, lightgrey } from "../../const/colors";
+import { black, blue, css, lightgrey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderDetailModel, type RefundPrompt } from "../../model/order_detail_model";
 import { orderStatusText } from "../../model/order_status";
@@ -12,9 +12,10 @@ import { sp, w } from "../../util/screen_util";
 import { ActivityIndicator } from "../../widget/activity_indicator";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { dialogFocusProps } from "../../widget/dialog_focus";
+import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
 import { Band, DividerLine } from "../shop/shop_widgets";
-import { detailStatusTextColor, refreshLogged } from "./detail_widgets";
+import { type DetailValueKind, DetailValueRow, detailStatusTextColor, refreshLogged } from "./detail_widgets";
 import "./order_detail_page.css";
 
 const REFUND_LABEL = "退款         ";
@@ -87,7 +88,9 @@ const refundPrompt: RefundPrompt = { blur: blurFocused, confirm: confirmRefund }
 
 function DetailBody({ model }: { model: OrderDetailModel }) {
   const d = model.details;
-  const row = (label: string, key: string) => <DetailRow label={label} value={jsonText(d[key])} />;
+  const row = (label: string, key: string, kind?: DetailValueKind) => (
+    <DetailRow label={label} value={jsonText(d[key])} kind={kind} />
+  );
   return (
     <div className="bo-order-detail-scroll bo-scroll-region" role="region" aria-label="订单详情" tabIndex={0}>
       <PullToRefresh onRefresh={() => refreshLogged(() => model.loadData())}>
@@ -98,9 +101,9 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
               alt={orderStatusText(model.orderStatus)}
               style={{ width: w(120), height: w(120) }}
             />
-            <span style={{ fontSize: sp(56), fontWeight: 700, color: css(black), marginTop: w(24) }}>
+            <FitText fontSize={sp(56)} style={{ fontWeight: 700, color: css(black), marginTop: w(24) }}>
               {jsonText(model.shownMoney)}元
-            </span>
+            </FitText>
             <span
               style={{
                 fontSize: sp(fontLarge),
@@ -113,13 +116,13 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
             </span>
           </div>
           <Band />
-          {row("店名", "storeName")}
+          {row("店名", "storeName", "name")}
           <DividerLine />
-          {row("操作人员", "operation")}
+          {row("操作人员", "operation", "name")}
           <DividerLine />
           {row("订单金额", "money")}
           <DividerLine />
-          {row("支付方式", "type")}
+          {row("支付方式", "type", "name")}
           <Band />
           {row("订单编号", "orderNo")}
           <DividerLine />
@@ -131,15 +134,15 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value, kind }: { label: string; value: string; kind?: DetailValueKind }) {
   return (
-    <div
+    <DetailValueRow
       className="bo-order-detail-row"
-      style={{ minHeight: w(96), padding: `0 ${w(30)}px`, fontSize: sp(fontNormul) }}
-    >
-      <span style={{ color: css(grey), flex: "none" }}>{label}</span>
-      <span style={{ color: css(black) }}>{value}</span>
-    </div>
+      label={label}
+      value={value}
+      kind={kind}
+      style={{ minHeight: w(96), padding: `0 ${w(30)}px` }}
+    />
   );
 }
 

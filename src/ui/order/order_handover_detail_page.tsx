@@ -5,6 +5,7 @@ import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderHandoverDetailModel } from "../../model/order_handover_detail_model";
 import { sp, w } from "../../util/screen_util";
 import { DividerdWidget } from "../../widget/dividerd_widget";
+import { FitText } from "../../widget/fit_text";
 import { Band, DetailScaffold } from "./detail_widgets";
 import { Divider, RecordCards, splitLines, theme } from "./record_widgets";
 
@@ -25,12 +26,18 @@ export function OrderHandoverDetailPage({ handover }: { handover: JsonObject }) 
         return (
           <>
             <div style={{ padding: `${w(30)}px`, background: "#fff" }}>
-              <div style={headingStyle}>{jsonText(info.storeName)}</div>
-              <div style={{ ...theme.textTheme.body1, color: css(grey), marginTop: w(12) }}>
+              <div className="bo-wrap-text" style={headingStyle}>
+                {jsonText(info.storeName)}
+              </div>
+              <div
+                className="bo-wrap-text"
+                style={{ ...theme.textTheme.body1, color: css(grey), marginTop: w(12) }}
+              >
                 收银员：{jsonText(info.employeeName)}
               </div>
               <div style={{ ...theme.textTheme.body1, color: css(grey), marginTop: w(8) }}>
-                交班时间：{jsonText(info.startDate)}——{jsonText(info.endDate)}
+                交班时间：
+                <TimeRange start={jsonText(info.startDate)} end={jsonText(info.endDate)} />
               </div>
             </div>
             <RecordCards
@@ -77,15 +84,30 @@ function TypeBlock({ entry }: { entry: JsonObject }) {
   );
 }
 
-function Line({ cells, style }: { cells: unknown[]; style: React.CSSProperties }) {
+/** Breaks, where it must, only between its two times, never inside one. */
+export function TimeRange({ start, end }: { start: string; end: string }) {
+  return (
+    <>
+      <span className="bo-nowrap">{start}——</span>
+      <wbr />
+      <span className="bo-nowrap">{end}</span>
+    </>
+  );
+}
+
+function Line({ cells, style }: { cells: unknown[]; style: React.CSSProperties & { fontSize: number } }) {
   return (
     <div style={{ display: "flex", padding: `${w(8)}px 0`, ...style }}>
       {COLUMN_WIDTHS.map((width, i) => (
         <span
           key={width}
-          style={{ width: w(width), flex: "none", overflow: "hidden", textOverflow: "ellipsis" }}
+          style={{ width: w(width), flex: "none", minWidth: 0, paddingRight: w(10), boxSizing: "border-box" }}
         >
-          {jsonText(cells[i])}
+          {i === 0 ? (
+            <span className="bo-wrap-text">{jsonText(cells[i])}</span>
+          ) : (
+            <FitText fontSize={style.fontSize}>{jsonText(cells[i])}</FitText>
+          )}
         </span>
       ))}
     </div>

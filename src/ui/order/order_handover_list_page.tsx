@@ -14,8 +14,8 @@ export function OrderHandoverListPage() {
         right: { label: "交班记录：", value: `${jsonText(s?.orderCount)}条` },
       })}
       row={(handover) => ({
-        lines: [`收营员：${jsonText(handover.employeeName)}`, `序号：${jsonText(handover.handoverCode)}`],
-        bottomLeft: `交班时间：${jsonText(handover.endDate)}`,
+        lines: [`收营员：${jsonText(handover.employeeName)}`, ["序号：", jsonText(handover.handoverCode)]],
+        bottomLeft: ["交班时间：", jsonText(handover.endDate)],
         bottomRight: jsonText(handover.orderMoney),
       })}
       detail={(handover) => <OrderHandoverDetailPage handover={handover} />}

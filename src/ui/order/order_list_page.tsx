@@ -20,7 +20,7 @@ export function OrderListPage() {
               支付状态：<span style={status.style}>{status.text}</span>
             </>,
           ],
-          bottomLeft: `创建时间：${jsonText(order.payTime)}`,
+          bottomLeft: ["创建时间：", jsonText(order.payTime)],
           bottomRight: jsonText(order.money),
         };
       }}

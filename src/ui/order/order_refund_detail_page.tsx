@@ -23,10 +23,10 @@ export function OrderRefundDetailPage({ refund }: { refund: JsonObject }) {
             <Band />
             <DetailRows
               rows={[
-                ["店名", d.storeName],
-                ["操作人员", d.operation],
+                ["店名", d.storeName, "name"],
+                ["操作人员", d.operation, "name"],
                 ["订单金额", d.money],
-                ["支付方式", d.type],
+                ["支付方式", d.type, "name"],
               ]}
             />
             <Band />

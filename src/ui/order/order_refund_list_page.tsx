@@ -21,7 +21,7 @@ export function OrderRefundListPage() {
             <span style={{ ...theme.textTheme.subhead, color: refundDoneColor }}>{refundDoneText}</span>
           </>,
         ],
-        bottomLeft: `创建时间：${jsonText(refund.payTime)}`,
+        bottomLeft: ["创建时间：", jsonText(refund.payTime)],
         bottomRight: jsonText(refund.money),
       })}
       detail={(refund) => <OrderRefundDetailPage refund={refund} />}

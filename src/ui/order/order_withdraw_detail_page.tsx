@@ -23,10 +23,10 @@ export function OrderWithdrawDetailPage({ withdrawal }: { withdrawal: JsonObject
             <Band />
             <DetailRows
               rows={[
-                ["店名", d.storeName],
-                ["提现开户人", d.accountName],
+                ["店名", d.storeName, "name"],
+                ["提现开户人", d.accountName, "name"],
                 ["提现银行卡", d.accountNo],
-                ["提现银行", d.bankName],
+                ["提现银行", d.bankName, "name"],
               ]}
             />
             <Band />

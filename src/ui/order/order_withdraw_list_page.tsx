@@ -16,10 +16,10 @@ export function OrderWithdrawListPage() {
       row={(withdrawal) => ({
         lines: [
           `提现状态：${jsonText(withdrawal.status)}`,
-          `提现单号：${jsonText(withdrawal.settleNo)}`,
+          ["提现单号：", jsonText(withdrawal.settleNo)],
           `提现备注：${jsonText(withdrawal.remark)}`,
         ],
-        bottomLeft: `提现时间：${jsonText(withdrawal.settleDate)}`,
+        bottomLeft: ["提现时间：", jsonText(withdrawal.settleDate)],
         bottomRight: jsonText(withdrawal.money),
         largeAmount: false,
       })}

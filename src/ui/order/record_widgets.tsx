@@ -2,10 +2,16 @@ import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { setAppThemeData } from "../../const/app_themeData";
-import { appBgColor, appRightArrowColor, blue, css, grey, white } from "../../const/colors";
+import { appBgColor, appRightArrowColor, blue, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
-import { sp, w } from "../../util/screen_util";
-import { ShopCardWidget, shopDayImage, shopMonthImage } from "../../widget/shop_card_widget";
+import { hairline, sp, w } from "../../util/screen_util";
+import { FitText, LabeledFigure } from "../../widget/fit_text";
+import {
+  ShopCardWidget,
+  StatisticsCardContent,
+  shopDayImage,
+  shopMonthImage,
+} from "../../widget/shop_card_widget";
 import "./record_widgets.css";
 
 export const theme = setAppThemeData();
@@ -15,9 +21,9 @@ export function Band({ height = 20 }: { height?: number }) {
   return <div className="bo-band" style={{ height: w(height), background: css(appBgColor) }} />;
 }
 
-/** A 1-unit divider line. */
+/** A 1-unit divider line, at least one device pixel. */
 export function Divider({ inset = 0 }: { inset?: number }) {
-  return <div className="bo-divider" style={{ height: Math.max(0.5, w(1)), marginLeft: w(inset) }} />;
+  return <div className="bo-divider" style={{ height: hairline(w(1)), marginLeft: w(inset) }} />;
 }
 
 export function RightArrow() {
@@ -35,51 +41,15 @@ export interface CardLines {
   more?: string[];
 }
 
-// The card's text column: its width less the card's side padding, in design units.
-const CARD_TEXT_WIDTH = 250;
-const CARD_VALUE_SIZE = 48;
-// Widths as shares of the font size in the bold face, with a little to spare.
-const DIGIT_WIDTH_EM = 0.62;
-const WIDE_WIDTH_EM = 1.05;
-
-function textWidthEm(text: string): number {
-  let em = 0;
-  for (const ch of text) em += ch.charCodeAt(0) < 0x2e80 ? DIGIT_WIDTH_EM : WIDE_WIDTH_EM;
-  return Math.max(1, em);
-}
-
-/** A total as large as the card allows: a long amount is drawn smaller rather than cut off. */
-export function FitText({ text }: { text: string }) {
-  const fit = w(CARD_TEXT_WIDTH) / textWidthEm(text);
-  return <span style={{ fontSize: Math.min(sp(CARD_VALUE_SIZE), fit), whiteSpace: "nowrap" }}>{text}</span>;
-}
-
-/** The card's texts: a tinted label, the total, then its parts. */
-function CardContent({ label, value, more = [] }: CardLines) {
-  return (
-    <>
-      <span style={{ color: "rgba(255, 255, 255, 0.8)", fontSize: sp(fontNormul) }}>{label}</span>
-      <span style={{ color: css(white), fontWeight: 600, margin: `${w(12)}px 0 ${w(8)}px` }}>
-        <FitText text={value} />
-      </span>
-      {more.map((line) => (
-        <span key={line} style={{ color: css(white), fontSize: sp(24), marginTop: w(10) }}>
-          {line}
-        </span>
-      ))}
-    </>
-  );
-}
-
 /** The two statistics cards of a record list, pushed to the ends of their row. */
 export function RecordCards({ left, right }: { left: CardLines; right: CardLines }) {
   return (
     <div className="bo-record-cards" data-testid="record-cards">
       <ShopCardWidget image={shopDayImage}>
-        <CardContent {...left} />
+        <StatisticsCardContent label={left.label} value={left.value} lines={left.more ?? []} />
       </ShopCardWidget>
       <ShopCardWidget image={shopMonthImage}>
-        <CardContent {...right} />
+        <StatisticsCardContent label={right.label} value={right.value} lines={right.more ?? []} />
       </ShopCardWidget>
     </div>
   );
@@ -115,19 +85,28 @@ export function splitTotalsCards(
   };
 }
 
+/** A label and the figure after it ("创建时间：", the time): the figure is never broken or cut. */
+export type LabeledText = readonly [label: string, value: string];
+
 export interface RecordRowProps {
   /** The lines beside the arrow; the first in the subheading style. */
-  lines: ReactNode[];
-  bottomLeft: ReactNode;
-  bottomRight: ReactNode;
+  lines: Array<ReactNode | LabeledText>;
+  bottomLeft: LabeledText;
+  /** The amount at the right. */
+  bottomRight: string;
   /** Larger amount on the right, as the order and handover rows show it. */
   largeAmount?: boolean;
   onTap: () => void;
 }
 
+function isLabeledText(line: ReactNode | LabeledText): line is LabeledText {
+  return Array.isArray(line) && line.length === 2 && line.every((part) => typeof part === "string");
+}
+
 /** One tappable record: lines with an arrow, then a line with the time left and the amount right. */
 export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, onTap }: RecordRowProps) {
   const pad: CSSProperties = { padding: `${w(24)}px ${w(30)}px` };
+  const lineSize = sp(fontNormul);
   return (
     <button type="button" className="bo-record-row" style={pad} onClick={onTap}>
       <div className="bo-record-row-top">
@@ -136,24 +115,34 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per row
               key={i}
-              style={
-                i === 0 ? { ...theme.textTheme.subhead } : { fontSize: sp(fontNormul), color: css(grey) }
-              }
+              style={i === 0 ? { ...theme.textTheme.subhead } : { fontSize: lineSize, color: css(grey) }}
             >
-              {line}
+              {isLabeledText(line) ? (
+                <LabeledFigure
+                  label={line[0]}
+                  fontSize={i === 0 ? (theme.textTheme.subhead.fontSize ?? lineSize) : lineSize}
+                >
+                  {line[1]}
+                </LabeledFigure>
+              ) : (
+                line
+              )}
             </div>
           ))}
         </div>
         <RightArrow />
       </div>
       <div className="bo-record-row-bottom" style={{ marginTop: w(10) }}>
-        <span style={{ fontSize: sp(fontSmall), color: css(grey) }}>{bottomLeft}</span>
-        <span
+        <LabeledFigure label={bottomLeft[0]} fontSize={sp(fontSmall)} style={{ color: css(grey) }}>
+          {bottomLeft[1]}
+        </LabeledFigure>
+        <FitText
           className="bo-record-row-amount"
-          style={{ color: css(blue), fontSize: sp(largeAmount ? fontVeryLarge : fontLarge) }}
+          fontSize={sp(largeAmount ? fontVeryLarge : fontLarge)}
+          style={{ color: css(blue) }}
         >
           {bottomRight}
-        </span>
+        </FitText>
       </div>
     </button>
   );

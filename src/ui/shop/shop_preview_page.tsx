@@ -8,6 +8,7 @@ import { showDateRangePicker } from "../../platform/date_range_picker";
 import { dateStartOfDay } from "../../util/date_format";
 import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
+import { FitText, LabeledFigure } from "../../widget/fit_text";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
@@ -76,16 +77,21 @@ function PreviewBody({ model }: { model: ShopPreviewModel }) {
 
 /** The range as one tappable row: start at the left, end at the right. */
 export function DateRow({ start, end, onTap }: { start: string; end: string; onTap: () => void }) {
-  const text = { fontSize: sp(fontNormul), color: css(black) };
+  const size = sp(fontNormul);
+  const color = { color: css(black) };
   return (
-    <button type="button" className="bo-date-row" style={{ height: w(100) }} onClick={onTap}>
-      <span className="bo-date-row-half" style={text}>
-        开始时间：{start}
+    <button type="button" className="bo-date-row" style={{ minHeight: w(100) }} onClick={onTap}>
+      <span className="bo-date-row-half">
+        <LabeledFigure label="开始时间：" fontSize={size} style={color}>
+          {start}
+        </LabeledFigure>
         <DropDownMark />
       </span>
       <DividerLine vertical />
-      <span className="bo-date-row-half" style={text}>
-        结束时间：{end}
+      <span className="bo-date-row-half">
+        <LabeledFigure label="结束时间：" fontSize={size} style={color}>
+          {end}
+        </LabeledFigure>
         <DropDownMark />
       </span>
     </button>
@@ -97,15 +103,8 @@ function StoreRow({ store }: { store: JsonObject }) {
   return (
     <div>
       <div
-        style={{
-          color: css(black),
-          fontSize: sp(28),
-          fontWeight: 700,
-          padding: `${w(24)}px ${w(30)}px`,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
+        className="bo-wrap-text"
+        style={{ color: css(black), fontSize: sp(28), fontWeight: 700, padding: `${w(24)}px ${w(30)}px` }}
       >
         {text("store_name")}
       </div>
@@ -114,13 +113,13 @@ function StoreRow({ store }: { store: JsonObject }) {
         <StoreHalf
           title="订单金额"
           value={`${text("allMoney")}元`}
-          parts={`码付:${text("money")}   现金:${text("cashMoney")}`}
+          parts={[`码付:${text("money")}`, `现金:${text("cashMoney")}`]}
         />
         <DividerLine vertical length={63} />
         <StoreHalf
           title="订单笔数"
           value={`${text("allCount")}笔`}
-          parts={`码付:${text("count")}   现金:${text("cashCount")}`}
+          parts={[`码付:${text("count")}`, `现金:${text("cashCount")}`]}
         />
       </div>
       <Band />
@@ -128,14 +127,25 @@ function StoreRow({ store }: { store: JsonObject }) {
   );
 }
 
-function StoreHalf({ title, value, parts }: { title: string; value: string; parts: string }) {
+/** The two parts sit on one line, three spaces apart, while they fit; else one under the other. */
+function StoreHalf({ title, value, parts }: { title: string; value: string; parts: [string, string] }) {
   const gap = w(16);
+  const small = sp(fontSmall);
   return (
-    <div className="bo-store-row-half" style={{ width: w(373) }}>
+    <div
+      className="bo-store-row-half"
+      style={{ width: w(373), padding: `0 ${w(12)}px`, boxSizing: "border-box" }}
+    >
       <span style={{ color: css(grey), fontSize: sp(fontSmall + 2) }}>{title}</span>
-      <span style={{ color: css(blue), fontSize: sp(40), fontWeight: 500, marginTop: gap }}>{value}</span>
-      <span style={{ color: css(grey), fontSize: sp(fontSmall), marginTop: gap, whiteSpace: "pre" }}>
-        {parts}
+      <FitText fontSize={sp(40)} style={{ color: css(blue), fontWeight: 500, marginTop: gap }}>
+        {value}
+      </FitText>
+      <span
+        className="bo-store-row-parts"
+        style={{ color: css(grey), fontSize: small, marginTop: gap, columnGap: "0.7em" }}
+      >
+        <FitText fontSize={small}>{parts[0]}</FitText>
+        <FitText fontSize={small}>{parts[1]}</FitText>
       </span>
     </div>
   );

@@ -4,7 +4,8 @@ import { jsonText } from "../../bean/json_text";
 import { appBgColor, appRightArrowColor, black, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontNormul, fontSmall, shopTitileButtonFontSize } from "../../const/fonts";
 import { getOrderStatus } from "../../model/order_status";
-import { sp, w } from "../../util/screen_util";
+import { hairline, sp, w } from "../../util/screen_util";
+import { FitText, LabeledFigure } from "../../widget/fit_text";
 import "./shop.css";
 
 /** The text button at the right of a dashboard title bar. */
@@ -31,13 +32,13 @@ export function DividerLine({ vertical, length }: { vertical?: boolean; length?:
   return vertical ? (
     <div
       style={{
-        width: Math.max(1, w(1)),
+        width: hairline(Math.max(1, w(1))),
         height: length === undefined ? "100%" : w(length),
         background: color,
       }}
     />
   ) : (
-    <div style={{ height: Math.max(1, w(1)), background: color, flex: "none" }} />
+    <div style={{ height: hairline(Math.max(1, w(1))), background: color, flex: "none" }} />
   );
 }
 
@@ -77,12 +78,16 @@ export function OrderRowWidget({ order, onTap }: { order: JsonObject; onTap: () 
         <RightArrow />
       </div>
       <div className="bo-order-row-bottom" style={{ marginTop: w(14) }}>
-        <span style={{ color: css(lightgrey), fontSize: sp(fontSmall + 2) }}>
-          创建时间：{jsonText(order.payTime)}
-        </span>
-        <span style={{ color: css(blue), fontSize: sp(40), fontWeight: 500, marginLeft: w(20) }}>
+        <LabeledFigure label="创建时间：" fontSize={sp(fontSmall + 2)} style={{ color: css(lightgrey) }}>
+          {jsonText(order.payTime)}
+        </LabeledFigure>
+        <FitText
+          className="bo-order-row-amount"
+          fontSize={sp(40)}
+          style={{ color: css(blue), fontWeight: 500, marginLeft: w(20) }}
+        >
           {jsonText(order.money)}
-        </span>
+        </FitText>
       </div>
     </button>
   );

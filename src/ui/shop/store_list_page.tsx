@@ -14,6 +14,7 @@ import { TitleBar } from "../../widget/title_bar";
 import { Chevron, Gap, RowDivider } from "../my/my_widgets";
 import { StoreDetailPage } from "./store_detail_page";
 import "../my/my.css";
+import { FitText } from "../../widget/fit_text";
 
 const HEADER_PICTURE = "assets/images/45656@3x.png";
 
@@ -35,21 +36,32 @@ function StoreListHeader({ storeCount, auditCount, waitAuditCount }: StoreListPa
         fontWeight: 500,
       }}
     >
-      <div>
+      <div className="bo-store-list-header-part">
         <div>店铺数量</div>
-        <div style={{ color: css(blue), fontSize: sp(fontVeryLarge), marginTop: w(10) }}>{storeCount}家</div>
+        <FitText fontSize={sp(fontVeryLarge)} style={{ color: css(blue), marginTop: w(10) }}>
+          {storeCount}家
+        </FitText>
       </div>
-      <div style={{ marginLeft: w(80), display: "flex", flexDirection: "column", gap: w(14) }}>
-        <div>
+      <div
+        className="bo-store-list-header-part"
+        style={{ marginLeft: w(80), display: "flex", flexDirection: "column", gap: w(14) }}
+      >
+        <FitText fontSize={sp(fontNormul)}>
           <span style={label}>审核中:</span>
           {waitAuditCount}家
-        </div>
-        <div>
+        </FitText>
+        <FitText fontSize={sp(fontNormul)}>
           <span style={label}>已审核:</span>
           {auditCount}家
-        </div>
+        </FitText>
       </div>
-      <img src={HEADER_PICTURE} alt="" width={w(150)} height={w(120)} style={{ marginLeft: "auto" }} />
+      <img
+        src={HEADER_PICTURE}
+        alt=""
+        width={w(150)}
+        height={w(120)}
+        style={{ marginLeft: "auto", flex: "none" }}
+      />
     </div>
   );
 }
@@ -70,20 +82,20 @@ function StoreRow({ row }: { row: JsonObject }) {
       }}
     >
       <div className="bo-store-row-line">
-        <span className="bo-my-one-line" style={{ fontWeight: 700, fontSize: sp(fontLarge) }}>
+        <span className="bo-wrap-text" style={{ fontWeight: 700, fontSize: sp(fontLarge) }}>
           {jsonText(row.storeName)}
         </span>
         <Chevron />
       </div>
       <div className="bo-store-row-line" style={{ marginTop: w(16) }}>
-        <span>
+        <FitText fontSize={sp(fontNormul)} className="bo-store-row-count">
           <span style={label}>员工:</span>
           {jsonText(row.employeeCount)}人
-        </span>
-        <span style={{ paddingRight: w(30) }}>
+        </FitText>
+        <FitText fontSize={sp(fontNormul)} className="bo-store-row-count" style={{ paddingRight: w(30) }}>
           <span style={label}>机具:</span>
           {jsonText(row.machineCount)}台
-        </span>
+        </FitText>
       </div>
     </button>
   );

@@ -144,8 +144,8 @@ function LoginForm({ model }: { model: LoginModel }) {
   );
 }
 
-function fieldTextStyle() {
-  // Typed text in the normal text colour; the hints keep the light grey.
+/** Typed text in the normal text colour; only the hint is light grey, so the two cannot be confused. */
+function fieldTextStyle(): CSSProperties {
   return {
     color: css(black),
     "--bo-login-hint": css(loginEditFont),
