@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { pointClientAt, toasts } from "../test/api_harness";
 import { type Peer, startFixedServer } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { nextNotification } from "../test/model_harness";
 import type { FirstLoadOwner } from "./base_model";
 import { MachineFilterModel } from "./machine_filter_model";
@@ -62,6 +63,7 @@ async function pointed(): Promise<void> {
 }
 
 describe("a model whose first load fails", () => {
+  bufferErrors();
   it("sets isError and notifies; retry shows the spinner, loads and clears it", async () => {
     await pointed();
     const model = new ShopModel();
@@ -172,6 +174,7 @@ const SCREENS: [string, () => Screen, number?][] = [
 ];
 
 describe.each(SCREENS)("%s", (_name, create, type = 2) => {
+  bufferErrors();
   it("sets isError on a refused first load, and its retry loads and clears it", async () => {
     await pointed();
     setUserType(type);
