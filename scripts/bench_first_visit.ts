@@ -3,7 +3,8 @@
 // - cold start to a usable sign-in screen at 4× CPU, 150 ms round trip, 1.6 Mb/s, against the least
 //   React app (one button) built here and served compressed by a static server, median of runs;
 // - the Lighthouse 12.2.3 mobile performance score of the sign-in screen (system Chromium);
-// - the second visit: the requests that reach the server before the sign-in screen is usable.
+// - the second visit, served by the app's worker: the requests that reach the server before the
+//   sign-in screen is usable.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -143,6 +144,11 @@ async function secondVisit(browser: Browser, url: string, lines: LogLine[]): Pro
   await first.goto(url);
   await first.locator(APP_READY).waitFor();
   await first.waitForLoadState("networkidle");
+  // The worker installs after the first load: the second visit is the one it serves.
+  await first.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  await first.waitForLoadState("networkidle");
   await first.close();
   lines.length = 0;
   const again = await context.newPage();
@@ -220,10 +226,9 @@ try {
     [
       "second visit, requests to the server",
       second.join("; "),
-      "GET / 304; GET /config.json",
-      second.length === 2 &&
-        second.includes("GET / 304") &&
-        second.some((s) => s.startsWith("GET /config.json")),
+      "GET /config.json and the worker's own update check (GET /sw.js)",
+      second.some((s) => s.startsWith("GET /config.json")) &&
+        second.every((s) => s.startsWith("GET /config.json") || s.startsWith("GET /sw.js")),
     ],
   ];
   for (const [figure, measured, target, ok] of rows) {
