@@ -44,6 +44,17 @@ export async function postRaw(
   return { status: res.status, text: await res.text() };
 }
 
+/** The body and headers of a form post as the client sends it, with the token when one is given. */
+function formRequest(
+  fields: Record<string, string | number>,
+  token: string | undefined,
+): { body: string; headers: Record<string, string> } {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const headers: Record<string, string> = { "content-type": "application/x-www-form-urlencoded" };
+  if (token !== undefined) headers.token = token;
+  return { body, headers };
+}
+
 /** Posts form fields as the client does and insists on the HTTP 200 envelope. */
 export async function post<T = any>(
   url: string,
@@ -51,9 +62,7 @@ export async function post<T = any>(
   fields: Record<string, string | number> = {},
   token?: string,
 ): Promise<Envelope<T>> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const headers: Record<string, string> = { "content-type": "application/x-www-form-urlencoded" };
-  if (token !== undefined) headers.token = token;
+  const { body, headers } = formRequest(fields, token);
   const res = await fetch(url + path, { method: "POST", headers, body });
   if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`);
   return (await res.json()) as Envelope<T>;
@@ -99,9 +108,7 @@ export function postFrom<T = any>(
   fields: Record<string, string | number> = {},
   token?: string,
 ): Promise<Envelope<T>> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const headers: Record<string, string> = { "content-type": "application/x-www-form-urlencoded" };
-  if (token !== undefined) headers.token = token;
+  const { body, headers } = formRequest(fields, token);
   return new Promise((resolve, reject) => {
     const req = request(url + path, { method: "POST", headers, localAddress, agent: false }, (res) => {
       let text = "";
