@@ -2,6 +2,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHintForEntry } from "./scripts/compile_hint_plugin.js";
+import { earlyStart } from "./scripts/early_start_plugin.js";
 import { pwaOptions } from "./scripts/pwa_options.js";
 
 const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
@@ -9,6 +11,8 @@ const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
 export default defineConfig({
   plugins: [
     react(),
+    earlyStart(),
+    compileHintForEntry(),
     VitePWA(pwaOptions),
     // .br and .gz beside each text file, served by Accept-Encoding. config.json is edited in place
     // after the build: a stale compressed copy beside it would win.

@@ -119,19 +119,21 @@ async function visit(
     const type = typeOf.get(e.requestId) ?? "Other";
     bytes[type] = (bytes[type] ?? 0) + e.encodedDataLength;
   });
+  // The page reports the moment itself, on the console: an evaluation from here would inject the
+  // driver's script into the page and hold its main thread while it starts.
   await page.addInitScript(`
     new MutationObserver((_, observer) => {
       if (!document.querySelector(${JSON.stringify(ready)})) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => { window.__usableAt = performance.now(); }));
+      requestAnimationFrame(() => setTimeout(() => console.debug("usable-at " + performance.now())));
     }).observe(document, { childList: true, subtree: true });
   `);
+  const usable = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("usable-at "),
+    timeout: 60_000,
+  });
   await page.goto(url);
-  const ms = (await (
-    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt, null, {
-      timeout: 60_000,
-    })
-  ).jsonValue()) as number;
+  const ms = Number((await usable).text().slice("usable-at ".length));
   await page.waitForLoadState("networkidle");
   await context.close();
   return { ms, bytes };

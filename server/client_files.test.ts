@@ -1,19 +1,28 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cacheControlFor, configuredOrigin, IMMUTABLE, REVALIDATE } from "./client_files";
+import {
+  cacheControlFor,
+  configuredOrigin,
+  IMMUTABLE,
+  inlineScriptSources,
+  REVALIDATE,
+} from "./client_files";
 import { getRaw } from "./raw_http";
 import { startTestServer, type TestServer } from "./test_server";
 import { FIXED_NOW, post } from "./test_support";
 
 const SCRIPT = `console.log(${JSON.stringify("x".repeat(2000))});\n`;
 const HASHED = "assets/index-Ab12_-Cd.js";
+const INLINE = 'window.early = "读";';
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
 function writeBuiltClient(dir: string, baseUrl: string): void {
   mkdirSync(join(dir, "assets", "images"), { recursive: true });
-  const html = `<!doctype html><title>app</title><script type="module" src="./${HASHED}"></script>`;
+  const html = `<!doctype html><title>app</title><script>${INLINE}</script><script type="module" src="./${HASHED}"></script>`;
   writeFileSync(join(dir, "index.html"), html);
   writeFileSync(join(dir, "index.html.br"), brotliCompressSync(html));
   writeFileSync(join(dir, "index.html.gz"), gzipSync(html));
@@ -90,7 +99,10 @@ describe("serving the built client", () => {
       expect(csp).toContain("default-src 'self'");
       expect(csp).toContain("connect-src 'self' https://api.example:8443;");
       expect(csp).toContain("frame-ancestors 'none'");
+      // The page's own inline script by its hash, and nothing else inline.
+      expect(csp).toContain(`script-src 'self' ${sha256(INLINE)};`);
       expect(csp).not.toContain("unsafe-eval");
+      expect(csp).not.toContain("unsafe-inline");
       expect(res.headers["x-content-type-options"]).toBe("nosniff");
       expect(res.headers["referrer-policy"]).toBe("no-referrer");
     }
@@ -101,6 +113,18 @@ describe("serving the built client", () => {
     const res = await getRaw(`${server.url}/`);
     expect(String(res.headers["content-security-policy"])).toContain("connect-src 'self';");
     writeFileSync(join(dir, "config.json"), JSON.stringify({ baseUrl: "https://api.example:8443/base/" }));
+  });
+
+  it("follows index.html when the next build replaces it", async () => {
+    const next = 'window.early = "next";';
+    const html = `<!doctype html><title>app</title><script>${next}</script>`;
+    writeFileSync(join(dir, "index.html"), html);
+    try {
+      const res = await getRaw(`${server.url}/config.json`);
+      expect(String(res.headers["content-security-policy"])).toContain(`script-src 'self' ${sha256(next)};`);
+    } finally {
+      writeBuiltClient(dir, "https://api.example:8443/base/");
+    }
   });
 
   it("answers a path that is neither a file nor the app with a plain 404, API calls with the envelope", async () => {
@@ -117,6 +141,20 @@ describe("serving the built client", () => {
     const res = await getRaw(`${server.url}/healthz`);
     expect(res.status).toBe(200);
     expect(res.headers["cache-control"]).toBe("no-store");
+  });
+});
+
+describe("the hashes of a page's inline scripts", () => {
+  it.each([
+    ["none", `<script type="module" src="./a.js"></script>`, []],
+    ["one, exactly its text", "<script>\n  go();\n</script>", ["\n  go();\n"]],
+    [
+      "each of several, with attributes, not those with a src",
+      `<SCRIPT nonce="x">a()</SCRIPT><script src="b.js"></script><script type="text/javascript">c()</script >`,
+      ["a()", "c()"],
+    ],
+  ])("%s", (_what, html, texts) => {
+    expect(inlineScriptSources(html)).toEqual(texts.map(sha256));
   });
 });
 

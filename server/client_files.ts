@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -28,11 +29,24 @@ export function configuredOrigin(configJson: string): string | null {
   }
 }
 
-/** The policy the app runs under: its own files only, requests to itself and to its configured back end. */
-export function contentSecurityPolicy(apiOrigin: string | null): string {
+// A script element without a src: its text, exactly as the browser hashes it.
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/** The CSP sources that allow the page's own inline scripts, and nothing else inline. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash("sha256").update(m[1], "utf8").digest("base64")}'`,
+  );
+}
+
+/**
+ * The policy the app runs under: its own files and the page's own inline scripts by hash, requests
+ * to itself and to its configured back end.
+ */
+export function contentSecurityPolicy(apiOrigin: string | null, scriptHashes: string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(" "),
     "style-src 'self'",
     "img-src 'self' data:",
     `connect-src 'self'${apiOrigin ? ` ${apiOrigin}` : ""}`,
@@ -43,28 +57,43 @@ export function contentSecurityPolicy(apiOrigin: string | null): string {
   ].join("; ");
 }
 
-/** config.json is edited in place after the build: read it again whenever it changes. */
-function policyReader(root: string): () => string {
-  const file = join(root, "config.json");
+/** A file's text, read again only when it changes on disk; "" when it is absent or unreadable. */
+function fileFollower(file: string): () => string {
   let seen = "";
-  let policy = contentSecurityPolicy(null);
+  let text = "";
   return () => {
     let stamp = "none";
     try {
       const stat = statSync(file);
       stamp = `${stat.mtimeMs}:${stat.size}`;
     } catch {
-      // no config.json: the app calls its own origin
+      // absent
     }
     if (stamp !== seen) {
       seen = stamp;
-      let text = "";
       try {
         text = stamp === "none" ? "" : readFileSync(file, "utf8");
       } catch {
-        // unreadable: as if absent
+        text = "";
       }
-      policy = contentSecurityPolicy(configuredOrigin(text));
+    }
+    return text;
+  };
+}
+
+// config.json is edited in place after the build, index.html replaced by the next one: the policy
+// follows both.
+function policyReader(root: string): () => string {
+  const config = fileFollower(join(root, "config.json"));
+  const page = fileFollower(join(root, "index.html"));
+  let inputs: [string, string] | null = null;
+  let policy = "";
+  return () => {
+    const configText = config();
+    const pageText = page();
+    if (!inputs || inputs[0] !== configText || inputs[1] !== pageText) {
+      inputs = [configText, pageText];
+      policy = contentSecurityPolicy(configuredOrigin(configText), inlineScriptSources(pageText));
     }
     return policy;
   };

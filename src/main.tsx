@@ -1,6 +1,5 @@
-import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
 import { startAppUpdates } from "./platform/app_update";
 import { readServerUrl } from "./platform/deployment_config";
@@ -15,23 +14,8 @@ import { initShared } from "./util/shared_util";
 import { PageErrorBoundary } from "./widget/page_error_boundary";
 import "./main.css";
 
-function bindToolkit(): void {
-  // The toolkit renders its toasts and dialogs through React 19's root API.
-  unstableSetRender((node, container) => {
-    const el = container as Element & { _reactRoot?: Root };
-    el._reactRoot ??= createRoot(container);
-    el._reactRoot.render(node);
-    return async () => {
-      await Promise.resolve();
-      el._reactRoot?.unmount();
-      delete el._reactRoot;
-    };
-  });
-}
-
 async function main(): Promise<void> {
   bindWebPlatform();
-  bindToolkit();
   // Reading config.json and opening the store do not depend on each other: both run at once, and
   // both are done before any request or screen.
   const [serverUrl] = await Promise.all([readServerUrl(), initShared()]);

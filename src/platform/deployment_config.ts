@@ -1,4 +1,11 @@
+import { takeEarlyConfig } from "./early_reads";
+
 const CONFIG_FILE = "config.json";
+
+async function fetchConfig(win: Window): Promise<string | null> {
+  const response = await fetch(new URL(CONFIG_FILE, win.location.href), { cache: "no-store" });
+  return response.ok ? response.text() : null;
+}
 
 /**
  * The back end named in config.json beside index.html, so that one build serves any back end;
@@ -7,9 +14,11 @@ const CONFIG_FILE = "config.json";
 export async function readServerUrl(win: Window = window): Promise<string> {
   const origin = win.location.origin;
   try {
-    const response = await fetch(new URL(CONFIG_FILE, win.location.href), { cache: "no-store" });
-    if (!response.ok) return origin;
-    const config: unknown = await response.json();
+    // The page began reading it before the scripts arrived; if that failed, read it again.
+    const early = takeEarlyConfig(win);
+    const text = await (early ? early.catch(() => fetchConfig(win)) : fetchConfig(win));
+    if (text === null) return origin;
+    const config: unknown = JSON.parse(text);
     const url = (config as { baseUrl?: unknown } | null)?.baseUrl;
     if (typeof url !== "string" || url.trim() === "") return origin;
     return url.trim().replace(/\/+$/, "");

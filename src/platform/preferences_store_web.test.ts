@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
-import { createStore, entries, get, set } from "idb-keyval";
-import { describe, expect, it, vi } from "vitest";
+import { createStore, del, entries, get, set } from "idb-keyval";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebPreferencesStore } from "./preferences_store_web";
 
 const TOKEN = "9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08";
@@ -111,11 +111,73 @@ describe("WebPreferencesStore", () => {
       expect(errors).toHaveBeenCalledTimes(1);
       errors.mockRestore();
       expect(reopened.keys()).toEqual([]);
-      expect(await get("key", idb)).toBeInstanceOf(CryptoKey);
+      expect(await get("key", idb)).toBeUndefined();
       await reopened.setString("userKey", RECORD);
+      expect(await get("key", idb)).toBeInstanceOf(CryptoKey);
       expect((await WebPreferencesStore.open(db)).getString("userKey")).toBe(RECORD);
     },
   );
+
+  it("makes its key at the first write, not at opening, and takes one that another tab stored first", async () => {
+    const db = freshDb();
+    const idb = createStore(db, "kv");
+    const mine = await WebPreferencesStore.open(db);
+    const theirs = await WebPreferencesStore.open(db);
+    expect(await get("key", idb)).toBeUndefined();
+    await theirs.setString("theirs", "一");
+    // Had it made a key of its own, what the other sealed would no longer open.
+    await mine.setString("mine", "二");
+    const reopened = await WebPreferencesStore.open(db);
+    expect([reopened.getString("theirs"), reopened.getString("mine")]).toEqual(["一", "二"]);
+  });
+
+  it("drops values whose key is gone, with one log line", async () => {
+    const db = freshDb();
+    const store = await WebPreferencesStore.open(db);
+    await store.setString("userKey", RECORD);
+    const idb = createStore(db, "kv");
+    await del("key", idb);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const reopened = await WebPreferencesStore.open(db);
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+    expect(reopened.keys()).toEqual([]);
+    expect(await entries(idb)).toEqual([]);
+  });
+
+  describe("with what the page read before the scripts came", () => {
+    const early = (dbName: string, read: Promise<[IDBValidKey, unknown][]>) => {
+      (globalThis as Record<string, unknown>).__earlyReads = { preferences: { dbName, entries: read } };
+    };
+    afterEach(() => {
+      delete (globalThis as Record<string, unknown>).__earlyReads;
+    });
+
+    it("opens from those entries once, then reads the database itself", async () => {
+      const db = freshDb();
+      await (await WebPreferencesStore.open(db)).setString("userKey", RECORD);
+      const read = await entries(createStore(db, "kv"));
+      const idb = createStore(db, "kv");
+      await set("v:later", "written after the page read", idb);
+      early(db, Promise.resolve(read));
+      expect((await WebPreferencesStore.open(db)).keys()).toEqual(["userKey"]);
+      // Taken once: the next open sees the database as it is now (and drops what does not open).
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      expect((await WebPreferencesStore.open(db)).keys()).toEqual(["userKey"]);
+      expect(errors).toHaveBeenCalledTimes(1);
+      errors.mockRestore();
+    });
+
+    it.each([
+      ["failed", () => Promise.reject(new Error("blocked"))],
+      ["was of another database", () => Promise.resolve([])],
+    ])("reads the database itself when the page's read %s", async (what, read) => {
+      const db = freshDb();
+      await (await WebPreferencesStore.open(db)).setString("userKey", RECORD);
+      early(what.includes("another") ? "other-db" : db, read());
+      expect((await WebPreferencesStore.open(db)).getString("userKey")).toBe(RECORD);
+    });
+  });
 
   it.each([
     ["no IndexedDB", "indexedDB", undefined, /no IndexedDB/],

@@ -1,8 +1,7 @@
-import { clear, createStore, del, entries, get, set, type UseStore } from "idb-keyval";
+import { clear, createStore, del, entries, set, type UseStore, update } from "idb-keyval";
+import { PREFERENCES_DB, PREFERENCES_STORE, takeEarlyPreferences } from "./early_reads";
 import type { PreferencesStore } from "./preferences_store";
 
-const DB_NAME = "app-preferences";
-const STORE_NAME = "kv";
 const KEY_ENTRY = "key";
 const VALUE_PREFIX = "v:";
 const IV_BYTES = 12;
@@ -29,14 +28,32 @@ function isUsableKey(value: unknown): value is CryptoKey {
   );
 }
 
-async function createKey(db: UseStore): Promise<CryptoKey> {
+/**
+ * The key to seal with: made at the first write, not at start-up. Another tab that stored one
+ * meanwhile wins, so that neither seals values the other cannot open.
+ */
+async function storedOrNewKey(db: UseStore): Promise<CryptoKey> {
   // Non-extractable: script can use the key but never read its bytes.
-  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+  const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
   ]);
-  await set(KEY_ENTRY, key, db);
+  let key = made;
+  await update<unknown>(
+    KEY_ENTRY,
+    (stored) => {
+      if (isUsableKey(stored)) key = stored;
+      return key;
+    },
+    db,
+  );
   return key;
+}
+
+/** Every entry of the database: as the page read it before the scripts came, or read now. */
+async function storedEntries(dbName: string, db: UseStore): Promise<[IDBValidKey, unknown][]> {
+  const early = takeEarlyPreferences(dbName);
+  return early ? early.catch(() => entries(db)) : entries(db);
 }
 
 /** What the store's checks say of this browser: why it cannot keep anything encrypted, or null. */
@@ -50,56 +67,66 @@ function missingPlatform(): string | null {
 /** AES-GCM under a non-extractable key kept in IndexedDB, beside the ciphertexts. */
 export class WebPreferencesStore implements PreferencesStore {
   private queue: Promise<unknown> = Promise.resolve();
+  private key: Promise<CryptoKey> | null;
 
   private constructor(
     private readonly db: UseStore,
-    private readonly key: CryptoKey,
+    key: CryptoKey | null,
     private readonly values: Map<string, string>,
-  ) {}
+  ) {
+    this.key = key ? Promise.resolve(key) : null;
+  }
 
   /**
    * Opens the store. Stored data that cannot be used (a key of the wrong kind, entries that do not
    * read) is dropped with one log line and the store starts anew; it rejects only when this browser
    * cannot keep anything.
    */
-  static async open(dbName = DB_NAME): Promise<WebPreferencesStore> {
+  static async open(dbName = PREFERENCES_DB): Promise<WebPreferencesStore> {
     const missing = missingPlatform();
     if (missing) throw new Error(`preferences cannot be stored: ${missing}`);
-    const db = createStore(dbName, STORE_NAME);
+    const db = createStore(dbName, PREFERENCES_STORE);
     try {
-      return await WebPreferencesStore.read(db);
+      return await WebPreferencesStore.read(db, await storedEntries(dbName, db));
     } catch (error) {
       console.error("preferences: stored data cannot be used; starting anew", error);
       await clear(db);
-      return new WebPreferencesStore(db, await createKey(db), new Map());
+      return new WebPreferencesStore(db, null, new Map());
     }
   }
 
-  private static async read(db: UseStore): Promise<WebPreferencesStore> {
-    const stored = await get<unknown>(KEY_ENTRY, db);
-    if (stored !== undefined && !isUsableKey(stored)) {
+  private static async read(db: UseStore, stored: [IDBValidKey, unknown][]): Promise<WebPreferencesStore> {
+    const storedKey = stored.find(([entryKey]) => entryKey === KEY_ENTRY)?.[1];
+    if (storedKey !== undefined && !isUsableKey(storedKey)) {
       // Every value was sealed under that key, so none of them opens any more.
       console.error("preferences: the stored key cannot be used; dropping it and its values");
       await clear(db);
-      return new WebPreferencesStore(db, await createKey(db), new Map());
+      return new WebPreferencesStore(db, null, new Map());
     }
-    const key = stored ?? (await createKey(db));
     const values = new Map<string, string>();
+    if (!storedKey) {
+      if (stored.some(([entryKey]) => String(entryKey).startsWith(VALUE_PREFIX))) {
+        console.error("preferences: values without their key cannot be read; dropping them");
+        await clear(db);
+      }
+      return new WebPreferencesStore(db, null, values);
+    }
     const decoder = new TextDecoder();
-    for (const [entryKey, sealed] of await entries(db)) {
-      if (typeof entryKey !== "string" || !entryKey.startsWith(VALUE_PREFIX)) continue;
+    const opened = stored.map(async ([entryKey, sealed]) => {
+      if (typeof entryKey !== "string" || !entryKey.startsWith(VALUE_PREFIX)) return;
       const name = entryKey.slice(VALUE_PREFIX.length);
       try {
         if (!isSealed(sealed)) throw new Error("not a sealed value");
-        const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+        const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, storedKey, sealed.data);
         values.set(name, decoder.decode(plain));
       } catch (error) {
         // A value that no longer opens (new key, damaged bytes) is worth nothing: drop it.
         console.error(`preferences: dropping unreadable value ${name}`, error);
         await del(entryKey, db);
       }
-    }
-    return new WebPreferencesStore(db, key, values);
+    });
+    await Promise.all(opened);
+    return new WebPreferencesStore(db, storedKey, values);
   }
 
   getString(key: string): string | null {
@@ -116,7 +143,7 @@ export class WebPreferencesStore implements PreferencesStore {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await crypto.subtle.encrypt(
         { name: "AES-GCM", iv },
-        this.key,
+        await this.sealingKey(),
         new TextEncoder().encode(value),
       );
       await set(VALUE_PREFIX + key, { iv, data } satisfies Sealed, this.db);
@@ -126,6 +153,18 @@ export class WebPreferencesStore implements PreferencesStore {
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return this.enqueue(() => del(VALUE_PREFIX + key, this.db));
+  }
+
+  private sealingKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const made = storedOrNewKey(this.db);
+      this.key = made;
+      // A key that could not be stored is tried again at the next write.
+      made.catch(() => {
+        if (this.key === made) this.key = null;
+      });
+    }
+    return this.key;
   }
 
   // Writes land in the order they were made, so a remove never overtakes an earlier set.

@@ -7,7 +7,9 @@ type ToastApi = typeof import("antd-mobile/es/components/toast").default;
 let toastApi: Promise<ToastApi> | null = null;
 
 function loadToast(): Promise<ToastApi> {
-  toastApi ??= import("antd-mobile/es/components/toast").then((m) => m.default);
+  toastApi ??= Promise.all([import("antd-mobile/es/components/toast"), import("./toolkit_render")]).then(
+    ([m]) => m.default,
+  );
   return toastApi;
 }
 

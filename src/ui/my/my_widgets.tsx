@@ -11,6 +11,8 @@ import { hairline, sp, w } from "../../util/screen_util";
 import { dialogFocusProps } from "../../widget/dialog_focus";
 import { OfflineBar } from "../../widget/offline_bar";
 import "./my.css";
+// Its dialog is drawn by the toolkit itself: bind how.
+import "../../platform/toolkit_render";
 
 export const EXIT_ICON = "assets/images/icon_exit.png";
 export const MAIL_ICON = "assets/images/icon_email.png";

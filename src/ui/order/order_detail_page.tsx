@@ -17,6 +17,8 @@ import { TitleBar } from "../../widget/title_bar";
 import { Band, DividerLine } from "../shop/shop_widgets";
 import { type DetailValueKind, DetailValueRow, detailStatusTextColor, refreshLogged } from "./detail_widgets";
 import "./order_detail_page.css";
+// Its dialog is drawn by the toolkit itself: bind how.
+import "../../platform/toolkit_render";
 
 const REFUND_LABEL = "退款         ";
 
