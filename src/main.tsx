@@ -1,3 +1,5 @@
+// The toolkit's base styles and colour variables, first, so that the app's own styles win.
+import "antd-mobile/es/global";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";

@@ -1,5 +1,3 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
@@ -65,13 +63,13 @@ export function SplashPage() {
   useEffect(() => bindNetwork(), []);
 
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="bo-app" style={themeCssVariables(theme)}>
-        <ModelScopeContext.Provider value={scope}>
-          <NavigatorView navigator={navigator.current} firstScreen={<FirstScreen userModel={userModel} />} />
-        </ModelScopeContext.Provider>
-        <UpdateOffer />
-      </div>
-    </ConfigProvider>
+    // No locale provider: the toolkit's own default is zh-CN, the texts of its dialogs and date
+    // pickers; a provider would bring the locale table into the start-up script.
+    <div className="bo-app" style={themeCssVariables(theme)}>
+      <ModelScopeContext.Provider value={scope}>
+        <NavigatorView navigator={navigator.current} firstScreen={<FirstScreen userModel={userModel} />} />
+      </ModelScopeContext.Provider>
+      <UpdateOffer />
+    </div>
   );
 }
