@@ -104,3 +104,31 @@ for (const [what, limit] of LIMITED_PHONES) {
     await expect(page.getByTestId("login-page")).toBeVisible();
   });
 }
+
+test("when the page's own early reads fail, start-up reads again: the remembered sign-in opens the dashboard", async ({
+  page,
+  serverUrl,
+}) => {
+  await signIn(page, serverUrl, STORE_PHONE);
+  await expectDashboard(page);
+  // The first open of the database and the first fetch of config.json, the page's own, fail.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let opens = 0;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      if (opens++ === 0) throw new DOMException("The database is busy.", "UnknownError");
+      return open.apply(this, args);
+    };
+    const fetch = window.fetch;
+    let fetches = 0;
+    window.fetch = (...args) =>
+      fetches++ === 0 ? Promise.reject(new TypeError("Failed to fetch")) : fetch(...args);
+  });
+  const configs: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.endsWith("/config.json")) configs.push(r.url());
+  });
+  await page.reload();
+  await expectDashboard(page);
+  expect(configs).toHaveLength(1);
+});

@@ -3,6 +3,7 @@ import "antd-mobile/es/global";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
+import { preloadPasswordDigest } from "./model/login_model";
 import { startAppUpdates } from "./platform/app_update";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
@@ -18,11 +19,10 @@ import "./main.css";
 
 async function main(): Promise<void> {
   bindWebPlatform();
-  // Reading config.json and opening the store do not depend on each other: both run at once, and
-  // both are done before any request or screen.
-  const [serverUrl] = await Promise.all([readServerUrl(), initShared()]);
+  // Reading config.json, opening the store and asking for the portrait lock do not depend on each
+  // other: they run at once, and all are done before any request or screen.
+  const [serverUrl] = await Promise.all([readServerUrl(), initShared(), lockPortrait()]);
   initConfig({ [baseUrl]: serverUrl });
-  await lockPortrait();
   initScreen(750.0, 1334.0);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
@@ -38,9 +38,11 @@ async function main(): Promise<void> {
       )}
     </PageErrorBoundary>,
   );
-  // The first request follows a touch or a key: start loading the HTTP library then.
-  for (const type of ["pointerdown", "keydown"])
+  // The first request follows a touch or a key: start loading the HTTP library and the digest then.
+  for (const type of ["pointerdown", "keydown"]) {
     window.addEventListener(type, preloadHttpClient, { once: true });
+    window.addEventListener(type, preloadPasswordDigest, { once: true });
+  }
   startAppUpdates();
 }
 

@@ -10,7 +10,8 @@ import { setToaster } from "../platform/toast";
 import { bufferErrors } from "../test/log_buffer";
 import { resetHttpClientForTests } from "../util/http_util";
 import { initShared } from "../util/shared_util";
-import { LoginModel, passwordDigest, passwordInputFilter } from "./login_model";
+import { LoginModel, passwordInputFilter } from "./login_model";
+import { passwordDigest } from "./password_digest";
 import { UserModel } from "./user_model";
 
 /** A UserModel that records the sign-ins it is asked for instead of sending them. */
@@ -61,24 +62,34 @@ describe("LoginModel.login checks", () => {
     [" 13800000000 ", "123456", null],
     ["13800000000", " ", null],
     ["19912345678", "123456", null],
-  ])("phone %j, password %j → %s", (phone, password, toast) => {
+  ])("phone %j, password %j → %s", async (phone, password, toast) => {
     const user = new RecordingUserModel();
     const model = new LoginModel();
     fill(model, phone, password);
-    model.login(ModelScope.root.with(UserModel, user));
+    await model.login(ModelScope.root.with(UserModel, user));
     expect(toasts).toEqual(toast ? [toast] : []);
     // The phone goes as held in the form; the password only as its digest.
     expect(user.calls).toEqual(toast ? [] : [[phone, passwordDigest(password)]]);
   });
 
-  it("finds a subclass of UserModel in the scope and starts a sign-in at every tap", () => {
+  it("finds a subclass of UserModel in the scope and starts a sign-in at every tap", async () => {
     const user = new RecordingUserModel();
     const model = new LoginModel();
     fill(model, "13800000000", "123456");
     const scope = ModelScope.root.with(UserModel, user);
-    model.login(scope);
-    model.login(scope);
+    await Promise.all([model.login(scope), model.login(scope)]);
     expect(user.calls).toHaveLength(2);
+  });
+
+  it("sends the form as it was at the tap, whatever is typed while the digest loads", async () => {
+    const user = new RecordingUserModel();
+    const model = new LoginModel();
+    fill(model, "13800000000", "123456");
+    const asked = model.login(ModelScope.root.with(UserModel, user));
+    model.onPhoneChange("139");
+    model.onPwdChange("1");
+    await asked;
+    expect(user.calls).toEqual([["13800000000", passwordDigest("123456")]]);
   });
 });
 

@@ -1,5 +1,3 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { ChangeNotifier } from "../platform/change_notifier";
 import type { ModelScope } from "../platform/model_scope";
 import { showToast } from "../platform/toast";
@@ -38,9 +36,12 @@ export function passwordInputFilter(text: string): string {
   return chars.length > PASSWORD_MAX_CHARS ? chars.slice(0, PASSWORD_MAX_CHARS).join("") : text;
 }
 
-/** MD5 of the UTF-8 bytes, as 32 lower-case hex digits: the only form of the password that is sent. */
-export function passwordDigest(password: string): string {
-  return bytesToHex(md5(utf8ToBytes(password)));
+// The digest's library is needed at the first sign-in, not on the way to the sign-in screen.
+const loadPasswordDigest = () => import("./password_digest").then((m) => m.passwordDigest);
+
+/** Starts loading the digest ahead of the first sign-in, at the first touch or key. */
+export function preloadPasswordDigest(): void {
+  loadPasswordDigest().catch(() => undefined);
 }
 
 /** The check that fails first, as its toast; none when the form may be sent. */
@@ -93,8 +94,11 @@ export class LoginModel extends ChangeNotifier {
     });
   }
 
-  /** Checks the form and starts the sign-in; the root's switch to the home frame shows success. */
-  login(scope: ModelScope): void {
+  /**
+   * Checks the form and starts the sign-in; the root's switch to the home frame shows success.
+   * Resolves once the sign-in has been asked for.
+   */
+  async login(scope: ModelScope): Promise<void> {
     const error = loginFormError(this.form);
     if (error) {
       showToast(error);
@@ -105,6 +109,13 @@ export class LoginModel extends ChangeNotifier {
       logError(new Error("login: no UserModel in scope"));
       return;
     }
-    userModel.login(this.form.phone, passwordDigest(this.form.password)).catch(logError);
+    // The form as it is at the tap, whatever is typed while the digest loads.
+    const { phone, password } = this.form;
+    try {
+      const passwordDigest = await loadPasswordDigest();
+      userModel.login(phone, passwordDigest(password)).catch(logError);
+    } catch (error) {
+      logError(error);
+    }
   }
 }

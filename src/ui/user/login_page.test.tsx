@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, createEvent, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserModel } from "../../model/user_model";
 import { ModelScope } from "../../platform/model_scope";
 import { MemoryPreferencesStore } from "../../platform/preferences_store_memory";
@@ -80,6 +80,8 @@ describe("LoginPage sign-in", () => {
     await userEvent.type(phoneField(), "13900000001");
     await userEvent.type(pwdField(), "123456{Enter}");
     await userEvent.click(submit());
+    // The digest's code loads at the first sign-in.
+    await vi.waitFor(() => expect(user.calls).toHaveLength(2));
     expect(user.calls).toEqual([
       ["13900000001", "e10adc3949ba59abbe56e057f20f883e"],
       ["13900000001", "e10adc3949ba59abbe56e057f20f883e"],

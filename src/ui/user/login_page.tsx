@@ -85,7 +85,7 @@ function LoginForm({ model }: { model: LoginModel }) {
       onSubmit={(event) => {
         // The keyboard's "go" key signs in like the button.
         event.preventDefault();
-        model.login(scope);
+        void model.login(scope);
       }}
     >
       <LoginField
