@@ -23,7 +23,8 @@ import { chromiumPath } from "./chromium_path";
 const BYTES_TARGET_KB = 110;
 const RATIO_TARGET = 1.2;
 const SCORE_TARGET = 98;
-const RUNS = 5;
+// The ratio of two medians moves with the machine: enough runs that one slow visit does not decide it.
+const RUNS = 9;
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const NETWORK = {
