@@ -53,6 +53,22 @@ for (const [what, failing, chunk] of [
   });
 }
 
+test("a sign-in whose digest code does not arrive says 网络错误 and keeps the form; the next tap signs in", async ({
+  page,
+  serverUrl,
+}) => {
+  const digestChunk = "**/assets/password_digest-*.js";
+  await page.route(digestChunk, (route) => route.abort("connectionrefused"));
+  await signIn(page, serverUrl, STORE_PHONE);
+  await expect(page.locator(".adm-toast-main").getByText("网络错误")).toBeVisible();
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  await expect(page.getByPlaceholder("请输入手机号")).toHaveValue(STORE_PHONE);
+
+  await page.unroute(digestChunk);
+  await page.getByRole("button", { name: /登\s*录/ }).click();
+  await expect(page.getByTestId("home-page")).toBeVisible();
+});
+
 test("a screen's code that fails after a deploy reloads once into the new version", async ({
   page,
   serverUrl,

@@ -1,3 +1,4 @@
+import { defaultError } from "../const/strings";
 import { ChangeNotifier } from "../platform/change_notifier";
 import type { ModelScope } from "../platform/model_scope";
 import { showToast } from "../platform/toast";
@@ -111,11 +112,15 @@ export class LoginModel extends ChangeNotifier {
     }
     // The form as it is at the tap, whatever is typed while the digest loads.
     const { phone, password } = this.form;
+    let passwordDigest: (password: string) => string;
     try {
-      const passwordDigest = await loadPasswordDigest();
-      userModel.login(phone, passwordDigest(password)).catch(logError);
+      passwordDigest = await loadPasswordDigest();
     } catch (error) {
+      // Its code did not arrive: as when the HTTP library does not, the sign-in could not be sent.
       logError(error);
+      showToast(defaultError);
+      return;
     }
+    userModel.login(phone, passwordDigest(password)).catch(logError);
   }
 }
