@@ -1,11 +1,4 @@
-import { takeEarlyConfig } from "./early_reads";
-
-const CONFIG_FILE = "config.json";
-
-async function fetchConfig(win: Window): Promise<string | null> {
-  const response = await fetch(new URL(CONFIG_FILE, win.location.href), { cache: "no-store" });
-  return response.ok ? response.text() : null;
-}
+import { fetchConfigText, takeEarlyConfig } from "./early_reads";
 
 /**
  * The back end named in config.json beside index.html, so that one build serves any back end;
@@ -16,7 +9,8 @@ export async function readServerUrl(win: Window = window): Promise<string> {
   try {
     // The page began reading it before the scripts arrived; if that failed, read it again.
     const early = takeEarlyConfig(win);
-    const text = await (early ? early.catch(() => fetchConfig(win)) : fetchConfig(win));
+    const again = () => fetchConfigText(win.location.href);
+    const text = await (early ? early.catch(again) : again());
     if (text === null) return origin;
     const config: unknown = JSON.parse(text);
     const url = (config as { baseUrl?: unknown } | null)?.baseUrl;

@@ -12,6 +12,12 @@ export interface EarlyReads {
 
 export const EARLY_READS = "__earlyReads";
 
+/** config.json beside index.html, fresh from the server: its text, or null when it has none. */
+export async function fetchConfigText(pageUrl: string): Promise<string | null> {
+  const response = await fetch(new URL("config.json", pageUrl), { cache: "no-store" });
+  return response.ok ? response.text() : null;
+}
+
 export const PREFERENCES_DB = "app-preferences";
 export const PREFERENCES_STORE = "kv";
 

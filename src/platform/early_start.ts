@@ -1,13 +1,13 @@
 // Inlined into index.html at build time and run as the page is parsed, before the app's scripts
 // have arrived: the config file and the preferences database are read while they download, instead
 // of after. Anything that fails here is left for start-up to read again and handle.
-import { EARLY_READS, type EarlyReads, PREFERENCES_DB, PREFERENCES_STORE } from "./early_reads";
-
-function readConfig(): Promise<string | null> {
-  return fetch("config.json", { cache: "no-store" }).then((response) =>
-    response.ok ? response.text() : null,
-  );
-}
+import {
+  EARLY_READS,
+  type EarlyReads,
+  fetchConfigText,
+  PREFERENCES_DB,
+  PREFERENCES_STORE,
+} from "./early_reads";
 
 function readPreferences(dbName: string): Promise<[IDBValidKey, unknown][]> {
   return new Promise((resolve, reject) => {
@@ -46,7 +46,7 @@ function quiet<T>(read: () => Promise<T>): Promise<T> {
 }
 
 const early: EarlyReads = {
-  config: quiet(readConfig),
+  config: quiet(() => fetchConfigText(location.href)),
   preferences: { dbName: PREFERENCES_DB, entries: quiet(() => readPreferences(PREFERENCES_DB)) },
 };
 (window as unknown as Record<string, EarlyReads>)[EARLY_READS] = early;
