@@ -28,8 +28,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
-    // Only the picture a screen draws belongs in its script: larger variants stay files of their own.
-    assetsInlineLimit: (file) => (/@[23]x\.png$/.test(file) ? false : undefined),
+    // A picture drawn from a srcset stays a file at every scale: a phone draws its 2× or 3×, so an
+    // inlined 1× would be bytes in the start-up script that it never uses.
+    assetsInlineLimit: (file) => (/@[123]x\.png$/.test(file) ? false : undefined),
   },
   server: {
     proxy: {
