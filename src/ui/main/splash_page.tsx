@@ -51,16 +51,30 @@ export function SplashPage() {
   useEffect(() => {
     const current = navigator.current;
     if (!current) return;
-    const unbind = bindHistory(current);
     const detach = userModel.attachToClient();
-    return () => {
-      unbind();
-      detach();
-    };
+    return () => detach();
   }, [userModel]);
 
-  // Bound before any answer can arrive: requests start at the first build, answers come later.
-  useEffect(() => bindNetwork(), []);
+  // The history guard and the network binding wait for the task after the first frame: neither
+  // is needed to draw it, and both are in place long before a tap could push a page or a request
+  // could be answered.
+  useEffect(() => {
+    const current = navigator.current;
+    if (!current) return;
+    let unbind: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      const unbindHistory = bindHistory(current);
+      const unbindNetwork = bindNetwork();
+      unbind = () => {
+        unbindNetwork();
+        unbindHistory();
+      };
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      unbind?.();
+    };
+  }, []);
 
   return (
     // No locale provider: the toolkit's own default is zh-CN, the texts of its dialogs and date
