@@ -28,6 +28,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // Without modulepreload (Safari before 17) a lazy screen's modules only load one after another;
+    // the polyfill would be start-up bytes on every phone.
+    modulePreload: { polyfill: false },
     // A picture drawn from a srcset stays a file at every scale: a phone draws its 2× or 3×, so an
     // inlined 1× would be bytes in the start-up script that it never uses.
     assetsInlineLimit: (file) => (/@[123]x\.png$/.test(file) ? false : undefined),
