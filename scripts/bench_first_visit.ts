@@ -23,8 +23,9 @@ import { chromiumPath } from "./chromium_path";
 const BYTES_TARGET_KB = 110;
 const RATIO_TARGET = 1.2;
 const SCORE_TARGET = 98;
-// The ratio of two medians moves with the machine: enough runs that one slow visit does not decide it.
-const RUNS = 9;
+// The ratio of two medians moves with the machine: one visit's time varies by a fifth from run to
+// run here, so enough runs, interleaved, that a slow stretch of the machine does not decide it.
+const RUNS = 15;
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const NETWORK = {

@@ -4,7 +4,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
 import { preloadPasswordDigest } from "./model/login_model";
-import { startAppUpdates } from "./platform/app_update";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
 import { bindWebPlatform } from "./platform/web";
@@ -43,7 +42,6 @@ async function main(): Promise<void> {
     window.addEventListener(type, preloadHttpClient, { once: true });
     window.addEventListener(type, preloadPasswordDigest, { once: true });
   }
-  startAppUpdates();
 }
 
 main().catch((error: unknown) => {

@@ -34,11 +34,15 @@ export function setAppWorkerRegistrar(register: () => Promise<void>): void {
   registrar = register;
 }
 
+let started = false;
+
 /**
- * Registers the service worker once the page has loaded, so that neither the worker nor its
- * library weighs on the first screen.
+ * Registers the service worker once the page has loaded and the first screen is drawn, so that
+ * neither the worker nor its library weighs on the first screen. Called again, it does nothing.
  */
 export function startAppUpdates(win: Window = window): void {
+  if (started) return;
+  started = true;
   const register = () => {
     registrar?.().catch((error: unknown) => console.error("service worker: could not be registered", error));
   };

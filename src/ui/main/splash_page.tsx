@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
 import { UserModel } from "../../model/user_model";
+import { startAppUpdates } from "../../platform/app_update";
 import { ModelScope } from "../../platform/model_scope";
 import { bindHistory, NavigatorState } from "../../platform/navigator";
 import { CenteredSpinner } from "../../widget/activity_indicator";
@@ -55,9 +56,9 @@ export function SplashPage() {
     return () => detach();
   }, [userModel]);
 
-  // The history guard and the network binding wait for the task after the first frame: neither
-  // is needed to draw it, and both are in place long before a tap could push a page or a request
-  // could be answered.
+  // The history guard, the network binding and the look for a new version wait for the task after
+  // the first frame: none is needed to draw it, and the first two are in place long before a tap
+  // could push a page or a request could be answered.
   useEffect(() => {
     const current = navigator.current;
     if (!current) return;
@@ -65,6 +66,7 @@ export function SplashPage() {
     const timer = setTimeout(() => {
       const unbindHistory = bindHistory(current);
       const unbindNetwork = bindNetwork();
+      startAppUpdates();
       unbind = () => {
         unbindNetwork();
         unbindHistory();
