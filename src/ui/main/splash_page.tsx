@@ -49,12 +49,7 @@ export function SplashPage() {
     };
   }, [theme]);
 
-  useEffect(() => {
-    const current = navigator.current;
-    if (!current) return;
-    const detach = userModel.attachToClient();
-    return () => detach();
-  }, [userModel]);
+  useEffect(() => userModel.attachToClient(), [userModel]);
 
   // The history guard, the network binding and the look for a new version wait for the task after
   // the first frame: none is needed to draw it, and the first two are in place long before a tap
