@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import type { PageBean, PageTicket } from "../bean/page_bean";
 import type { Fields } from "../util/form_encoding";
-import type { Envelope } from "../util/http_util";
+import type { Envelope, RequestOptions } from "../util/http_util";
 import { post } from "../util/http_util";
 
 function envelopeOf(body: unknown): Envelope {
@@ -24,8 +24,12 @@ function rowsOf(envelope: Envelope): unknown[] {
 }
 
 /** Data: the envelope's `data` unchanged, none when missing. */
-export async function postForData(path: string, fields?: Fields | null): Promise<unknown> {
-  const answer = await post(path, fields);
+export async function postForData(
+  path: string,
+  fields?: Fields | null,
+  options?: RequestOptions,
+): Promise<unknown> {
+  const answer = await post(path, fields, options);
   return envelopeOf(answer.data).data ?? null;
 }
 
@@ -34,17 +38,22 @@ export async function postForRecord<T>(
   path: string,
   fields: Fields | null | undefined,
   fromJson: (json: JsonObject) => T,
+  options?: RequestOptions,
 ): Promise<T> {
-  const data = await postForData(path, fields);
+  const data = await postForData(path, fields, options);
   if (!isJsonObject(data)) throw new JsonTypeError("data", "an object", data);
   return fromJson(data);
 }
 
 /** Page: the count first, then the rows (JSON objects) into `pageBean`. */
-export async function postForPage(path: string, pageBean: PageBean<JsonObject>): Promise<void> {
+export async function postForPage(
+  path: string,
+  pageBean: PageBean<JsonObject>,
+  options?: RequestOptions,
+): Promise<void> {
   const ticket = pageBean.ticket();
   await rollingBackFailedPage(pageBean, ticket, async () => {
-    const answer = await post(path, pageBean.data);
+    const answer = await post(path, pageBean.data, options);
     const envelope = envelopeOf(answer.data);
     pageBean.acceptCount(ticket, countOf(envelope));
     const rows = rowsOf(envelope).map((row) => {
@@ -74,10 +83,11 @@ export async function postForPageOf<T>(
   path: string,
   pageBean: PageBean<T>,
   fromJson: (json: JsonObject) => T,
+  options?: RequestOptions,
 ): Promise<void> {
   const ticket = pageBean.ticket();
   await rollingBackFailedPage(pageBean, ticket, async () => {
-    const answer = await post(path, pageBean.data);
+    const answer = await post(path, pageBean.data, options);
     const envelope = envelopeOf(answer.data);
     const rows = rowsOf(envelope).map((row) => {
       if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);

@@ -158,6 +158,62 @@ describe("what the caller receives for each answer", () => {
   });
 });
 
+describe("a quiet request", () => {
+  bufferErrors();
+  const outcomes: string[] = [];
+  afterEach(() => {
+    setTransportListener(null);
+    outcomes.length = 0;
+  });
+
+  it.each<[string, FixedAnswer | "hang"]>([
+    ["code 500 with a msg", json({ code: 500, msg: "服务器开小差了" })],
+    ["code missing", json({ msg: "x" })],
+    ["HTTP 502 from a proxy", { status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" }],
+    ["an HTML page with status 200", { contentType: "text/html", body: "<html></html>" }],
+  ])("fails without a toast on %s, and the caller gets the failure", async (_name, fixedAnswer) => {
+    await answeredBy(() => fixedAnswer);
+    setTransportListener({
+      reached: () => outcomes.push("reached"),
+      unreachable: () => outcomes.push("unreachable"),
+    });
+    await expect(post("/x", null, { quiet: true })).rejects.toBeInstanceOf(Error);
+    expect(toasts).toEqual([]);
+    expect(new Set(outcomes)).toEqual(new Set(["reached"]));
+    // The next request that is not quiet toasts as ever.
+    await expect(post("/x")).rejects.toBeInstanceOf(Error);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it("with no connection shows no toast and still reaches the offline state", async () => {
+    await pointClientAt(await unreachableUrl());
+    setTransportListener({
+      reached: () => outcomes.push("reached"),
+      unreachable: () => outcomes.push("unreachable"),
+    });
+    await expect(post("/x", null, { quiet: true })).rejects.toThrow();
+    expect(toasts).toEqual([]);
+    expect(outcomes).toEqual(["unreachable"]);
+  });
+
+  it("answered -100 still signs the user out, without a toast", async () => {
+    const peer = await answeredBy((req) =>
+      req.url === "/app/exitSystem" ? json({ code: 200 }) : json({ code: -100, msg: "登录已失效" }),
+    );
+    const model = await signedInModel();
+    await expect(post("/shop/x", null, { quiet: true })).rejects.toBeInstanceOf(ApiFailure);
+    expect(toasts).toEqual([]);
+    expect(model.user).toBeNull();
+    await vi.waitFor(() => expect(peer.requests.map((r) => r.url)).toEqual(["/shop/x", "/app/exitSystem"]));
+  });
+
+  it("passes through the API functions as their last argument", async () => {
+    await answeredBy(() => json({ code: 500, msg: "服务器开小差了" }));
+    await expect(payTypeList({ quiet: true })).rejects.toBeInstanceOf(ApiFailure);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe("what the client reports of the transport", () => {
   const outcomes: string[] = [];
   afterEach(() => {

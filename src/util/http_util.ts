@@ -12,6 +12,12 @@ export const CODE_TOKEN_REJECTED = -100;
 const LOGIN_PATH = "/app/login";
 const LOGOUT_PATH = "/app/exitSystem";
 
+/** What a caller may ask of one request beyond its path and fields. */
+export interface RequestOptions {
+  /** A failure shows no toast: the caller decides what to tell (background polling, its own summary). */
+  quiet?: boolean;
+}
+
 /** The JSON object every answer carries. */
 export interface Envelope {
   code?: unknown;
@@ -81,6 +87,18 @@ function pathOf(config: InternalAxiosRequestConfig | undefined): string {
   return config?.url ?? "";
 }
 
+function isQuiet(config: unknown): boolean {
+  return (config as { quiet?: boolean } | undefined)?.quiet === true;
+}
+
+/** Failures that the response hook raised for quiet requests: they carry no config of their own. */
+const quietFailures = new WeakSet<object>();
+
+function isQuietFailure(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  return quietFailures.has(error) || isQuiet((error as { config?: unknown }).config);
+}
+
 function answerLogText(path: string, body: unknown): string {
   if (typeof body === "string") return body;
   if (path === LOGIN_PATH && isJsonObject(body)) {
@@ -119,6 +137,15 @@ function signOutForRejectedToken(path: string, sentToken: unknown): void {
 }
 
 function responseHook(response: AxiosResponse): AxiosResponse {
+  try {
+    return judgeAnswer(response);
+  } catch (error) {
+    if (isQuiet(response.config) && typeof error === "object" && error !== null) quietFailures.add(error);
+    throw error;
+  }
+}
+
+function judgeAnswer(response: AxiosResponse): AxiosResponse {
   const path = pathOf(response.config);
   const body: unknown = response.data;
   transportListener?.reached();
@@ -130,7 +157,7 @@ function responseHook(response: AxiosResponse): AxiosResponse {
   if (!isJsonObject(body)) return response;
   const { code } = body;
   if (code === undefined || code === null) {
-    showToast(retCodeNull);
+    if (!isQuiet(response.config)) showToast(retCodeNull);
     throw new ApiFailure(body, path);
   }
   if (typeof code !== "number" || !Number.isInteger(code)) {
@@ -145,6 +172,7 @@ function errorHook(error: unknown): Promise<never> {
   // Any answer, an unreadable one or one with an error code included, shows the network works.
   if (isTransportFailure(error)) transportListener?.unreachable(error);
   else transportListener?.reached();
+  if (isQuietFailure(error)) return Promise.reject(error);
   if (error instanceof ApiFailure) {
     const { code, msg } = error.envelope;
     if (code !== undefined && code !== null) {
@@ -206,18 +234,25 @@ export function preloadHttpClient(): void {
 }
 
 /** Posts form-encoded fields to `path`; resolves with the answer when its code is 200. */
-export async function post(path: string, fields?: Fields | null): Promise<AxiosResponse<unknown>> {
+export async function post(
+  path: string,
+  fields?: Fields | null,
+  options: RequestOptions = {},
+): Promise<AxiosResponse<unknown>> {
   // The fields as they are now: the caller may change its filter while the client is loading.
   const body = encodeForm(fields);
-  // They ride along in the config so that the request hook can log them.
-  const config = { fields: fields ? { ...fields } : undefined } as AxiosRequestConfig;
+  // They ride along in the config so that the request hook can log them and the hooks see `quiet`.
+  const config = {
+    fields: fields ? { ...fields } : undefined,
+    quiet: options.quiet === true,
+  } as AxiosRequestConfig;
   let http: AxiosInstance;
   try {
     http = await httpClient();
   } catch (cause) {
     const error = new ClientLoadFailure(cause);
     transportListener?.unreachable(error);
-    showToast(defaultError);
+    if (!options.quiet) showToast(defaultError);
     throw error;
   }
   return http.post(path, body, config);
