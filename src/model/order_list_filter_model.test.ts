@@ -154,6 +154,37 @@ describe("filters of a merchant", () => {
   });
 });
 
+describe("what a confirmed filter covers, in words", () => {
+  withRecordBackEnd(() => MERCHANT);
+
+  it("a merchant's choices are named as the screen shows them, in its order", async () => {
+    const orders = await loaded(new OrderListFilterModel(FIXED_NOW));
+    expect(orders.scope).toEqual({ startTime: TODAY, endTime: TODAY, choices: ["所有店铺", "", ""] });
+    const store = orders.storeList[2];
+    const type = orders.typeList[0];
+    orders.changeTime(new Date(2025, 5, 10), new Date(2025, 5, 16));
+    orders.changeStoreCode(String(store.storeCode));
+    orders.changePayType(type.type);
+    orders.changeStatus("12");
+    expect(orders.scope).toEqual({
+      startTime: "2025-06-10",
+      endTime: "2025-06-16",
+      choices: [store.storeName, type.name, "退款成功"],
+    });
+    orders.dispose();
+
+    const refunds = await loaded(new OrderRefundListFilterModel(FIXED_NOW));
+    refunds.changeOperation(refunds.operationList[0]);
+    expect(refunds.scope.choices).toEqual(["所有店铺", refunds.operationList[0], ""]);
+    refunds.dispose();
+
+    const withdrawals = await loaded(new OrderWithdrawListFilterModel(FIXED_NOW));
+    withdrawals.changeStatusNum("1");
+    expect(withdrawals.scope.choices).toEqual(["所有店铺", "结算成功"]);
+    withdrawals.dispose();
+  });
+});
+
 describe("filters of a store", () => {
   const h = withRecordBackEnd(() => STORE);
 
@@ -163,6 +194,7 @@ describe("filters of a store", () => {
     expect(model.showsStores).toBe(false);
     expect(model.storeList).toEqual([]);
     expect(model.param).toEqual(UNTOUCHED);
+    expect(model.scope.choices.filter((c) => c !== "")).toEqual([]);
     expect(sentRequests(h.proxy).map((r) => r.path)).toEqual(c.storeUserPaths.map((p) => `/store${p}`));
     model.dispose();
   });

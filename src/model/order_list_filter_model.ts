@@ -1,9 +1,11 @@
 import { payStoreList, payTypeList } from "../api/order_api";
 import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
+import { jsonText } from "../bean/json_text";
 import { userType } from "../const/global_var";
 import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../const/identity";
 import { dateFormat } from "../util/date_format";
 import { BaseModel } from "./base_model";
+import type { FilterScope } from "./filter_scope";
 
 export const allStoresName = "所有店铺";
 
@@ -46,6 +48,28 @@ export abstract class DateRangeFilterModel extends BaseModel {
   /** Stores are offered only for identity type 2; the screen hides the section only for type 3. */
   get showsStores(): boolean {
     return userType !== IDENTITY_STORE;
+  }
+
+  /** What the filter as it stands covers, in the words of its choices. */
+  get scope(): FilterScope {
+    return {
+      startTime: jsonText(this.param.startTime),
+      endTime: jsonText(this.param.endTime),
+      choices: [...(this.showsStores ? [this.storeLabel()] : []), ...this.choiceLabels()],
+    };
+  }
+
+  /** The chosen store's name; "" when it is not among those listed. */
+  protected storeLabel(): string {
+    const code = jsonText(this.param.storeCode);
+    const store = this.storeList.find((s) => jsonText(s.storeCode) === code);
+    if (store) return jsonText(store.storeName);
+    return code === "" ? allStoresName : "";
+  }
+
+  /** The labels of the screen's own choices, in its order; "" for one not made. */
+  protected choiceLabels(): string[] {
+    return [];
   }
 
   changeTime(start: Date, end: Date): void {
@@ -102,6 +126,11 @@ export const orderStatusChoices: ReadonlyArray<{ name: string; value: string }> 
   { name: "退款成功", value: "12" },
 ];
 
+/** The name of the chosen entry of a fixed table; "" when none is chosen. */
+export function choiceName(entries: ReadonlyArray<{ name: string; value: string }>, value: unknown): string {
+  return entries.find((entry) => entry.value === jsonText(value))?.name ?? "";
+}
+
 /** A filter that also offers the payment types, loaded with the stores. */
 export abstract class PayTypeFilterModel extends DateRangeFilterModel {
   typeList: JsonObject[] = [];
@@ -117,6 +146,13 @@ export abstract class PayTypeFilterModel extends DateRangeFilterModel {
   /** What a filter offers beyond stores and payment types; nothing by default. */
   protected async loadMore(): Promise<void> {}
 
+  protected payTypeLabel(): string {
+    const chosen = this.param.typeNum;
+    if (chosen === undefined || chosen === null) return "";
+    const type = this.typeList.find((t) => jsonText(t.type) === jsonText(chosen));
+    return type ? jsonText(type.name) : "";
+  }
+
   changePayType(type: unknown): void {
     this.setParam("typeNum", type);
   }
@@ -129,6 +165,10 @@ export class OrderListFilterModel extends PayTypeFilterModel {
   constructor(today?: Date) {
     super(today);
     this.startFirstLoad(() => this.loadData());
+  }
+
+  protected override choiceLabels(): string[] {
+    return [this.payTypeLabel(), choiceName(this.statusList, this.param.orderStatus)];
   }
 
   changeStatus(value: string): void {

@@ -7,6 +7,9 @@ import { emptyOrderStatistics, RecordListModel } from "./record_list_model";
 
 /** The payment orders, with the order totals over the same query. */
 export class OrderListModel extends RecordListModel {
+  // The back end answers today's orders until a range is chosen.
+  override readonly unfilteredScope = "今日";
+
   constructor() {
     super(emptyOrderStatistics());
   }

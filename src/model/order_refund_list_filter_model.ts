@@ -1,5 +1,6 @@
 import { payRefundOperationList } from "../api/order_api";
 import { JsonTypeError } from "../bean/json";
+import { jsonText } from "../bean/json_text";
 import { startLoad } from "./base_model";
 import { PayTypeFilterModel } from "./order_list_filter_model";
 
@@ -31,6 +32,10 @@ export class OrderRefundListFilterModel extends PayTypeFilterModel {
     startLoad(async () => {
       if (await this.loadOperators()) this.notifyListeners();
     });
+  }
+
+  protected override choiceLabels(): string[] {
+    return [jsonText(this.param.operation), this.payTypeLabel()];
   }
 
   changeOperation(name: string): void {

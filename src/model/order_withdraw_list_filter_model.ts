@@ -1,4 +1,4 @@
-import { DateRangeFilterModel } from "./order_list_filter_model";
+import { choiceName, DateRangeFilterModel } from "./order_list_filter_model";
 
 export const withdrawStatusChoices: ReadonlyArray<{ name: string; value: string }> = [
   { name: "结算中", value: "0" },
@@ -17,6 +17,10 @@ export class OrderWithdrawListFilterModel extends DateRangeFilterModel {
 
   loadData(): Promise<void> {
     return this.loadStoresOnly();
+  }
+
+  protected override choiceLabels(): string[] {
+    return [choiceName(this.statusList, this.param.statusNum)];
   }
 
   changeStatusNum(value: string): void {

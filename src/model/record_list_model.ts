@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { BaseModel, startLoad } from "./base_model";
+import { type FilterScope, scopeTextOr } from "./filter_scope";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled } from "./statistics";
 
@@ -16,6 +17,10 @@ export function emptyOrderStatistics(): JsonObject {
 export abstract class RecordListModel extends BaseModel {
   statistics: JsonObject | null;
   readonly pageBean = new PageBean<JsonObject>();
+  /** What the confirmed filter covers; none until one is confirmed. */
+  filterScope: FilterScope | null = null;
+  /** What the list covers before any filter, in its own words. */
+  readonly unfilteredScope: string = "全部";
 
   constructor(statistics: JsonObject | null) {
     super();
@@ -49,9 +54,15 @@ export abstract class RecordListModel extends BaseModel {
     this.notifyListeners();
   }
 
+  /** The words for what the rows and totals cover now. */
+  get scopeText(): string {
+    return scopeTextOr(this.filterScope, this.unfilteredScope);
+  }
+
   /** Merges a confirmed filter into the parameters (earlier keys stay) and reloads. */
-  filter(map: Record<string, unknown>): void {
+  filter(map: Record<string, unknown>, scope: FilterScope | null = null): void {
     Object.assign(this.pageBean.param, map);
+    this.filterScope = scope;
     startLoad(() => this.loadData());
   }
 

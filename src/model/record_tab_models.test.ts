@@ -38,8 +38,11 @@ describe("the records screen's models", () => {
     h.proxy.requests.length = 0;
 
     models.applyFilter(3, undefined);
-    models.applyFilter(3, { startTime: "2025-06-10", endTime: "2025-06-16", storeCode: "" });
+    expect([orders.scopeText, handovers.scopeText]).toEqual(["今日", "全部"]);
+    const scope = { startTime: "2025-06-10", endTime: "2025-06-16", choices: ["所有店铺"] };
+    models.applyFilter(3, { startTime: "2025-06-10", endTime: "2025-06-16", storeCode: "" }, scope);
     await nextNotification(handovers);
+    expect(handovers.scopeText).toBe("2025-06-10 至 2025-06-16 · 所有店铺");
     expect(sentRequests(h.proxy).map((r) => r.path)).toEqual([
       "/shop/order/handoverStatistics",
       "/shop/order/listHandover",

@@ -1,6 +1,7 @@
 import type { ChangeNotifier } from "../platform/change_notifier";
 import type { ModelType } from "../platform/model_scope";
 import { ModelScope } from "../platform/model_scope";
+import type { FilterScope } from "./filter_scope";
 import { OrderHandoverListModel } from "./order_handover_list_model";
 import { OrderListModel } from "./order_list_model";
 import { OrderRefundListModel } from "./order_refund_list_model";
@@ -52,10 +53,10 @@ export class OrderListModels {
   }
 
   /** Hands a confirmed filter to the tab's model; nothing happens once the screen is gone. */
-  applyFilter(index: number, map: Record<string, unknown> | null | undefined): void {
+  applyFilter(index: number, map: Record<string, unknown> | null | undefined, scope?: FilterScope): void {
     const model = this.models[index];
     if (!map || !model || (model as ChangeNotifier).disposed) return;
-    model.filter(map);
+    model.filter(map, scope ?? null);
   }
 
   dispose(): void {

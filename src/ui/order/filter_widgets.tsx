@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { jsonText } from "../../bean/json_text";
 import { black, css, grey, primaryColor } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
+import type { FilterScope } from "../../model/filter_scope";
 import type { DateRangeFilterModel, PayTypeFilterModel } from "../../model/order_list_filter_model";
 import { showDateRangePicker } from "../../platform/date_range_picker";
 import type { ModelType } from "../../platform/model_scope";
@@ -18,6 +19,12 @@ import "./filter_widgets.css";
 import { LabeledFigure } from "../../widget/fit_text";
 
 export const filterTitle = "筛选";
+
+/** What a filter screen returns on "确定": the parameters and the words for what they cover. */
+export interface FilterChoice {
+  param: Record<string, unknown>;
+  scope: FilterScope;
+}
 export const filterConfirmText = "确定";
 const RADIO_SPACING = 30;
 
@@ -51,7 +58,7 @@ export function FilterScaffold<T extends DateRangeFilterModel>({
             type="button"
             className="bo-filter-confirm"
             style={{ color: css(primaryColor), fontSize: sp(fontLarge) }}
-            onClick={() => popPage({ ...model.param })}
+            onClick={() => popPage({ param: { ...model.param }, scope: model.scope } satisfies FilterChoice)}
           >
             {filterConfirmText}
           </button>

@@ -10,6 +10,7 @@ import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { ModelScopeContext, useModelScope, useOwnedModel } from "../../widget/model_context";
 import { TitleBar } from "../../widget/title_bar";
+import type { FilterChoice } from "./filter_widgets";
 import { OrderHandoverListFilterPage } from "./order_handover_list_filter_page";
 import { OrderHandoverListPage } from "./order_handover_list_page";
 import { OrderListFilterPage } from "./order_list_filter_page";
@@ -60,8 +61,8 @@ export function OrderPage() {
     const made = owned.has(tab);
     owned.get(tab);
     if (!made) setMade((n) => n + 1);
-    const result = await pushPage<Record<string, unknown>>(TABS[tab].filter());
-    owned.applyFilter(tab, result);
+    const result = await pushPage<FilterChoice>(TABS[tab].filter());
+    owned.applyFilter(tab, result?.param, result?.scope);
   };
 
   return (
