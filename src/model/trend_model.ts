@@ -67,7 +67,9 @@ export class TrendModel extends BaseModel {
 
   private storesLoaded = !this.showsStores;
   private generation = 0;
-  private beforeSpan: TrendSpan | null = null;
+  /** Today's (this month's) answers of this opening, by store and period. */
+  private readonly openAnswers = new Map<string, TrendTotals>();
+  private settledGeneration = 0;
 
   constructor(
     private readonly clock: () => Date = () => new Date(),
@@ -77,6 +79,11 @@ export class TrendModel extends BaseModel {
     this.isLoading = true;
     this.askedAt = clock();
     void this.load(false);
+  }
+
+  /** A load is under way. */
+  get busy(): boolean {
+    return this.generation !== this.settledGeneration;
   }
 
   get chosenBar(): TrendBar | null {
@@ -132,16 +139,19 @@ export class TrendModel extends BaseModel {
     void this.load(false);
   }
 
-  private cacheKey(span: TrendSpan): string {
-    return `${String(userType)}|${this.storeCode}|${span.startTime}|${span.endTime}`;
+  private cacheKey(storeCode: string, span: TrendSpan): string {
+    return `${String(userType)}|${storeCode}|${span.startTime}|${span.endTime}`;
   }
 
-  private async ask(span: TrendSpan, keep: boolean, token: string | null): Promise<TrendTotals> {
+  /** The statistics of `span`; a finished one is kept for the session. */
+  private async ask(storeCode: string, span: TrendSpan, finished: boolean, token: string | null) {
     const pageBean = new PageBean<JsonObject>({
-      param: { startTime: span.startTime, endTime: span.endTime, storeCode: this.storeCode },
+      param: { startTime: span.startTime, endTime: span.endTime, storeCode },
     });
     const totals = trendTotalsOf(await payOrderStatistics(pageBean, { quiet: true }));
-    if (keep) this.cache.put(this.cacheKey(span), totals, token);
+    const key = this.cacheKey(storeCode, span);
+    if (finished) this.cache.put(key, totals, token);
+    else this.openAnswers.set(key, totals);
     return totals;
   }
 
@@ -158,46 +168,47 @@ export class TrendModel extends BaseModel {
   private async load(refresh: boolean): Promise<void> {
     const generation = ++this.generation;
     const token = userToken;
+    const storeCode = this.storeCode;
     const now = this.clock();
-    const periods = trendPeriodsOf(this.range, now);
     const beforeSpan = trendBeforeSpanOf(this.range, now);
-    // Answers this model already holds for the same bars: "重试" asks only for the others.
-    const held = new Map(
-      this.switching || refresh ? [] : this.bars.map((bar) => [this.cacheKey(bar), bar.totals] as const),
-    );
-    const known = (p: TrendPeriod) =>
-      held.get(this.cacheKey(p)) ?? (p.current ? undefined : this.cache.get(this.cacheKey(p)));
-    const bars: TrendBar[] = periods.map((p) => ({ ...p, totals: known(p) ?? null }));
-    const sameBefore =
-      !refresh &&
-      this.beforeSpan?.startTime === beforeSpan.startTime &&
-      this.beforeSpan.endTime === beforeSpan.endTime;
-    let before =
-      (sameBefore ? this.before : null) ??
-      (refresh ? null : (this.cache.get(this.cacheKey(beforeSpan)) ?? null));
+    // Today (this month) once per opening and per refresh; finished periods once per session.
+    const known = (span: TrendSpan, finished: boolean) => {
+      const key = this.cacheKey(storeCode, span);
+      if (finished) return refresh && span === beforeSpan ? undefined : this.cache.get(key);
+      return refresh ? undefined : this.openAnswers.get(key);
+    };
+    const bars: TrendBar[] = trendPeriodsOf(this.range, now).map((p) => ({
+      ...p,
+      totals: known(p, !p.current) ?? null,
+    }));
+    let before = known(beforeSpan, true) ?? null;
 
+    let askedCurrent = false;
+    const stale = () => generation !== this.generation || this.disposed;
     const tasks: (() => Promise<unknown>)[] = [() => this.loadStores()];
     for (const bar of bars) {
       if (bar.totals) continue;
       tasks.push(async () => {
-        bar.totals = await this.ask(bar, !bar.current, token);
+        if (stale()) return;
+        bar.totals = await this.ask(storeCode, bar, !bar.current, token);
+        if (bar.current) askedCurrent = true;
       });
     }
     if (!before) {
       tasks.push(async () => {
-        before = await this.ask(beforeSpan, true, token);
+        if (!stale()) before = await this.ask(storeCode, beforeSpan, true, token);
       });
     }
     const outcomes = await settleLimited(tasks, TREND_PARALLEL_REQUESTS);
     // A later choice has started its own load: its figures are the ones to show.
-    if (generation !== this.generation || this.disposed) return;
+    if (stale()) return;
 
     const rangeChanged = this.bars.length !== bars.length || this.bars[0]?.key !== bars[0]?.key;
     this.bars = bars;
     this.before = before;
-    this.beforeSpan = beforeSpan;
-    this.askedAt = now;
+    if (askedCurrent) this.askedAt = now;
     if (rangeChanged || this.chosen < 0 || this.chosen >= bars.length) this.chosen = bars.length - 1;
+    this.settledGeneration = generation;
     this.isLoading = false;
     this.switching = false;
     const failure = outcomes.find((o) => o.status === "rejected");
