@@ -4,6 +4,7 @@ import { shopBottonText, shopTitle } from "../../const/strings";
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
 import { pushPage } from "../../util/navigation";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { lazyPage } from "../../widget/lazy_page";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
@@ -11,6 +12,9 @@ import { TitleBar } from "../../widget/title_bar";
 import { OrderDetailPage } from "../order/order_detail_page";
 import { ShopPreviewPage } from "./shop_preview_page";
 import { Band, DividerLine, OrderRowWidget, ShopTitleButton } from "./shop_widgets";
+
+// Its own chunk: the dashboard's requests and code stay as they were until the button is pressed.
+const TrendPage = lazyPage(() => import("../trend/trend_page").then((m) => m.TrendPage));
 
 /** The first tab: the period's totals over its latest orders. */
 export function ShopPage() {
@@ -20,7 +24,12 @@ export function ShopPage() {
       create={() => new ShopModel()}
       builder={(model) => (
         <div className="bo-page" data-testid="shop-page">
-          <TitleBar title={shopTitle} showBack={false} right={<TitleButton model={model} />} />
+          <TitleBar
+            title={shopTitle}
+            showBack={false}
+            left={<ShopTitleButton onPress={() => void pushPage(<TrendPage />)}>趋势</ShopTitleButton>}
+            right={<TitleButton model={model} />}
+          />
           <BaseModelWidget type={ShopModel} builder={(m) => <ShopBody model={m} />} />
         </div>
       )}
