@@ -57,7 +57,7 @@ export function TrendFigures({ model }: { model: TrendModel }) {
           </div>
         ))}
       </section>
-      <div style={{ padding: `0 ${w(30)}px 0 ${w(10)}px` }}>
+      <div className="bo-trend-chart" style={{ padding: `0 ${w(30)}px 0 ${w(10)}px` }}>
         <BarChart
           values={values}
           labels={labels}
