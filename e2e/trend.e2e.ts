@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { buildApp } from "../server/app";
 import { startTestServer, TEST_PASSWORD_COST } from "../server/test_server";
 import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
@@ -54,13 +54,11 @@ async function expectBarsMatchList(page: Page, bars: number): Promise<void> {
   await expect(chart(page)).toHaveAttribute("aria-valuenow", String(bars));
 }
 
-/** Taps bar `index` of `bars`, where the chart draws it. */
-async function tapBar(page: Page, box: Locator, index: number, bars: number): Promise<void> {
-  const rect = await box.boundingBox();
-  if (!rect) throw new Error("no chart");
-  const axis = 44;
-  const band = (rect.width - axis) / bars;
-  await page.touchscreen.tap(rect.x + axis + band * (index + 0.5), rect.y + rect.height / 2);
+/** Taps bar `index` where the chart draws it. */
+async function tapBar(page: Page, index: number): Promise<void> {
+  const rect = await chart(page).locator(".bo-bar-chart-bar").nth(index).boundingBox();
+  if (!rect) throw new Error(`no bar ${index}`);
+  await page.touchscreen.tap(rect.x + rect.width / 2, rect.y + rect.height / 2);
 }
 
 for (const [who, phone] of [
@@ -91,7 +89,7 @@ for (const [who, phone] of [
 
     await expectBarsMatchList(page, 7);
     const list = await rows(page);
-    await tapBar(page, chart(page), 2, 7);
+    await tapBar(page, 2);
     await expect(chosen(page).locator(":scope > div").first()).toHaveText(list[4][0]);
     await expect(chart(page)).toHaveAttribute("aria-valuenow", "3");
     await expect(chart(page)).toHaveAttribute("aria-valuetext", `${list[4][0]}，订单金额${list[4][1]}`);

@@ -73,12 +73,17 @@ export function trendChangeOf(now: Big, before: Big): TrendChange | null {
 }
 
 const TEN_THOUSAND = new Big(10_000);
+const HUNDRED_MILLION = new Big(100_000_000);
 
-/** A value-axis label: as it is below 10,000, in "万" with at most one place from there up. */
+/**
+ * A value-axis label: as it is below 10,000, in "万" with at most one place from there up, and in
+ * "亿" from 100,000,000 up, where "万" would run to ten digits.
+ */
 export function trendAxisText(value: number): string {
   const v = new Big(value);
   if (v.abs().lt(TEN_THOUSAND)) return v.round(0, Big.roundHalfUp).toString();
-  return `${v.div(TEN_THOUSAND).round(1, Big.roundHalfUp).toString()}万`;
+  if (v.abs().lt(HUNDRED_MILLION)) return `${v.div(TEN_THOUSAND).round(1, Big.roundHalfUp).toString()}万`;
+  return `${v.div(HUNDRED_MILLION).round(1, Big.roundHalfUp).toString()}亿`;
 }
 
 /** The top of the value axis and its step: a round number at or above `max`, in four steps. */

@@ -12,8 +12,10 @@ import "./bar_chart.css";
 export interface BarChartProps {
   /** One bar each, oldest at the left; none below zero. */
   values: readonly number[];
-  /** The time label under each bar; null leaves its place blank. */
-  labels: readonly (string | null)[];
+  /** The time label of each bar. */
+  labels: readonly string[];
+  /** Label every `labelStep`-th bar counting back from the last, or sparser where they would touch. */
+  labelStep?: number;
   /** The bar drawn lighter: a period still running. */
   lighterIndex?: number;
   chosen: number;
@@ -31,8 +33,9 @@ export interface BarChartProps {
   style?: CSSProperties;
 }
 
-const AXIS_WIDTH = 44;
-const LABEL_HEIGHT = 22;
+const AXIS_MIN_WIDTH = 28;
+const AXIS_GAP = 6;
+const LABEL_MIN_HEIGHT = 22;
 const TOP_GAP = 10;
 const LABEL_FONT = 11;
 const BAR_SHARE = 0.62;
@@ -68,6 +71,7 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 export function BarChart({
   values,
   labels,
+  labelStep = 1,
   lighterIndex,
   chosen,
   onChoose,
@@ -82,16 +86,32 @@ export function BarChart({
 }: BarChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
+  const svg = useRef<SVGSVGElement>(null);
+  // The texts as drawn, which a minimum font size or a long figure makes wider than planned.
+  const [drawn, setDrawn] = useState({ axis: 36, label: 30, labelHeight: 14 });
+  useLayoutEffect(() => {
+    const widthOf = (el: Element) => (el as SVGTextElement).getComputedTextLength?.() ?? 0;
+    const axisTexts = [...(svg.current?.querySelectorAll("[data-axis]") ?? [])];
+    const lastLabel = svg.current?.querySelector("[data-last-label]");
+    if (axisTexts.length === 0 || !lastLabel) return;
+    const axis = Math.ceil(Math.max(...axisTexts.map(widthOf)));
+    const label = Math.ceil(widthOf(lastLabel));
+    const labelHeight = Math.ceil((lastLabel as SVGTextElement).getBBox?.().height ?? 0);
+    const changed = axis !== drawn.axis || label !== drawn.label || labelHeight !== drawn.labelHeight;
+    if (axis > 0 && changed) setDrawn({ axis, label, labelHeight });
+  });
   const n = values.length;
-  const plotWidth = Math.max(0, width - AXIS_WIDTH);
-  const plotHeight = height - LABEL_HEIGHT - TOP_GAP;
+  const axisWidth = Math.max(AXIS_MIN_WIDTH, drawn.axis + AXIS_GAP * 2);
+  const plotWidth = Math.max(0, width - axisWidth);
+  const labelHeight = Math.max(LABEL_MIN_HEIGHT, drawn.labelHeight + 8);
+  const plotHeight = height - labelHeight - TOP_GAP;
   const band = n > 0 ? plotWidth / n : 0;
   const barWidth = Math.max(2, band * BAR_SHARE);
   const yOf = (value: number) => TOP_GAP + plotHeight * (1 - Math.min(1, value / scale.top));
 
   const indexAt = (clientX: number) => {
     const left = box.current?.getBoundingClientRect().left ?? 0;
-    return Math.max(0, Math.min(n - 1, Math.floor((clientX - left - AXIS_WIDTH) / (band || 1))));
+    return Math.max(0, Math.min(n - 1, Math.floor((clientX - left - axisWidth) / (band || 1))));
   };
   const choose = (index: number) => {
     if (index !== chosen) onChoose(index);
@@ -112,6 +132,7 @@ export function BarChart({
     choose(Math.max(0, Math.min(n - 1, step(chosen, n))));
   };
 
+  const step = Math.max(labelStep, Math.ceil((drawn.label + 6) / (band || 1)));
   const lines: number[] = [];
   for (let v = 0; v <= scale.top + scale.step / 2; v += scale.step) lines.push(v);
 
@@ -133,18 +154,19 @@ export function BarChart({
       data-testid="bar-chart"
     >
       {width > 0 && (
-        <svg width={width} height={height} aria-hidden="true">
+        <svg ref={svg} width={width} height={height} aria-hidden="true">
           {lines.map((v) => (
             <g key={v}>
               <line
-                x1={AXIS_WIDTH}
+                x1={axisWidth}
                 x2={width}
                 y1={yOf(v)}
                 y2={yOf(v)}
                 stroke={css(v === 0 ? loginEditBorder : appBgColor)}
               />
               <text
-                x={AXIS_WIDTH - 6}
+                data-axis=""
+                x={axisWidth - AXIS_GAP}
                 y={yOf(v)}
                 dy="0.35em"
                 textAnchor="end"
@@ -157,7 +179,7 @@ export function BarChart({
           ))}
           {chosen >= 0 && chosen < n && (
             <rect
-              x={AXIS_WIDTH + band * chosen}
+              x={axisWidth + band * chosen}
               y={TOP_GAP}
               width={band}
               height={plotHeight}
@@ -174,7 +196,7 @@ export function BarChart({
                 // biome-ignore lint/suspicious/noArrayIndexKey: a bar is its place on the axis
                 key={i}
                 className="bo-bar-chart-bar"
-                x={AXIS_WIDTH + band * i + (band - barWidth) / 2}
+                x={axisWidth + band * i + (band - barWidth) / 2}
                 y={TOP_GAP + plotHeight - h}
                 width={barWidth}
                 height={h}
@@ -185,14 +207,15 @@ export function BarChart({
             );
           })}
           {labels.map((text, i) =>
-            text === null ? null : (
+            (n - 1 - i) % step !== 0 ? null : (
               <text
                 // biome-ignore lint/suspicious/noArrayIndexKey: a label is its bar's place on the axis
                 key={i}
+                data-last-label={i === n - 1 ? "" : undefined}
                 // The last label ends at the right edge where its bar is too narrow to centre it.
-                x={i === n - 1 && band < 30 ? width - 1 : AXIS_WIDTH + band * (i + 0.5)}
+                x={i === n - 1 && band < drawn.label ? width - 1 : axisWidth + band * (i + 0.5)}
                 y={height - 6}
-                textAnchor={i === n - 1 && band < 30 ? "end" : "middle"}
+                textAnchor={i === n - 1 && band < drawn.label ? "end" : "middle"}
                 fontSize={LABEL_FONT}
                 fill={css(grey)}
               >
@@ -202,7 +225,11 @@ export function BarChart({
           )}
         </svg>
       )}
-      {overlayText && <div className="bo-bar-chart-overlay">{overlayText}</div>}
+      {overlayText && (
+        <div className="bo-bar-chart-overlay" style={{ left: axisWidth, bottom: labelHeight }}>
+          {overlayText}
+        </div>
+      )}
     </div>
   );
 }

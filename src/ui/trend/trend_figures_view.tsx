@@ -22,8 +22,6 @@ export function TrendFigures({ model }: { model: TrendModel }) {
   const { bars, measure, range } = model;
   const summary = trendSummaryOf(bars, model.before, measure, range);
   const values = bars.map((bar) => (bar.totals ? Number(trendValueOf(bar.totals, measure)) : 0));
-  const step = trendLabelStep(range);
-  const labels = bars.map((bar, i) => ((bars.length - 1 - i) % step === 0 ? bar.label : null));
   const chosen = model.chosenBar;
   const chosenTitle = chosen ? trendBarTitle(chosen, model.askedAt) : "";
   const chosenLines = chosen?.totals ? trendBarLines(chosen.totals) : null;
@@ -60,7 +58,8 @@ export function TrendFigures({ model }: { model: TrendModel }) {
       <div className="bo-trend-chart" style={{ padding: `0 ${w(30)}px 0 ${w(10)}px` }}>
         <BarChart
           values={values}
-          labels={labels}
+          labels={bars.map((bar) => bar.label)}
+          labelStep={trendLabelStep(range)}
           lighterIndex={bars.findIndex((bar) => bar.current)}
           chosen={model.chosen}
           onChoose={(i) => model.choose(i)}
