@@ -94,6 +94,19 @@ for (const [who, phone] of [
     await expect(chart(page)).toHaveAttribute("aria-valuenow", "3");
     await expect(chart(page)).toHaveAttribute("aria-valuetext", `${list[4][0]}，订单金额${list[4][1]}`);
 
+    // A pointer pressed and moved along the chart follows it from bar to bar.
+    const first = await chart(page).locator(".bo-bar-chart-bar").nth(0).boundingBox();
+    const fifth = await chart(page).locator(".bo-bar-chart-bar").nth(4).boundingBox();
+    if (!first || !fifth) throw new Error("no bars");
+    await page.mouse.move(first.x + 2, first.y + first.height - 2);
+    await page.mouse.down();
+    await expect(chart(page)).toHaveAttribute("aria-valuenow", "1");
+    await page.mouse.move(fifth.x + 2, fifth.y + fifth.height - 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(chart(page)).toHaveAttribute("aria-valuenow", "5");
+    await expect(chosen(page).locator(":scope > div").first()).toHaveText(list[2][0]);
+    await tapBar(page, 2);
+
     await trend(page).getByRole("radio", { name: "笔数" }).click();
     await expect(chart(page)).toHaveAttribute("aria-label", "近7天订单笔数");
     await expect(trend(page).getByText(/^合计 \d+笔（含今日）$/)).toBeVisible();
