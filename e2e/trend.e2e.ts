@@ -80,7 +80,12 @@ for (const [who, phone] of [
     await expect(chosen(page).locator(":scope > div").first()).toHaveText(/^今日截至\d\d:\d\d$/);
     await expect(trend(page).getByText(/^合计 \d+\.\d\d元（含今日）$/)).toBeVisible();
     await expect(trend(page).getByText(/^日均 \d+\.\d\d元$/)).toBeVisible();
-    await expect(trend(page).getByTestId("trend-change")).toHaveText(/^较上期 ([+-]?\d+\.\d%|—)$/);
+    const change = trend(page).getByTestId("trend-change");
+    await expect(change).toHaveText(/^较上期 ([+-]?\d+\.\d%|—)$/);
+    // Up in the darkened red, down in the darkened green.
+    const sign = (await change.textContent())?.charAt(4);
+    if (sign === "+") await expect(change).toHaveCSS("color", "rgb(224, 38, 61)");
+    if (sign === "-") await expect(change).toHaveCSS("color", "rgb(39, 135, 39)");
     await expect(trend(page).getByRole("heading", { name: "每日明细" })).toBeVisible();
     const stores = trend(page).getByRole("radiogroup", { name: "店铺" });
     if (who === "merchant") await expect(stores.getByRole("radio", { name: "所有店铺" })).toBeChecked();
