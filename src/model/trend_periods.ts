@@ -15,6 +15,8 @@ export interface TrendPeriod {
   label: string;
   /** Today, or this month: not finished, so asked again on every load. */
   current: boolean;
+  /** A month rather than a day. */
+  monthly: boolean;
 }
 
 /** The finished periods just before a range's, as one request. */
@@ -56,6 +58,7 @@ function dayPeriod(day: Date, current: boolean): TrendPeriod {
     endTime: text,
     label: `${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`,
     current,
+    monthly: false,
   };
 }
 
@@ -66,6 +69,7 @@ function monthPeriod(first: Date, current: boolean): TrendPeriod {
     endTime: dateFormatText(monthEnd(first)),
     label: `${first.getMonth() + 1}月`,
     current,
+    monthly: true,
   };
 }
 

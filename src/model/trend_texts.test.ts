@@ -13,6 +13,7 @@ function bars(...values: [string, number][]): TrendBar[] {
     endTime: `2024-05-${String(10 + i).padStart(2, "0")}`,
     label: `05-${10 + i}`,
     current: i === values.length - 1,
+    monthly: false,
     totals: totals(money, count),
   }));
 }
@@ -34,7 +35,11 @@ describe("the trend summary", () => {
   });
 
   it("names months as months", () => {
-    const months = bars(["10.00", 1], ["20.00", 2]).map((b, i) => ({ ...b, key: `2024-0${4 + i}` }));
+    const months = bars(["10.00", 1], ["20.00", 2]).map((b, i) => ({
+      ...b,
+      key: `2024-0${4 + i}`,
+      monthly: true,
+    }));
     expect(trendSummaryOf(months, totals("5.00", 1), "money", "month12")).toMatchObject({
       total: "合计 30.00元（含本月）",
       average: "月均 10.00元",

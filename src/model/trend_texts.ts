@@ -64,7 +64,7 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** A bar's period as the chosen bar and the list name it: "2024-05-12", "2024年5月", "今日截至14:05". */
 export function trendBarTitle(bar: TrendBar, askedAt: Date): string {
-  const monthly = bar.key.length === 7;
+  const { monthly } = bar;
   if (bar.current) {
     const time = `${pad2(askedAt.getHours())}:${pad2(askedAt.getMinutes())}`;
     return monthly ? `本月截至${askedAt.getDate()}日${time}` : `今日截至${time}`;
