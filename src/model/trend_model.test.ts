@@ -98,6 +98,19 @@ describe.each([
     ]);
   });
 
+  it("a quick change of mind shows the last choice only", async () => {
+    finishedTotals.clear();
+    const model = await openModel();
+    model.chooseRange("month12");
+    model.chooseRange("day30");
+    await settled(model);
+    expect(model.range).toBe("day30");
+    expect(model.bars.map((b) => b.monthly)).toEqual(Array(30).fill(false));
+    expect(model.bars.every((b) => b.totals !== null)).toBe(true);
+    expect(model.chosen).toBe(29);
+    expect(model.switching).toBe(false);
+  });
+
   it("forgets the finished days at sign-out", async () => {
     await openModel();
     expect(finishedTotals.size).toBeGreaterThan(0);
