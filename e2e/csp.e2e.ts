@@ -66,4 +66,17 @@ test.describe("the app under its content security policy", () => {
       expect(violations).toEqual([]);
     });
   }
+
+  test("the trend screen draws its chart with no violation", async ({ page, serverUrl }) => {
+    const violations = await watchViolations(page);
+    await signIn(page, serverUrl, MERCHANT_PHONE);
+    await page.getByTestId("shop-page").getByRole("button", { name: "趋势" }).click();
+    const trend = page.getByTestId("trend-page");
+    await expect(trend.getByRole("slider")).toBeVisible();
+    for (const name of ["近30天", "笔数", "近12个月"]) await trend.getByRole("radio", { name }).click();
+    await trend.getByRole("slider").focus();
+    await page.keyboard.press("Home");
+    await expect(trend.getByRole("slider")).toHaveAttribute("aria-valuenow", "1");
+    expect(violations).toEqual([]);
+  });
 });

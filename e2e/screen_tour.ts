@@ -60,6 +60,18 @@ async function recordTabs(page: Page, at: AtScreen): Promise<void> {
   }
 }
 
+async function trend(page: Page, at: AtScreen): Promise<void> {
+  await page.getByTestId("shop-page").getByRole("button", { name: "趋势" }).click();
+  const screen = page.getByTestId("trend-page");
+  await loaded(page, screen, "[data-testid=trend-list] li");
+  await at("trend");
+  await screen.getByRole("radio", { name: "近30天" }).click();
+  await expect(screen.getByTestId("trend-list").locator("li")).toHaveCount(30);
+  await loaded(page, screen);
+  await at("trend-30");
+  await back(page);
+}
+
 async function merchantAccount(page: Page, at: AtScreen): Promise<void> {
   await tab(page, "我的");
   const my = page.getByTestId("my-shop-page");
@@ -131,7 +143,7 @@ async function storeAccount(page: Page, at: AtScreen): Promise<void> {
 
 /**
  * Signs in and walks the main screens that show amounts, counts, dates and names: the dashboard
- * (and a merchant's preview), the four record lists with a detail and the filter of each, and the
+ * (its trend, and a merchant's preview), the four record lists with a detail and the filter of each, and the
  * account area. `at` runs on each, named e.g. "records-2-detail".
  */
 export async function tourScreens(page: Page, serverUrl: string, who: Who, at: AtScreen): Promise<void> {
@@ -142,6 +154,7 @@ export async function tourScreens(page: Page, serverUrl: string, who: Who, at: A
   const shop = page.getByTestId("shop-page");
   await loaded(page, shop, ".bo-order-row");
   await at("dashboard");
+  await trend(page, at);
   if (who === "merchant") {
     await shop.getByRole("button", { name: "店铺预览" }).click();
     const preview = page.getByTestId("shop-preview-page");

@@ -142,6 +142,17 @@ async function preview(page: Page, visit: ScreenVisit): Promise<void> {
   await back(page);
 }
 
+async function trend(page: Page, visit: ScreenVisit): Promise<void> {
+  await page.getByTestId("shop-page").getByRole("button", { name: "趋势" }).click();
+  const screen = page.getByTestId("trend-page");
+  await expect(screen.getByTestId("trend-list").locator("li")).toHaveCount(7);
+  await visit("trend");
+  await screen.getByRole("radio", { name: "近12个月" }).click();
+  await expect(screen.getByTestId("trend-list").locator("li")).toHaveCount(12);
+  await visit("trend-12");
+  await back(page);
+}
+
 async function refundDialog(page: Page, visit: ScreenVisit): Promise<void> {
   const shop = page.getByTestId("shop-page");
   await shop.locator(".bo-order-row", { hasText: "支付成功" }).first().click();
@@ -161,7 +172,7 @@ async function refundDialog(page: Page, visit: ScreenVisit): Promise<void> {
 
 /**
  * Signs in as `phone` and walks every main screen of that identity, calling `visit` on each: the
- * sign-in screen, the dashboard (with the preview and its picker for a merchant, an order with
+ * sign-in screen, the dashboard (with its trend, the preview and its picker for a merchant, an order with
  * its refund dialog for a store), the four record tabs with a filter and a detail of each, the
  * account page with its exit dialog, stores, terminals, staff and notices.
  */
@@ -174,6 +185,7 @@ export async function walkScreens(page: Page, serverUrl: string, phone: string, 
   const shop = page.getByTestId("shop-page");
   await expect(shop.locator(".bo-order-row").first()).toBeVisible();
   await visit("dashboard");
+  await trend(page, visit);
   if (merchant) await preview(page, visit);
   else await refundDialog(page, visit);
   await records(page, visit);

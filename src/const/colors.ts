@@ -8,6 +8,9 @@ export const lightgrey = 0xff999999;
 export const blue = 0xff0077fd;
 export const green = 0xff36bb36;
 export const red = 0xffff2b45;
+/** A rise and a fall on the trend screen: the palette's red and green darkened to read on white. */
+export const trendUpRed = 0xffe0263d;
+export const trendDownGreen = 0xff278727;
 export const appBgColor = 0xfff5f5f5;
 export const appRightArrowColor = 0xffc8c8c8;
 export const myInfoCardBoxShadow = 0x8ccbcbcb;

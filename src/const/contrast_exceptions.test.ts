@@ -40,6 +40,8 @@ describe("contrast exceptions", () => {
       colors.blue,
       colors.green,
       colors.red,
+      colors.trendUpRed,
+      colors.trendDownGreen,
       colors.primaryColor,
       colors.loginEditFont,
       ...orderStatusTable.map((row) => row.color),

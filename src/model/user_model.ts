@@ -7,6 +7,7 @@ import { ChangeNotifier } from "../platform/change_notifier";
 import { setRejectedTokenHandler } from "../util/http_util";
 import { logError } from "../util/log";
 import { sharedStore } from "../util/shared_util";
+import { endSession } from "./session_state";
 
 /** The signed-in user, restored from the preferences store without asking the back end. */
 export class UserModel extends ChangeNotifier {
@@ -52,6 +53,7 @@ export class UserModel extends ChangeNotifier {
     const signedOutToken = userToken;
     sharedStore().remove(userKey).catch(logError);
     this.user = null;
+    endSession();
     this.notifyListeners();
     // Still carries the old token: it is cleared only once the back end has been told.
     await appLogout();

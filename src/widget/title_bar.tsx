@@ -9,13 +9,15 @@ export interface TitleBarProps {
   title: ReactNode;
   /** Shows the back arrow, which closes the page without a result. */
   showBack?: boolean;
+  /** After the back arrow, at the left end. */
+  left?: ReactNode;
   right?: ReactNode;
   className?: string;
   style?: CSSProperties;
 }
 
 /** The white bar at the top of a screen with its centred title; the offline bar goes under it. */
-export function TitleBar({ title, showBack = true, right, className, style }: TitleBarProps) {
+export function TitleBar({ title, showBack = true, left, right, className, style }: TitleBarProps) {
   return (
     <>
       <header
@@ -30,6 +32,7 @@ export function TitleBar({ title, showBack = true, right, className, style }: Ti
               </svg>
             </button>
           )}
+          {left !== undefined && <div className="bo-title-bar-left">{left}</div>}
         </div>
         <h1 className="bo-title-bar-title" style={{ fontSize: Math.max(16, sp(34)), color: css(black) }}>
           {title}

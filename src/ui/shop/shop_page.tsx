@@ -6,6 +6,7 @@ import { pushPage } from "../../util/navigation";
 import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { Divider } from "../../widget/divider";
+import { lazyPage } from "../../widget/lazy_page";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
@@ -13,6 +14,9 @@ import { TitleBar } from "../../widget/title_bar";
 import { OrderDetailPage } from "../order/order_detail_page";
 import { ShopPreviewPage } from "./shop_preview_page";
 import { OrderRowWidget, ShopTitleButton } from "./shop_widgets";
+
+// Its own chunk: the dashboard's requests and code stay as they were until the button is pressed.
+const TrendPage = lazyPage(() => import("../trend/trend_page").then((m) => m.TrendPage));
 
 /** The first tab: the period's totals over its latest orders. */
 export function ShopPage() {
@@ -22,7 +26,12 @@ export function ShopPage() {
       create={() => new ShopModel()}
       builder={(model) => (
         <div className="bo-page" data-testid="shop-page">
-          <TitleBar title={shopTitle} showBack={false} right={<TitleButton model={model} />} />
+          <TitleBar
+            title={shopTitle}
+            showBack={false}
+            left={<ShopTitleButton onPress={() => void pushPage(<TrendPage />)}>趋势</ShopTitleButton>}
+            right={<TitleButton model={model} />}
+          />
           <BaseModelWidget type={ShopModel} builder={(m) => <ShopBody model={m} />} />
         </div>
       )}
