@@ -4,7 +4,11 @@ import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { black, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall } from "../../const/fonts";
-import { OrderDetailModel, type RefundPrompt, refundOutcomeUnknownText } from "../../model/order_detail_model";
+import {
+  OrderDetailModel,
+  type RefundPrompt,
+  refundOutcomeUnknownText,
+} from "../../model/order_detail_model";
 import { orderStatusText } from "../../model/order_status";
 import { logError } from "../../util/log";
 import { closeDialogOnBack } from "../../util/navigation";
