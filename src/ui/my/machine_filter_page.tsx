@@ -5,11 +5,11 @@ import { MachineFilterModel } from "../../model/machine_filter_model";
 import { type MachineFilterSection, machineFilterSections } from "../../model/machine_filter_sections";
 import { popPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { LabeledRadio, labeledRadioRunSpacing } from "../../widget/radio_label_button";
 import { TitleBar } from "../../widget/title_bar";
 import { WrapRow } from "../../widget/wrap_row";
-import { Gap } from "./my_widgets";
 
 const subhead = setAppThemeData().textTheme.subhead;
 const sectionTitleStyle = { ...subhead, fontWeight: 700 };
@@ -45,7 +45,7 @@ function FilterSection({ section }: { section: MachineFilterSection }) {
           ))}
         </WrapRow>
       </section>
-      <Gap />
+      <Band />
     </>
   );
 }

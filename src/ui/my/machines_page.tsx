@@ -1,20 +1,22 @@
 import { jsonText } from "../../bean/json_text";
 import type { MachineStatisticsBean } from "../../bean/machine_bean";
 import { black, blue, css, green, grey, lightgrey, red } from "../../const/colors";
+import { dividerWidth } from "../../const/dimens";
 import { fontNormul, fontVeryLarge } from "../../const/fonts";
 import { machinesAbnormal, machinesNormal, machinesTitle, myBind, myUnBind } from "../../const/strings";
 import { MachineModel } from "../../model/machine_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
+import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { Divider } from "../../widget/divider";
 import { FitText } from "../../widget/fit_text";
 import { LoadFailureView } from "../../widget/load_failure_view";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { MachineFilterPage } from "./machine_filter_page";
 import { MachineRow } from "./machine_row";
-import { Gap, RowDivider } from "./my_widgets";
 
 const FILTER_ICON = "assets/images/icon_filter.png";
 /** Where the three columns of the counts band start, in design units; the last ends at 720. */
@@ -95,7 +97,7 @@ function MachinesBody({ model }: { model: MachineModel }) {
       />
       <div className="bo-my-list-body bo-bg">
         <CountsBand stats={model.machineStatisticsBean} />
-        <Gap />
+        <Band />
         <div className="bo-my-list-body">
           <PageListView
             label={machinesTitle}
@@ -113,7 +115,7 @@ function MachinesBody({ model }: { model: MachineModel }) {
                 minHeight={175}
               />
             )}
-            separatorBuilder={() => <RowDivider />}
+            separatorBuilder={() => <Divider thickness={dividerWidth} />}
             onNextPage={() => model.nextList()}
             onRefresh={() => model.refresh()}
           />

@@ -1,15 +1,16 @@
 import { type MessageBean, messageHeading } from "../../bean/message_bean";
 import { black, css, lightgrey } from "../../const/colors";
+import { dividerWidth } from "../../const/dimens";
 import { fontSmall } from "../../const/fonts";
 import { messagesTitle } from "../../const/strings";
 import { MessageModel } from "../../model/message_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
+import { Divider } from "../../widget/divider";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { MessageInfoPage } from "./message_info_page";
-import { RowDivider } from "./my_widgets";
 
 function MessageRow({ message }: { message: MessageBean }) {
   const small = { color: css(lightgrey), fontSize: sp(fontSmall), fontWeight: 500 };
@@ -52,7 +53,7 @@ export function MessagesPage() {
               pageBean={model.dataPage}
               itemCount={model.dataPage.count}
               itemBuilder={(i) => <MessageRow message={model.dataPage.list![i]} />}
-              separatorBuilder={() => <RowDivider />}
+              separatorBuilder={() => <Divider thickness={dividerWidth} />}
               onNextPage={() => model.listNext()}
               onRefresh={() => model.loadData()}
             />

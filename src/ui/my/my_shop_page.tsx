@@ -7,20 +7,14 @@ import { ShopInfoModel } from "../../model/shop_info_model";
 import { UserModel } from "../../model/user_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { Marquee } from "../../widget/marquee";
 import { MarqueeController } from "../../widget/marquee_controller";
 import { useModelScope } from "../../widget/model_context";
+import { RightArrow } from "../../widget/right_arrow";
 import { MessagesPage } from "./messages_page";
-import {
-  AccountHeader,
-  Chevron,
-  EXIT_ICON,
-  Gap,
-  HeaderIconButton,
-  showExitDialog,
-  TopArea,
-} from "./my_widgets";
+import { AccountHeader, EXIT_ICON, HeaderIconButton, showExitDialog, TopArea } from "./my_widgets";
 import { ShopProfile } from "./shop_profile";
 
 const NOTIFY_ICON = "assets/images/icon_notify.png";
@@ -61,7 +55,7 @@ function NoticeBar() {
         style={{ color: css(lightgrey), fontSize: sp(fontNormul), fontWeight: 500 }}
       >
         {getMore}
-        <Chevron size={14} />
+        <RightArrow size={14} />
       </button>
     </div>
   );
@@ -85,7 +79,7 @@ export function MyShopPage() {
           />
         </div>
       </TopArea>
-      <Gap />
+      <Band />
       <NoticeBar />
       <div className="bo-my-rest" />
     </div>

@@ -1,15 +1,15 @@
 import { Dialog } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
 import { setAppThemeData } from "../../const/app_themeData";
-import { appBgColor, appRightArrowColor, css, grey, lightgrey, white } from "../../const/colors";
-import { dividerWidth } from "../../const/dimens";
+import { css, grey, lightgrey, white } from "../../const/colors";
 import { fontNormul, titleFontSize } from "../../const/fonts";
 import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
-import { hairline, sp, w } from "../../util/screen_util";
+import { sp, w } from "../../util/screen_util";
 import { dialogFocusProps } from "../../widget/dialog_focus";
 import { OfflineBar } from "../../widget/offline_bar";
+import { RightArrow } from "../../widget/right_arrow";
 import "./my.css";
 // Its dialog is drawn by the toolkit itself: bind how.
 import "../../platform/toolkit_render";
@@ -17,25 +17,6 @@ import "../../platform/toolkit_render";
 export const EXIT_ICON = "assets/images/icon_exit.png";
 export const MAIL_ICON = "assets/images/icon_email.png";
 export const TOP_BG = "assets/images/my_top_bg.png";
-
-/** A right-pointing chevron in the arrow grey. */
-export function Chevron({ size = 16 }: { size?: number }) {
-  return (
-    <svg className="bo-chevron" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke={css(appRightArrowColor)} strokeWidth="2.4" />
-    </svg>
-  );
-}
-
-/** A band in the application background, `height` design units high. */
-export function Gap({ height = 20 }: { height?: number }) {
-  return <div style={{ height: hairline(w(height)), background: css(appBgColor), flex: "none" }} />;
-}
-
-/** The divider between list rows, at least one device pixel. */
-export function RowDivider() {
-  return <div style={{ height: hairline(w(dividerWidth)), background: css(appBgColor) }} />;
-}
 
 /** A white row with a grey title and a chevron: the whole row is the tap target. */
 export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) {
@@ -47,7 +28,7 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
       style={{ height: w(100), padding: `0 ${w(30)}px` }}
     >
       <span style={{ color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 }}>{title}</span>
-      <Chevron />
+      <RightArrow size={16} />
     </button>
   );
 }

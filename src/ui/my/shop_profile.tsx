@@ -9,10 +9,11 @@ import { myAudit, myBind, myInfoName, myUnBind, myWaitAudit } from "../../const/
 import { countOf } from "../../model/shop_info_model";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
+import { RightArrow } from "../../widget/right_arrow";
 import { StoreListPage } from "../shop/store_list_page";
 import { MachinesPage } from "./machines_page";
-import { Chevron, Gap } from "./my_widgets";
 import { ProfilePhoto } from "./store_card";
 
 /** The merchant's profile card. */
@@ -94,7 +95,7 @@ function CountRow({ title, children, onTap }: { title: string; children: ReactNo
     >
       <span>{title}</span>
       {children}
-      <Chevron />
+      <RightArrow size={16} />
     </button>
   );
 }
@@ -113,12 +114,12 @@ export function ShopProfile({ info }: { info: JsonObject }) {
     <>
       <ShopCard info={info} />
       <div style={{ height: w(30), background: "#fff" }} />
-      <Gap />
+      <Band />
       <CountRow title="所属店铺" onTap={openStores}>
         <Count label={myWaitAudit} value={info.waitAuditCount} unit="家" color={blue} />
         <Count label={myAudit} value={info.auditCount} unit="家" color={blue} />
       </CountRow>
-      <Gap height={2} />
+      <Band height={2} />
       <CountRow title="所属机具" onTap={() => void pushPage(<MachinesPage />)}>
         <Count label={myUnBind} value={info.notBindCount} unit="台" color={red} />
         <Count label={myBind} value={info.bindCount} unit="台" color={blue} />

@@ -1,11 +1,12 @@
 import { grey } from "../../const/colors";
+import { dividerWidth } from "../../const/dimens";
 import { machinesTitle } from "../../const/strings";
 import { StoreDetailOfMachineModel } from "../../model/store_detail_of_machine_model";
+import { Divider } from "../../widget/divider";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { MachineRow } from "./machine_row";
-import { RowDivider } from "./my_widgets";
 
 /** A store's terminals: a merchant's chosen store, or the signed-in store without a code. */
 export function StoreDetailOfMachinePage({ storeCode }: { storeCode?: string | null }) {
@@ -34,7 +35,7 @@ export function StoreDetailOfMachinePage({ storeCode }: { storeCode?: string | n
                     dateColor={grey}
                   />
                 )}
-                separatorBuilder={() => <RowDivider />}
+                separatorBuilder={() => <Divider thickness={dividerWidth} />}
                 onNextPage={() => model.nextList()}
                 onRefresh={() => model.getData()}
                 loadFailed={model.isError}

@@ -1,15 +1,16 @@
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { black, css, green, grey, red } from "../../const/colors";
+import { dividerWidth } from "../../const/dimens";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { salesclerkTitle } from "../../const/strings";
 import { employeeTypeText, StoreDetailOfSalesclerkModel } from "../../model/store_detail_of_salesclerk_model";
 import { sp, w } from "../../util/screen_util";
+import { Divider } from "../../widget/divider";
 import { LabeledFigure } from "../../widget/fit_text";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
-import { RowDivider } from "./my_widgets";
 
 /** "启用" in green for 1, "禁用" in red for 0, nothing otherwise. */
 export function employeeStatusText(status: unknown): { text: string; color: number } {
@@ -55,7 +56,7 @@ export function StoreDetailOfSalesclerkPage({ storeCode }: { storeCode?: string 
               pageBean={model.pageBean}
               itemCount={model.pageBean.count}
               itemBuilder={(i) => <SalesclerkRow row={model.pageBean.list![i]} />}
-              separatorBuilder={() => <RowDivider />}
+              separatorBuilder={() => <Divider thickness={dividerWidth} />}
               onNextPage={() => model.nextList()}
               onRefresh={() => model.getData()}
               loadFailed={model.isError}

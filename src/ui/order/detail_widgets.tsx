@@ -10,8 +10,8 @@ import { sp, w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
-import { Band, Divider } from "./record_widgets";
 import "./detail_widgets.css";
+import { Divider, recordDividerColor } from "../../widget/divider";
 
 /** Runs a pull's reload; a failure has had its toast already and is only logged. */
 export async function refreshLogged(reload: () => Promise<unknown>): Promise<void> {
@@ -144,7 +144,7 @@ export function DetailRows({
     <div className="bo-detail-rows">
       {rows.map(([label, value, kind], i) => (
         <div key={label}>
-          {i > 0 && <Divider inset={30} />}
+          {i > 0 && <Divider inset={30} color={recordDividerColor} />}
           <DetailValueRow
             label={label}
             value={jsonText(value)}
@@ -156,5 +156,3 @@ export function DetailRows({
     </div>
   );
 }
-
-export { Band };

@@ -14,8 +14,8 @@ import { LabeledRadio, labeledRadioRunSpacing } from "../../widget/radio_label_b
 import { TitleBar } from "../../widget/title_bar";
 import { WrapRow } from "../../widget/wrap_row";
 import { RefreshScroll } from "./detail_widgets";
-import { Band } from "./record_widgets";
 import "./filter_widgets.css";
+import { Band } from "../../widget/band";
 import { LabeledFigure } from "../../widget/fit_text";
 
 export const filterTitle = "筛选";

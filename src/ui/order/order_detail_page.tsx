@@ -14,11 +14,12 @@ import { logError } from "../../util/log";
 import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { ActivityIndicator } from "../../widget/activity_indicator";
+import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { dialogFocusProps } from "../../widget/dialog_focus";
+import { Divider } from "../../widget/divider";
 import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
-import { Band, DividerLine } from "../shop/shop_widgets";
 import { type DetailValueKind, DetailValueRow, detailStatusTextColor, refreshLogged } from "./detail_widgets";
 import "./order_detail_page.css";
 // Its dialog is drawn by the toolkit itself: bind how.
@@ -123,15 +124,15 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
           </div>
           <Band />
           {row("店名", "storeName", "name")}
-          <DividerLine />
+          <Divider />
           {row("操作人员", "operation", "name")}
-          <DividerLine />
+          <Divider />
           {row("订单金额", "money")}
-          <DividerLine />
+          <Divider />
           {row("支付方式", "type", "name")}
           <Band />
           {row("订单编号", "orderNo")}
-          <DividerLine />
+          <Divider />
           {row("支付时间", "payTime")}
           {model.canRefund && <RefundSection model={model} />}
         </div>

@@ -4,10 +4,12 @@ import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderHandoverDetailModel } from "../../model/order_handover_detail_model";
 import { sp, w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
+import { Divider, recordDividerColor } from "../../widget/divider";
 import { DividerdWidget } from "../../widget/dividerd_widget";
 import { FitText } from "../../widget/fit_text";
-import { Band, DetailScaffold } from "./detail_widgets";
-import { Divider, RecordCards, splitLines, theme } from "./record_widgets";
+import { DetailScaffold } from "./detail_widgets";
+import { RecordCards, splitLines, theme } from "./record_widgets";
 
 const COLUMN_WIDTHS = [200, 300, 150];
 const headingStyle = { color: css(black), fontSize: sp(fontLarge), fontWeight: 700 };
@@ -58,7 +60,7 @@ export function OrderHandoverDetailPage({ handover }: { handover: JsonObject }) 
                 // biome-ignore lint/suspicious/noArrayIndexKey: blocks follow the answer's order
                 key={i}
                 contentView={<TypeBlock entry={entry} />}
-                dividerLine={<Divider />}
+                dividerLine={<Divider color={recordDividerColor} />}
               />
             ))}
           </>

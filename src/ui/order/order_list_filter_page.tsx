@@ -1,6 +1,6 @@
 import { OrderListFilterModel } from "../../model/order_list_filter_model";
+import { Band } from "../../widget/band";
 import { FilterScaffold, PayTypeSection, RadioSection, radioChoicesOf } from "./filter_widgets";
-import { Band } from "./record_widgets";
 
 /** Narrows the orders by dates, store, payment type and status. */
 export function OrderListFilterPage() {

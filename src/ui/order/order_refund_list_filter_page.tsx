@@ -1,6 +1,6 @@
 import { OrderRefundListFilterModel } from "../../model/order_refund_list_filter_model";
+import { Band } from "../../widget/band";
 import { FilterScaffold, PayTypeSection, RadioSection } from "./filter_widgets";
-import { Band } from "./record_widgets";
 
 /** Narrows the refunds by dates, store, the store's operator and payment type. */
 export function OrderRefundListFilterPage() {

@@ -1,7 +1,8 @@
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { OrderWithdrawDetailModel } from "../../model/order_withdraw_detail_model";
-import { Band, DetailHeader, DetailRows, DetailScaffold } from "./detail_widgets";
+import { Band } from "../../widget/band";
+import { DetailHeader, DetailRows, DetailScaffold } from "./detail_widgets";
 
 /** One withdrawal in full: the amount, its status, the receiving account and bank. */
 export function OrderWithdrawDetailPage({ withdrawal }: { withdrawal: JsonObject }) {

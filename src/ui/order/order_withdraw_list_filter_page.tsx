@@ -1,6 +1,6 @@
 import { OrderWithdrawListFilterModel } from "../../model/order_withdraw_list_filter_model";
+import { Band } from "../../widget/band";
 import { FilterScaffold, RadioSection, radioChoicesOf } from "./filter_widgets";
-import { Band } from "./record_widgets";
 
 /** Narrows the withdrawals by dates, store and settlement status. */
 export function OrderWithdrawListFilterPage() {

@@ -4,10 +4,10 @@ import type { RecordListModel } from "../../model/record_list_model";
 import type { ModelType } from "../../platform/model_scope";
 import { pushPage } from "../../util/navigation";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { Divider, recordDividerColor } from "../../widget/divider";
 import { PageListView } from "../../widget/page_list_widget";
 import {
   type CardLines,
-  Divider,
   RecordCards,
   RecordListLayout,
   RecordRow,
@@ -48,7 +48,7 @@ export function RecordListPage<T extends RecordListModel>({
               itemBuilder={(index) => (
                 <RecordListRow model={model} record={rows[index]} row={row} detail={detail} />
               )}
-              separatorBuilder={() => <Divider />}
+              separatorBuilder={() => <Divider color={recordDividerColor} />}
               onNextPage={() => model.nextShopList()}
               onRefresh={() => model.loadData()}
             />

@@ -2,10 +2,12 @@ import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { setAppThemeData } from "../../const/app_themeData";
-import { appBgColor, appRightArrowColor, blue, css, grey } from "../../const/colors";
+import { blue, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
-import { hairline, sp, w } from "../../util/screen_util";
+import { sp, w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
+import { RightArrow } from "../../widget/right_arrow";
 import {
   ShopCardWidget,
   StatisticsCardContent,
@@ -15,24 +17,6 @@ import {
 import "./record_widgets.css";
 
 export const theme = setAppThemeData();
-
-/** A band in the application background, between sections. */
-export function Band({ height = 20 }: { height?: number }) {
-  return <div className="bo-band" style={{ height: w(height), background: css(appBgColor) }} />;
-}
-
-/** A 1-unit divider line, at least one device pixel. */
-export function Divider({ inset = 0 }: { inset?: number }) {
-  return <div className="bo-divider" style={{ height: hairline(w(1)), marginLeft: w(inset) }} />;
-}
-
-export function RightArrow() {
-  return (
-    <svg className="bo-right-arrow" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke={css(appRightArrowColor)} strokeWidth="2.2" />
-    </svg>
-  );
-}
 
 export interface CardLines {
   label: string;
@@ -130,7 +114,7 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
             </div>
           ))}
         </div>
-        <RightArrow />
+        <RightArrow size={18} />
       </div>
       <div className="bo-record-row-bottom" style={{ marginTop: w(10) }}>
         <LabeledFigure label={bottomLeft[0]} fontSize={sp(fontSmall)} style={{ color: css(grey) }}>

@@ -3,14 +3,16 @@ import { IDENTITY_MERCHANT } from "../../const/identity";
 import { shopBottonText, shopTitle } from "../../const/strings";
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
 import { pushPage } from "../../util/navigation";
+import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { Divider } from "../../widget/divider";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { OrderDetailPage } from "../order/order_detail_page";
 import { ShopPreviewPage } from "./shop_preview_page";
-import { Band, DividerLine, OrderRowWidget, ShopTitleButton } from "./shop_widgets";
+import { OrderRowWidget, ShopTitleButton } from "./shop_widgets";
 
 /** The first tab: the period's totals over its latest orders. */
 export function ShopPage() {
@@ -61,7 +63,7 @@ function ShopBody({ model }: { model: ShopModel }) {
               <OrderRowWidget order={order} onTap={() => void pushPage(<OrderDetailPage order={order} />)} />
             ) : null;
           }}
-          separatorBuilder={() => <DividerLine />}
+          separatorBuilder={() => <Divider />}
           onNextPage={() => model.nextShopList()}
           onRefresh={() => model.loadData()}
         />

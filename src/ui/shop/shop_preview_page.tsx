@@ -8,12 +8,14 @@ import { showDateRangePicker } from "../../platform/date_range_picker";
 import { dateStartOfDay } from "../../util/date_format";
 import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
+import { Divider } from "../../widget/divider";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
 import { TitleBar } from "../../widget/title_bar";
-import { Band, DividerLine, DropDownMark } from "./shop_widgets";
+import { DropDownMark } from "./shop_widgets";
 
 /** The merchant's takings of all stores and of each, over a range picked on the screen. */
 export function ShopPreviewPage() {
@@ -55,7 +57,7 @@ function PreviewBody({ model }: { model: ShopPreviewModel }) {
         end={model.endTime}
         onTap={() => pickPreviewRange(model).catch(logError)}
       />
-      <DividerLine />
+      <Divider />
       <div className="bo-shop-list">
         <PageListView
           label="店铺列表"
@@ -87,7 +89,7 @@ export function DateRow({ start, end, onTap }: { start: string; end: string; onT
         </LabeledFigure>
         <DropDownMark />
       </span>
-      <DividerLine vertical />
+      <Divider vertical />
       <span className="bo-date-row-half">
         <LabeledFigure label="结束时间：" fontSize={size} style={color}>
           {end}
@@ -108,14 +110,14 @@ function StoreRow({ store }: { store: JsonObject }) {
       >
         {text("store_name")}
       </div>
-      <DividerLine />
+      <Divider />
       <div className="bo-store-row-halves" style={{ padding: `${w(26)}px 0` }}>
         <StoreHalf
           title="订单金额"
           value={`${text("allMoney")}元`}
           parts={[`码付:${text("money")}`, `现金:${text("cashMoney")}`]}
         />
-        <DividerLine vertical length={63} />
+        <Divider vertical length={63} />
         <StoreHalf
           title="订单笔数"
           value={`${text("allCount")}笔`}

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
-import { appBgColor, appRightArrowColor, black, blue, css, grey, lightgrey } from "../../const/colors";
+import { black, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontNormul, fontSmall, shopTitileButtonFontSize } from "../../const/fonts";
 import { getOrderStatus } from "../../model/order_status";
-import { hairline, sp, w } from "../../util/screen_util";
+import { sp, w } from "../../util/screen_util";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
+import { RightArrow } from "../../widget/right_arrow";
 import "./shop.css";
 
 /** The text button at the right of a dashboard title bar. */
@@ -19,34 +20,6 @@ export function ShopTitleButton({ children, onPress }: { children: ReactNode; on
     >
       {children}
     </button>
-  );
-}
-
-/** A strip of the application background between sections. */
-export function Band({ height = 20 }: { height?: number }) {
-  return <div className="bo-shop-band" style={{ height: w(height), background: css(appBgColor) }} />;
-}
-
-export function DividerLine({ vertical, length }: { vertical?: boolean; length?: number }) {
-  const color = css(appBgColor);
-  return vertical ? (
-    <div
-      style={{
-        width: hairline(Math.max(1, w(1))),
-        height: length === undefined ? "100%" : w(length),
-        background: color,
-      }}
-    />
-  ) : (
-    <div style={{ height: hairline(Math.max(1, w(1))), background: color, flex: "none" }} />
-  );
-}
-
-export function RightArrow() {
-  return (
-    <svg viewBox="0 0 24 24" width={w(32)} height={w(32)} aria-hidden="true" style={{ flex: "none" }}>
-      <path d="M9 5l7 7-7 7" fill="none" stroke={css(appRightArrowColor)} strokeWidth="2.2" />
-    </svg>
   );
 }
 

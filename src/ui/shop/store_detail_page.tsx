@@ -4,22 +4,23 @@ import { pushPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { TitleBar } from "../../widget/title_bar";
-import { Gap, LinkRow } from "../my/my_widgets";
+import { LinkRow } from "../my/my_widgets";
 import { RateCards, StoreDetailCard } from "../my/store_card";
 import { StoreDetailOfMachinePage } from "../my/store_detail_of_machine_page";
 import { StoreDetailOfSalesclerkPage } from "../my/store_detail_of_salesclerk_page";
 import "../my/my.css";
+import { Band } from "../../widget/band";
 
 /** Rows to a store's terminals and salesclerks; they work while the detail is still loading. */
 export function StoreLinkRows({ storeCode }: { storeCode?: string | null }) {
   return (
     <>
-      <Gap />
+      <Band />
       <LinkRow
         title={machinesTitle}
         onTap={() => void pushPage(<StoreDetailOfMachinePage storeCode={storeCode} />)}
       />
-      <Gap />
+      <Band />
       <LinkRow
         title={salesclerkTitle}
         onTap={() => void pushPage(<StoreDetailOfSalesclerkPage storeCode={storeCode} />)}

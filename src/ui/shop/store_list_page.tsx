@@ -11,10 +11,13 @@ import { BaseModelWidget } from "../../widget/base_model_widget";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
-import { Chevron, Gap, RowDivider } from "../my/my_widgets";
 import { StoreDetailPage } from "./store_detail_page";
 import "../my/my.css";
+import { dividerWidth } from "../../const/dimens";
+import { Band } from "../../widget/band";
+import { Divider } from "../../widget/divider";
 import { FitText } from "../../widget/fit_text";
+import { RightArrow } from "../../widget/right_arrow";
 
 const HEADER_PICTURE = "assets/images/45656@3x.png";
 
@@ -85,7 +88,7 @@ function StoreRow({ row }: { row: JsonObject }) {
         <span className="bo-wrap-text" style={{ fontWeight: 700, fontSize: sp(fontLarge) }}>
           {jsonText(row.storeName)}
         </span>
-        <Chevron />
+        <RightArrow size={16} />
       </div>
       <div className="bo-store-row-line" style={{ marginTop: w(16) }}>
         <FitText fontSize={sp(fontNormul)} className="bo-store-row-count">
@@ -112,7 +115,7 @@ export function StoreListPage(props: StoreListPageProps) {
           create={() => new DemoModel()}
           builder={() => <StoreListHeader {...props} />}
         />
-        <Gap />
+        <Band />
         <div className="bo-my-list-body">
           <ModelWidget
             type={StoreListModel}
@@ -123,7 +126,7 @@ export function StoreListPage(props: StoreListPageProps) {
                 pageBean={model.pageBean}
                 itemCount={model.pageBean.count}
                 itemBuilder={(i) => <StoreRow row={model.pageBean.list![i]} />}
-                separatorBuilder={() => <RowDivider />}
+                separatorBuilder={() => <Divider thickness={dividerWidth} />}
                 onNextPage={() => model.nextStoreList()}
                 onRefresh={() => model.getData()}
                 loadFailed={model.isError}
