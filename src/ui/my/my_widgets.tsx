@@ -34,19 +34,29 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
 }
 
 const touchTarget = setAppThemeData().touchTargetSize;
+/** Room between the last header icon and the screen's edge, in design units; it takes touches. */
+const headerEdgePad = 10;
 
 /** A white picture button of the account header. */
 export function HeaderIconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   const size = w(44);
   const pad = w(12);
+  const grow = Math.min(0, size + 2 * pad - touchTarget);
   return (
     <button
       type="button"
       className="bo-my-icon-button"
       aria-label={label}
       onClick={onTap}
-      // Grown to the touch target leftwards, over its neighbour: nothing drawn moves.
-      style={{ padding: pad, marginLeft: Math.min(0, size + 2 * pad - touchTarget) }}
+      // The first grows to the touch target leftwards, over the empty bar; the last reaches the
+      // screen's edge (my.css). Nothing drawn moves.
+      style={
+        {
+          "--bo-icon-pad": `${pad}px`,
+          "--bo-icon-grow": `${grow}px`,
+          "--bo-edge-pad": `${w(headerEdgePad)}px`,
+        } as CSSProperties
+      }
     >
       <img src={src} alt="" width={size} height={size} />
     </button>
@@ -62,9 +72,7 @@ export function AccountHeader({ right }: { right: ReactNode }) {
         <h1 style={{ color: css(white), fontSize: sp(titleFontSize), margin: 0, fontWeight: 500 }}>
           {myTitle}
         </h1>
-        <div className="bo-my-header-side bo-my-header-right" style={{ paddingRight: w(10) }}>
-          {right}
-        </div>
+        <div className="bo-my-header-side bo-my-header-right">{right}</div>
       </header>
       <OfflineBar />
     </>
