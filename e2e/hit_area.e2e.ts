@@ -76,6 +76,30 @@ async function headerEdgeMisses(header: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * The wrapped lines of each radio group: each line one touch target (44 px) under the one before,
+ * so neighbouring touch areas neither overlap nor leave a gap that only pushes the rows apart.
+ */
+async function radioLineMisses(screen: Locator): Promise<string[]> {
+  return screen.evaluate((el) => {
+    const misses: string[] = [];
+    for (const group of el.querySelectorAll("[role=radiogroup]")) {
+      const tops = [...group.querySelectorAll("[role=radio]")].map((r) => r.getBoundingClientRect());
+      const lines = [...new Set(tops.map((r) => Math.round(r.top)))].sort((a, b) => a - b);
+      for (let i = 1; i < lines.length; i++) {
+        const pitch = (lines[i] ?? 0) - (lines[i - 1] ?? 0);
+        const tallest = Math.max(
+          ...tops.filter((r) => Math.round(r.top) === lines[i - 1]).map((r) => r.height),
+        );
+        if (pitch < 43.5 || pitch > Math.max(44, tallest) + 1) {
+          misses.push(`${group.getAttribute("aria-label")}: line ${i} is ${pitch} px under line ${i - 1}`);
+        }
+      }
+    }
+    return misses;
+  });
+}
+
 const top = (page: Page) => page.locator(".bo-route-top");
 const back = (page: Page) => top(page).getByRole("button", { name: "返回" });
 const nav = (page: Page, title: string) => page.getByRole("navigation").getByRole("tab", { name: title });
@@ -132,6 +156,8 @@ test.describe("touch areas of at least 44 × 44 px", () => {
         ["filter date row", top(page).getByTestId("date-row")],
         ...[0, 1, 2, 3].map((i) => [`filter chip ${i}`, chips.nth(i)] as [string, Locator]),
       ]);
+      const orderLines = await radioLineMisses(top(page));
+      if (orderLines.length > 0) found["order filter lines"] = orderLines;
       await back(page).click();
 
       await nav(page, "我的").click();
@@ -148,6 +174,8 @@ test.describe("touch areas of at least 44 × 44 px", () => {
       await check([["terminals filter icon", top(page).getByRole("button", { name: "筛选" })]]);
       await top(page).getByRole("button", { name: "筛选" }).click();
       await expect(top(page).getByRole("radio").first()).toBeVisible();
+      const terminalLines = await radioLineMisses(top(page));
+      if (terminalLines.length > 0) found["terminal filter lines"] = terminalLines;
       await check([
         ["terminal filter 确定", top(page).getByRole("button", { name: "确定" })],
         ...[0, 1, 2].map(
