@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { setAppThemeData } from "../../const/app_themeData";
 import { css, grey, lightgrey, white } from "../../const/colors";
 import { fontNormul, titleFontSize } from "../../const/fonts";
+import { myTopPictureColor } from "../../const/picture_colors";
 import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
@@ -82,8 +83,11 @@ export function AccountHeader({ right }: { right: ReactNode }) {
 /** The white top of an account page with the header picture at its top centre. */
 export function TopArea({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
-    <div className="bo-my-top" style={{ backgroundImage: `url("${TOP_BG}")`, ...style }}>
-      {children}
+    <div className="bo-my-top" style={style}>
+      {/* The picture's blue under it, for the white title and buttons while it is missing. */}
+      <div className="bo-my-top-backdrop" style={{ background: myTopPictureColor }} />
+      <img className="bo-my-top-image" src={TOP_BG} alt="" draggable={false} />
+      <div className="bo-my-top-content">{children}</div>
     </div>
   );
 }
