@@ -79,7 +79,9 @@ async function lowContrast(page: Page): Promise<string[]> {
 function brokenPictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.images]
-      .filter((img) => img.complete && img.naturalWidth === 0 && img.checkVisibility({ visibilityProperty: true }))
+      .filter(
+        (img) => img.complete && img.naturalWidth === 0 && img.checkVisibility({ visibilityProperty: true }),
+      )
       .map((img) => img.getAttribute("src") ?? ""),
   );
 }
@@ -141,6 +143,7 @@ for (const who of [
     await expect
       .poll(() => page.evaluate(() => [...document.images].filter((img) => img.naturalWidth === 0).length))
       .toBe(0);
-    expect(await standIn(page, "筛选")).toBe("none solid".replace("solid", "none"));
+    // The picture is back: no stand-in.
+    expect(await standIn(page, "筛选")).toBe("none none");
   });
 }
