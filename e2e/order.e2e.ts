@@ -133,8 +133,8 @@ test("a range other than today: the order cards drop 今日, and each tab names 
   await page.getByRole("button", { name: "确定" }).click();
 
   const start = dayText(new Date(today.getFullYear(), today.getMonth(), startDay));
-  const range =
-    startDay < today.getDate() ? `${start} 至 ${dayText(today)}` : `${start} 至 ${dayText(today)}`;
+  // Early in a month the start comes after the end: sent, and named, as chosen.
+  const range = `${start} 至 ${dayText(today)}`;
   await expect(cards(page, 0)).toContainText("订单金额：");
   await expect(cards(page, 0)).toContainText("订单笔数：");
   await expect(cards(page, 0)).not.toContainText("今日");
