@@ -44,6 +44,62 @@ async function measure(controls: [string, Locator][]): Promise<Record<string, st
   return found;
 }
 
+/**
+ * The header's icon buttons, right to left: at the column's right edge the last one takes the
+ * touch, and between two neighbours each takes the touches on its own side of where they meet.
+ */
+async function headerEdgeMisses(header: Locator): Promise<string[]> {
+  return header.evaluate((el) => {
+    const buttons = [...el.querySelectorAll<HTMLElement>(".bo-my-icon-button")];
+    const column = el.getBoundingClientRect();
+    const misses: string[] = [];
+    const takes = (x: number, y: number, button: HTMLElement, where: string) => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !button.contains(hit)) {
+        misses.push(`${where} → ${hit ? hit.className || hit.tagName : "nothing"}, not ${button.ariaLabel}`);
+      }
+    };
+    const last = buttons.at(-1);
+    if (!last) return ["no icon buttons"];
+    const mid = (b: HTMLElement) => b.getBoundingClientRect().top + b.getBoundingClientRect().height / 2;
+    takes(column.right - 1, mid(last), last, "the right edge");
+    for (let i = 1; i < buttons.length; i++) {
+      const [left, right] = [buttons[i - 1] as HTMLElement, buttons[i] as HTMLElement];
+      const meet = (left.getBoundingClientRect().right + right.getBoundingClientRect().left) / 2;
+      if (left.getBoundingClientRect().right > right.getBoundingClientRect().left + 0.5) {
+        misses.push(`${left.ariaLabel} and ${right.ariaLabel} overlap`);
+      }
+      takes(meet - 1, mid(left), left, `1 px left of where ${left.ariaLabel} meets ${right.ariaLabel}`);
+      takes(meet + 1, mid(right), right, `1 px right of where ${left.ariaLabel} meets ${right.ariaLabel}`);
+    }
+    return misses;
+  });
+}
+
+/**
+ * The wrapped lines of each radio group: each line one touch target (44 px) under the one before,
+ * so neighbouring touch areas neither overlap nor leave a gap that only pushes the rows apart.
+ */
+async function radioLineMisses(screen: Locator): Promise<string[]> {
+  return screen.evaluate((el) => {
+    const misses: string[] = [];
+    for (const group of el.querySelectorAll("[role=radiogroup]")) {
+      const tops = [...group.querySelectorAll("[role=radio]")].map((r) => r.getBoundingClientRect());
+      const lines = [...new Set(tops.map((r) => Math.round(r.top)))].sort((a, b) => a - b);
+      for (let i = 1; i < lines.length; i++) {
+        const pitch = (lines[i] ?? 0) - (lines[i - 1] ?? 0);
+        const tallest = Math.max(
+          ...tops.filter((r) => Math.round(r.top) === lines[i - 1]).map((r) => r.height),
+        );
+        if (pitch < 43.5 || pitch > Math.max(44, tallest) + 1) {
+          misses.push(`${group.getAttribute("aria-label")}: line ${i} is ${pitch} px under line ${i - 1}`);
+        }
+      }
+    }
+    return misses;
+  });
+}
+
 const top = (page: Page) => page.locator(".bo-route-top");
 const back = (page: Page) => top(page).getByRole("button", { name: "返回" });
 const nav = (page: Page, title: string) => page.getByRole("navigation").getByRole("tab", { name: title });
@@ -100,6 +156,8 @@ test.describe("touch areas of at least 44 × 44 px", () => {
         ["filter date row", top(page).getByTestId("date-row")],
         ...[0, 1, 2, 3].map((i) => [`filter chip ${i}`, chips.nth(i)] as [string, Locator]),
       ]);
+      const orderLines = await radioLineMisses(top(page));
+      if (orderLines.length > 0) found["order filter lines"] = orderLines;
       await back(page).click();
 
       await nav(page, "我的").click();
@@ -109,11 +167,15 @@ test.describe("touch areas of at least 44 × 44 px", () => {
         ["exit icon", my.getByRole("button", { name: "退出登录" })],
         ["查看更多", my.getByRole("button", { name: /查看更多/ })],
       ]);
+      const headerMisses = await headerEdgeMisses(my.locator(".bo-my-header"));
+      if (headerMisses.length > 0) found["account header"] = headerMisses;
       await my.getByRole("button", { name: /所属机具/ }).click();
       await expect(top(page).getByTestId("machine-row").first()).toBeVisible();
       await check([["terminals filter icon", top(page).getByRole("button", { name: "筛选" })]]);
       await top(page).getByRole("button", { name: "筛选" }).click();
       await expect(top(page).getByRole("radio").first()).toBeVisible();
+      const terminalLines = await radioLineMisses(top(page));
+      if (terminalLines.length > 0) found["terminal filter lines"] = terminalLines;
       await check([
         ["terminal filter 确定", top(page).getByRole("button", { name: "确定" })],
         ...[0, 1, 2].map(
@@ -146,7 +208,10 @@ test.describe("touch areas of at least 44 × 44 px", () => {
       await nav(page, "我的").click();
       const my = page.getByTestId("my-store-page");
       await expect(my.getByTestId("rate-card").first()).toBeVisible();
+      const headerMisses = await headerEdgeMisses(my.locator(".bo-my-header"));
+      if (headerMisses.length > 0) found["account header"] = headerMisses;
       await check([
+        ["mail icon", my.getByRole("button", { name: "通知" })],
         ["exit icon", my.getByRole("button", { name: "退出登录" })],
         ["terminals row", my.getByRole("button", { name: "机具列表" })],
         ["staff row", my.getByRole("button", { name: "店员列表" })],

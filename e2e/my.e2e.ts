@@ -193,3 +193,62 @@ test("a store's account tab: its card and rates, its terminals, its salesclerks 
   await page.screenshot({ path: shotPath("messages-store") });
   await expect(top(page).getByText("通知列表")).toBeVisible();
 });
+
+test.describe("the merchant card's agent name", () => {
+  test.describe.configure({ mode: "parallel" });
+  // The seeded name, one short enough to share the ID's line everywhere, and a long one.
+  const names = [null, "南山代理", "华信支付（深圳市南山区粤海街道高新技术产业园南区）代理"];
+  for (const width of [320, 375, 768]) {
+    test(`stands on the ID's line at its right end when both fit, else just under it, at ${width} px`, async ({
+      page,
+      serverUrl,
+    }) => {
+      await page.setViewportSize({ width, height: 667 });
+      let agent: string | null = null;
+      await page.route("**/shop/myself/singleShop", async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        if (agent !== null) body.data.merchantName = agent;
+        await route.fulfill({ response, json: body });
+      });
+      await openAccountTab(page, serverUrl, MERCHANT_PHONE);
+      for (const name of names) {
+        agent = name;
+        const my = page.getByTestId("my-shop-page");
+        if (name !== null) {
+          await page.locator(".adm-tab-bar-item", { hasText: "主页" }).click();
+          await page.locator(".adm-tab-bar-item", { hasText: "我的" }).click();
+        }
+        const pair = my.locator(".bo-my-shop-card .bo-my-card-pair");
+        await expect(pair).toContainText(name ?? "所属代理名称");
+        const box = await pair.evaluate((el) => {
+          const rect = (e: Element) => e.getBoundingClientRect();
+          const [id, agentName] = [...el.children].map(rect);
+          const phone = rect(el.nextElementSibling as Element);
+          const gap = Number.parseFloat(getComputedStyle(el).columnGap);
+          const idWidth = (el.children[0] as HTMLElement).scrollWidth;
+          const agentWidth = (el.children[1] as HTMLElement).scrollWidth;
+          return { id, agentName, phone, pair: rect(el), fits: idWidth + gap + agentWidth <= rect(el).width };
+        });
+        const lineHeight = box.id.height;
+        if (box.fits) {
+          expect(Math.abs(box.agentName.top - box.id.top), `${name}: same line`).toBeLessThan(1);
+          expect(Math.abs(box.agentName.right - box.pair.right), `${name}: at the right end`).toBeLessThan(1);
+          expect(Math.abs(box.phone.top - box.id.bottom), `${name}: phone next`).toBeLessThan(1);
+        } else {
+          expect(Math.abs(box.agentName.top - box.id.bottom), `${name}: right under the ID`).toBeLessThan(1);
+          expect(Math.abs(box.agentName.left - box.id.left), `${name}: from the left`).toBeLessThan(1);
+          expect(Math.abs(box.phone.top - box.agentName.bottom), `${name}: phone next`).toBeLessThan(1);
+        }
+        // Each wrapped line of the name takes the card's line height, no more.
+        expect(box.agentName.height / lineHeight, `${name}: whole lines`).toBeCloseTo(
+          Math.round(box.agentName.height / lineHeight),
+          1,
+        );
+        if (name === names[1]) expect(box.fits, "a short name fits").toBe(true);
+        if (name === names[2]) expect(box.fits, "a long name does not").toBe(false);
+      }
+      await page.screenshot({ path: shotPath(`my-merchant-agent-${width}`) });
+    });
+  }
+});

@@ -97,7 +97,65 @@ test("a merchant filters orders by a store and a status; the header follows the 
   expect(expected.allCount).toBeGreaterThan(0);
   await expect(rows.first()).toContainText("支付成功");
   for (const text of await rows.allInnerTexts()) expect(text).toContain("支付成功");
+  // Today alone: the cards still say so, and the line under them names what they cover.
+  await expect(cards(page, 0)).toContainText("今日订单金额：");
+  await expect(slide(page, 0).getByTestId("record-scope")).toHaveText(`${day} · ${storeName} · 支付成功`);
   await page.screenshot({ path: shotPath("order-list-filtered") });
+});
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+test("a range other than today: the order cards drop 今日, and each tab names what its totals cover", async ({
+  page,
+  serverUrl,
+}) => {
+  await openRecords(page, serverUrl, MERCHANT_PHONE);
+  await expect(cards(page, 0)).toContainText("今日订单金额：");
+  await expect(slide(page, 0).getByTestId("record-scope")).toHaveCount(0);
+  const bandBefore = await slide(page, 0)
+    .getByTestId("record-cards")
+    .evaluate((el) => {
+      const band = el.nextElementSibling as HTMLElement;
+      return band.getBoundingClientRect().height;
+    });
+
+  await openFilter(page);
+  await page.getByTestId("date-row").click();
+  const sheet = page.locator(".bo-date-range-picker");
+  const today = new Date();
+  // Two rows up the day wheel (rows out of sight take no taps); the end stays today.
+  const startDay = today.getDate() > 2 ? today.getDate() - 2 : today.getDate() + 2;
+  await sheet.locator(".adm-picker-view-column").nth(2).getByText(`${startDay}日`, { exact: true }).tap();
+  await expect(sheet.getByRole("tab", { name: /开始时间/ })).toContainText(`-${pad(startDay)}`);
+  await sheet.getByRole("button", { name: "确定" }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole("button", { name: "确定" }).click();
+
+  const start = dayText(new Date(today.getFullYear(), today.getMonth(), startDay));
+  // Early in a month the start comes after the end: sent, and named, as chosen.
+  const range = `${start} 至 ${dayText(today)}`;
+  await expect(cards(page, 0)).toContainText("订单金额：");
+  await expect(cards(page, 0)).toContainText("订单笔数：");
+  await expect(cards(page, 0)).not.toContainText("今日");
+  const scope = slide(page, 0).getByTestId("record-scope");
+  await expect(scope).toHaveText(`${range} · 所有店铺`);
+  // The band grows to hold the line; the line is one line here, in the list's light grey.
+  const line = await scope.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    color: getComputedStyle(el).color,
+  }));
+  expect(line.height).toBeGreaterThan(bandBefore);
+  expect(line.color).toBe("rgb(153, 153, 153)");
+  await page.screenshot({ path: shotPath("order-list-range") });
+
+  // The handover tab has no filter yet: no line, and its band as it was.
+  await page.getByRole("tab", { name: "交班记录" }).click();
+  await settle(page, 3);
+  await expect(slide(page, 3).getByTestId("record-scope")).toHaveCount(0);
+  await openFilter(page);
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(slide(page, 3).getByTestId("record-scope")).toHaveText(`${dayText(today)} · 所有店铺`);
 });
 
 test("a filter left with back changes nothing and sends nothing", async ({ page, serverUrl }) => {

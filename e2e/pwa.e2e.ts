@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { type BrowserContext, chromium, type Locator, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import config from "../playwright.config";
 import { buildApp } from "../server/app";
@@ -175,6 +175,33 @@ test.describe("under the service worker", () => {
     await page.screenshot({ path: shotPath("pwa-updated") });
   });
 
+  test("while the update bar shows, a list scrolled to its end brings its last row out from under it", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page, backEnd.url, MERCHANT_PHONE);
+    await expect(page.locator(".bo-order-row").first()).toBeVisible();
+    await reloadUnderWorker(page);
+    deployNewVersion(join(dir, "dist"), "4");
+    await page.reload();
+    const bar = page.getByTestId("update-bar");
+    await expect(bar).toBeVisible();
+
+    const dashboard = page.getByTestId("shop-page");
+    await expect(await lastRowUnderBar(dashboard, ".bo-order-row")).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: shotPath("pwa-update-bar-dashboard-end") });
+
+    await page.locator(".adm-tab-bar-item", { hasText: "我的" }).click();
+    await page
+      .getByTestId("my-shop-page")
+      .getByRole("button", { name: /查看更多/ })
+      .click();
+    const notices = page.locator(".bo-route-top");
+    await expect(notices.locator(".bo-message-row").first()).toBeVisible();
+    await expect(await lastRowUnderBar(notices, ".bo-message-row")).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: shotPath("pwa-update-bar-notices-end") });
+  });
+
   test("a cold start takes a waiting version without asking", async ({ page, context }) => {
     await page.goto(backEnd.url);
     await reloadUnderWorker(page);
@@ -190,6 +217,24 @@ test.describe("under the service worker", () => {
     await expect(next.getByTestId("update-bar")).toHaveCount(0);
   });
 });
+
+/**
+ * Scrolls the screen's list to its very end, every page loaded, and gives how far its last row
+ * reaches below the top of the update bar (0 or less: clear of it).
+ */
+async function lastRowUnderBar(screen: Locator, rowSelector: string): Promise<number> {
+  const scroll = screen.getByTestId("page-list-scroll");
+  await expect(async () => {
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(scroll.locator(".bo-page-list-next")).toHaveCount(0, { timeout: 500 });
+    expect(await scroll.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
+  }).toPass({ timeout: 60_000 });
+  return scroll.evaluate((el, selector) => {
+    const rows = [...el.querySelectorAll(selector)].map((row) => row.getBoundingClientRect().bottom);
+    const bar = document.querySelector("[data-testid=update-bar]")?.getBoundingClientRect().top ?? 0;
+    return Math.max(...rows) - bar;
+  }, rowSelector);
+}
 
 /** A file edited in place: its compressed copies from the build would still be served, so they go. */
 function dropCompressedCopies(file: string): void {

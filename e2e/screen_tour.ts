@@ -55,8 +55,12 @@ async function recordTabs(page: Page, at: AtScreen): Promise<void> {
     await records.getByRole("button", { name: "筛选" }).click();
     await expect(top(page).getByRole("heading", { name: "交易时间" })).toBeVisible();
     await at(`records-${i}-filter`);
-    await back(page);
+    // Confirmed as it opened: the list then names what its totals cover under the cards.
+    await top(page).getByRole("button", { name: "确定" }).click();
     await expect(records).toBeVisible();
+    await expect(slide.getByTestId("record-scope")).toBeVisible();
+    await expect(slide.getByRole("button", { name: entry.row }).first()).toBeVisible();
+    await at(`records-${i}-filtered`);
   }
 }
 

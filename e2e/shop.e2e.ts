@@ -127,3 +127,38 @@ test("the back gesture with the refund dialog up closes the dialog only and refu
   await expect(shop).toBeVisible();
   expect(sent.filter((u) => u.includes("/order/refund"))).toEqual([]);
 });
+
+test.describe("a refund whose answer is lost on the way back", () => {
+  for (const outcome of [
+    { name: "never reached the back end: the order is still paid", reach: false },
+    { name: "was made by the back end: the order shows refunded", reach: true },
+  ]) {
+    test(`reloads the detail when it ${outcome.name}`, async ({ page, serverUrl }) => {
+      await signIn(page, serverUrl, STORE_PHONE);
+      const shop = page.getByTestId("shop-page");
+      // Each case its own paid order, none that another test of this file refunds.
+      await shop
+        .locator(".bo-order-row", { hasText: "支付成功" })
+        .nth(outcome.reach ? 1 : 2)
+        .click();
+      const detail = page.getByTestId("order-detail-page");
+      await page.route("**/store/order/refund", async (route) => {
+        if (outcome.reach) await route.fetch();
+        await route.abort("connectionreset");
+      });
+      await detail.getByPlaceholder("请输入退款金额").fill("0.01");
+      await detail.getByRole("button", { name: "退 款" }).click();
+      await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
+
+      if (outcome.reach) {
+        await expect(detail.getByText("退款成功")).toBeVisible();
+        await expect(detail.getByRole("button", { name: "退 款" })).toHaveCount(0);
+      } else {
+        await expect(detail.getByRole("status").getByText("退款结果未知，已刷新订单状态")).toBeVisible();
+        await expect(detail.getByRole("button", { name: "退 款" })).toHaveAttribute("aria-busy", "false");
+        await expect(detail.getByText("支付成功")).toBeVisible();
+      }
+      await page.screenshot({ path: shotPath(`refund-unanswered-${outcome.reach ? "refunded" : "paid"}`) });
+    });
+  }
+});

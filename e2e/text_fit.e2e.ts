@@ -131,8 +131,8 @@ test("a handover's time range breaks only between its two times at 320 px", asyn
   });
   expect(lines).toHaveLength(1);
   const tops = lines[0];
-  const secondStart = "交班时间：".length + 19 + 2;
+  const secondStart = "交班时间：".length + 19;
   const breaks = tops.flatMap((top, i) => (i > 0 && top !== tops[i - 1] ? [i] : []));
-  // On two lines: the label with the first time and the dash, then the second time.
+  // On two lines: the label with the first time, then the dash leading the second time.
   expect(breaks).toEqual([secondStart]);
 });

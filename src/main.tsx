@@ -15,6 +15,7 @@ import { initScreen } from "./util/screen_util";
 import { initShared } from "./util/shared_util";
 import { PageErrorBoundary } from "./widget/page_error_boundary";
 import "./main.css";
+import "./widget/failed_pictures.css";
 
 async function main(): Promise<void> {
   bindWebPlatform();

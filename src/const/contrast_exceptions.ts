@@ -1,4 +1,5 @@
 import { appBgColor, blue, css, green, lightgrey, loginEditFont, primaryColor, red, white } from "./colors";
+import { shopDayPictureColor, shopMonthPictureColor } from "./picture_colors";
 
 /** A text colour on a background below the 4.5:1 that body text asks for, kept as the design has it. */
 export interface ContrastException {
@@ -29,7 +30,7 @@ export const contrastExceptions: readonly ContrastException[] = [
     foreground: css(lightgrey),
     background: css(appBgColor),
     ratio: 2.61,
-    where: '"没有数据" and the pull texts on the grey list background',
+    where: '"没有数据", the pull texts and a filtered list\'s scope line on the grey background',
   },
   {
     foreground: statusGreen,
@@ -78,25 +79,25 @@ export const contrastExceptions: readonly ContrastException[] = [
   },
   {
     foreground: css(white),
-    background: "#ffa24a",
+    background: shopMonthPictureColor,
     ratio: 1.99,
     where: "totals on the orange (number of orders) card picture",
   },
   {
     foreground: "#ffecdb",
-    background: "#ffa24a",
+    background: shopMonthPictureColor,
     ratio: 1.73,
     where: "the label in white at 80 % on the orange card picture",
   },
   {
     foreground: css(white),
-    background: "#4f8bff",
+    background: shopDayPictureColor,
     ratio: 3.24,
     where: "totals on the blue (amount) card picture",
   },
   {
     foreground: "#dce8ff",
-    background: "#4f8bff",
+    background: shopDayPictureColor,
     ratio: 2.63,
     where: "the label in white at 80 % on the blue card picture",
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { coversTodayAlone, filterScopeText, scopeTextOr } from "./filter_scope";
+import { coversTodayAlone, filterScopeOver, filterScopeText, scopeTextOr } from "./filter_scope";
 
 describe("filter scope text", () => {
   it.each([
@@ -39,5 +39,31 @@ describe("filter scope text", () => {
     expect(coversTodayAlone({ startTime: "2026-12-19", endTime: "2026-12-19", choices: [] }, today)).toBe(
       false,
     );
+  });
+
+  it.each([
+    ["the first filter stands as it is", null, ["A店", "", ""], ["A店", "", ""]],
+    [
+      "an unmade choice keeps the earlier one",
+      ["A店", "微信", "撤销"],
+      ["所有店铺", "", ""],
+      ["所有店铺", "微信", "撤销"],
+    ],
+    [
+      "a new choice replaces the earlier one",
+      ["A店", "微信", ""],
+      ["A店", "现金", "支付成功"],
+      ["A店", "现金", "支付成功"],
+    ],
+  ])("over an earlier scope: %s", (_why, earlier, later, merged) => {
+    const dates = { startTime: "2026-12-20", endTime: "2026-12-20" };
+    const over = filterScopeOver(
+      earlier && { startTime: "2026-12-01", endTime: "2026-12-02", choices: earlier },
+      {
+        ...dates,
+        choices: later,
+      },
+    );
+    expect(over).toEqual({ ...dates, choices: merged });
   });
 });

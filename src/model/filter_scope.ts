@@ -28,3 +28,13 @@ export function coversTodayAlone(scope: FilterScope | null, today: Date = new Da
   const day = dateFormat.format(today);
   return scope.startTime === day && scope.endTime === day;
 }
+
+/**
+ * The scope of a filter confirmed over an earlier one on the same list. The list keeps a choice
+ * in force until another is made, so a choice left unmade ("") keeps the earlier one's words;
+ * a filter's choices stand in a fixed order, so they pair up by position.
+ */
+export function filterScopeOver(earlier: FilterScope | null, later: FilterScope): FilterScope {
+  if (!earlier) return later;
+  return { ...later, choices: later.choices.map((choice, i) => choice || (earlier.choices[i] ?? "")) };
+}

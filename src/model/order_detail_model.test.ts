@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { payOrderList } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
+import { pointClientAt, signIn, toasts } from "../test/api_harness";
+import { type GatedPeer, startGatedProxy } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "../test/shop_harness";
-import { OrderDetailModel, type RefundPrompt } from "./order_detail_model";
+import { OrderDetailModel, type RefundPrompt, refundOutcomeUnknownText } from "./order_detail_model";
 
 /** The signed-in user's orders of one status, as an order list row gives them. */
 async function ordersOf(status: number): Promise<JsonObject[]> {
@@ -184,6 +187,96 @@ describe("OrderDetailModel for a store", () => {
     expect(h.toasts[0]).toContain("退款金额不能超过");
     expect(model.isRefund).toBe(false);
     expect(model.orderStatus).toBe(2);
+  });
+});
+
+describe("OrderDetailModel: a refund whose answer never comes", () => {
+  const h = useShopBackEnd(() => STORE_PHONE);
+  // The lost answers are logged as errors, as they should be.
+  bufferErrors();
+  let gate: GatedPeer;
+  beforeEach(async () => {
+    gate = await startGatedProxy(h.server.url);
+    await pointClientAt(gate.url);
+    await signIn(STORE_PHONE);
+  });
+  afterEach(async () => {
+    await gate.open();
+    await gate.close();
+  });
+
+  /** Opens a paid order and sends a refund of `money` whose answer the network loses. */
+  async function refundLost(nth: number, money: string): Promise<OrderDetailModel> {
+    const order = (await ordersOf(2))[nth];
+    const model = await openedDetail(order as JsonObject);
+    model.setMoney(money);
+    gate.hold();
+    const refunding = model.toRefund(prompt(true));
+    const [sent] = await gate.held(1);
+    expect(sent?.request.url).toBe("/store/order/refund");
+    sent?.drop();
+    await expect(refunding).rejects.toThrow();
+    return model;
+  }
+
+  function pathsSinceRefund(): string[] {
+    const paths = gate.requests.map((r) => r.url);
+    return paths.slice(paths.indexOf("/store/order/refund"));
+  }
+
+  it.each([
+    {
+      outcome: "the back end refused it: the order is still paid and the refund can be sent again",
+      money: "99999999",
+      status: 2,
+      unknown: true,
+    },
+    { outcome: "the back end made it: the order shows refunded", money: "0.01", status: 12, unknown: false },
+  ])("reloads the detail and settles the button: $outcome", async ({ money, status, unknown }) => {
+    const model = await refundLost(0, money);
+    expect(model.isRefund).toBe(true);
+
+    const reloaded = nextNotification(model);
+    await gate.open();
+    await reloaded;
+
+    expect(pathsSinceRefund()).toEqual(["/store/order/refund", "/store/index/indexOrderDetails"]);
+    expect(toasts).toEqual(["网络错误"]);
+    expect(model.isRefund).toBe(false);
+    expect(model.orderStatus).toBe(status);
+    expect(model.refundOutcomeUnknown).toBe(unknown);
+    expect(model.canRefund).toBe(status === 2);
+    expect(model.money).toBe(money);
+  });
+
+  it("keeps the button off while the reload gets no answer either, until a detail comes in", async () => {
+    const model = await refundLost(1, "99999999");
+    const [, reload] = await gate.held(2);
+    reload?.drop();
+    await gate.open();
+    // The lost reload has failed once a later request on the same client has been answered.
+    await payOrderList(new PageBean<JsonObject>({ limit: 1 }));
+    expect(model.isRefund).toBe(true);
+    expect(model.refundOutcomeUnknown).toBe(false);
+
+    await model.loadData();
+
+    expect(model.isRefund).toBe(false);
+    expect(model.refundOutcomeUnknown).toBe(true);
+  });
+
+  it("clears the line when the refund is sent again", async () => {
+    const model = await refundLost(2, "99999999");
+    const reloaded = nextNotification(model);
+    await gate.open();
+    await reloaded;
+    expect(model.refundOutcomeUnknown).toBe(true);
+
+    model.setMoney("0.01");
+    await model.toRefund(prompt(true));
+
+    expect(model.refundOutcomeUnknown).toBe(false);
+    expect(refundOutcomeUnknownText).toBe("退款结果未知，已刷新订单状态");
   });
 });
 

@@ -5,11 +5,15 @@ import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import type { FieldValue } from "../util/form_encoding";
 import { ApiFailure } from "../util/http_util";
+import { logError } from "../util/log";
 import { BaseModel, startLoad } from "./base_model";
+import { failedLoads } from "./network_model";
 import { orderStatusImage } from "./order_status";
+import type { RetryOwner } from "./retry_schedule";
 
 export const orderStatusPaid = 2;
 export const orderStatusRefunded = 12;
+export const refundOutcomeUnknownText = "退款结果未知，已刷新订单状态";
 
 /** What the view lends `toRefund`: closing the keyboard and the confirmation dialog. */
 export interface RefundPrompt {
@@ -30,9 +34,13 @@ export class OrderDetailModel extends BaseModel {
   /** The refund amount exactly as typed. */
   money: string | undefined;
   isRefund = false;
+  /** The last refund got no answer and the detail loaded since shows the order still paid. */
+  refundOutcomeUnknown = false;
 
   private loadsStarted = 0;
   private loadApplied = 0;
+  /** A refund got no answer: the first detail loaded after this load number tells how it went. */
+  private unansweredAfterLoad: number | null = null;
 
   constructor(record: JsonObject) {
     super();
@@ -72,6 +80,7 @@ export class OrderDetailModel extends BaseModel {
     if (load > this.loadApplied) {
       this.loadApplied = load;
       this.details = isJsonObject(data) ? data : {};
+      this.settleUnansweredRefund(load);
     }
     this.isLoading = false;
     this.isError = false;
@@ -95,15 +104,17 @@ export class OrderDetailModel extends BaseModel {
     // the dialog was up refunds nothing.
     if (this.isRefund || this.disposed) return;
     this.isRefund = true;
+    this.refundOutcomeUnknown = false;
     this.notifyListeners();
     try {
       await refund(fieldOf(this.details, "orderNo"), this.money, fieldOf(this.details, "typeNum"));
     } catch (error) {
-      // The back end said no (its toast is up): the amount can be corrected and sent again. Without
-      // an answer the refund may have gone through, so the button stays off on this screen.
+      // The back end said no (its toast is up): the amount can be corrected and sent again.
       if (error instanceof ApiFailure) {
         this.isRefund = false;
         this.notifyListeners();
+      } else {
+        this.learnUnansweredRefund();
       }
       throw error;
     }
@@ -111,5 +122,36 @@ export class OrderDetailModel extends BaseModel {
     this.isRefund = false;
     this.notifyListeners();
     startLoad(() => this.loadData());
+  }
+
+  /**
+   * Without an answer the refund may or may not have gone through: only the order's status tells.
+   * The button stays off until a detail asked for from now on has come in, by this reload, its
+   * retries while the network is down, or a pull to refresh.
+   */
+  private learnUnansweredRefund(): void {
+    this.unansweredAfterLoad = this.loadsStarted;
+    const model = this;
+    // Kept by the retry schedule until a detail has settled the refund or the screen is left.
+    const unsettled: RetryOwner = {
+      get disposed() {
+        return model.disposed;
+      },
+      get isError() {
+        return model.unansweredAfterLoad !== null;
+      },
+    };
+    const reload = () => this.loadData();
+    reload().catch((error: unknown) => {
+      logError(error);
+      failedLoads.add(unsettled, reload);
+    });
+  }
+
+  private settleUnansweredRefund(load: number): void {
+    if (this.unansweredAfterLoad === null || load <= this.unansweredAfterLoad) return;
+    this.unansweredAfterLoad = null;
+    this.isRefund = false;
+    this.refundOutcomeUnknown = this.orderStatus === orderStatusPaid;
   }
 }

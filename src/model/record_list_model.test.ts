@@ -5,11 +5,13 @@ import { type Peer, settled, startFixedServer } from "../test/http_peers";
 import { bufferErrors } from "../test/log_buffer";
 import {
   directData,
+  FIXED_NOW,
   type Identity,
   MERCHANT,
   nextNotification,
   STORE,
   sentRequests,
+  TODAY,
   withRecordBackEnd,
 } from "../test/record_list_harness";
 import { OrderHandoverListModel } from "./order_handover_list_model";
@@ -205,6 +207,37 @@ describe.each([MERCHANT, STORE])("record lists of a $label", (who) => {
     await nextNotification(model);
     expect(model.getOrderStatus(12)).toMatchObject({ text: "退款成功", style: { color: "#9a6700" } });
     expect(model.getOrderStatus(3)).toMatchObject({ text: "未知", style: { color: "#f44336" } });
+    model.dispose();
+  });
+});
+
+describe("what a filtered list says it covers", () => {
+  withRecordBackEnd(() => MERCHANT);
+  const today = { startTime: TODAY, endTime: TODAY };
+
+  it("the order cards say 今日 only for today alone; the scope keeps a choice still in force", async () => {
+    const model = new OrderListModel();
+    await nextNotification(model);
+    expect([model.cardLabels(FIXED_NOW), model.filterScope, model.scopeText]).toEqual([
+      { money: "今日订单金额：", count: "今日订单笔数：" },
+      null,
+      "今日",
+    ]);
+
+    model.filter(
+      { ...JUNE, storeCode: "ST10001", orderStatus: "4" },
+      { ...JUNE, choices: ["一号店", "", "撤销"] },
+    );
+    await nextNotification(model);
+    expect(model.cardLabels(FIXED_NOW)).toEqual({ money: "订单金额：", count: "订单笔数：" });
+    expect(model.scopeText).toBe("2025-06-01 至 2025-06-16 · 一号店 · 撤销");
+
+    // No status chosen this time: "撤销" stays in the request, so it stays in the words.
+    model.filter({ ...today, storeCode: "" }, { ...today, choices: ["所有店铺", "", ""] });
+    await nextNotification(model);
+    expect(model.pageBean.param.orderStatus).toBe("4");
+    expect(model.cardLabels(FIXED_NOW)).toEqual({ money: "今日订单金额：", count: "今日订单笔数：" });
+    expect(model.scopeText).toBe(`${TODAY} · 所有店铺 · 撤销`);
     model.dispose();
   });
 });

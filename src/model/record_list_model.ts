@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { BaseModel, startLoad } from "./base_model";
-import { type FilterScope, scopeTextOr } from "./filter_scope";
+import { type FilterScope, filterScopeOver, scopeTextOr } from "./filter_scope";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled } from "./statistics";
 
@@ -62,7 +62,7 @@ export abstract class RecordListModel extends BaseModel {
   /** Merges a confirmed filter into the parameters (earlier keys stay) and reloads. */
   filter(map: Record<string, unknown>, scope: FilterScope | null = null): void {
     Object.assign(this.pageBean.param, map);
-    this.filterScope = scope;
+    this.filterScope = scope ? filterScopeOver(this.filterScope, scope) : null;
     startLoad(() => this.loadData());
   }
 

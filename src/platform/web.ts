@@ -6,6 +6,8 @@ import { webConnectivity } from "./connectivity_web";
 import { setDateRangePickerLoader } from "./date_range_picker";
 import { setHistoryBinding } from "./navigator";
 import { bindNavigatorToHistory } from "./navigator_web";
+import { setPictures } from "./pictures";
+import { watchWebPictures } from "./pictures_web";
 import { setPreferencesStoreOpener } from "./preferences_store";
 import { WebPreferencesStore } from "./preferences_store_web";
 import { setToaster } from "./toast";
@@ -20,6 +22,8 @@ export function bindWebPlatform(): void {
   setHistoryBinding(bindNavigatorToHistory);
   setPreferencesStoreOpener(() => WebPreferencesStore.open());
   setConnectivity(webConnectivity);
+  // Before the first screen, so that no failed picture goes unseen.
+  setPictures(watchWebPictures());
   setNewVersionCheck(reloadIntoNewVersion);
   watchPreloadErrors();
   // The picker is loaded at its first use, so that the sign-in screen does not carry it.

@@ -134,6 +134,8 @@ export interface HeldAnswer {
   request: RecordedRequest;
   /** Passes the answer on; resolves once it has been written to the client. */
   release(): Promise<void>;
+  /** Drops the connection instead, as a network that fails after the back end acted. */
+  drop(): void;
 }
 
 export interface GatedPeer extends Peer {
@@ -214,7 +216,11 @@ export function startGatedProxy(target: string): Promise<GatedPeer> {
     }
     // Held once the back end has answered, so the answer is what the back end said at that moment.
     await answer.catch(() => undefined);
-    pending.push({ request: seen, release });
+    const drop = () => {
+      released ??= Promise.resolve();
+      res.destroy();
+    };
+    pending.push({ request: seen, release, drop });
     for (const waiter of waiters.filter((w) => pending.length >= w.count)) {
       waiters.splice(waiters.indexOf(waiter), 1);
       waiter.resolve([...pending]);

@@ -29,12 +29,16 @@ describe("encodeForm", () => {
 });
 
 describe("fieldsLogText", () => {
-  it("shows every field but never the value of a password", () => {
+  it("never shows a password's value, and a phone number only by its last four digits", () => {
     const text = fieldsLogText({
       phone: "13800000000",
       password: "e10adc3949ba59abbe56e057f20f883e",
+      userPhone: 13900001234,
+      storeCode: "S0001",
       x: null,
     });
-    expect(text).toBe("{phone: 13800000000, password: <hidden>, x: null}");
+    expect(text).toBe(
+      "{phone: *******0000, password: <hidden>, userPhone: *******1234, storeCode: S0001, x: null}",
+    );
   });
 });

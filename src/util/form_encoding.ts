@@ -1,4 +1,5 @@
-import type { Fields } from "../bean/fields";
+import type { Fields, FieldValue } from "../bean/fields";
+import { isMaskedKey, maskDigits } from "./log_mask";
 
 export type { Fields, FieldValue } from "../bean/fields";
 
@@ -28,11 +29,18 @@ export function encodeForm(fields: Fields | null | undefined): string {
     .join("&");
 }
 
-/** The fields as one log text, with the value of any "password" field left out. */
+function fieldLogValue(key: string, value: FieldValue | undefined): string {
+  if (key === "password") return "<hidden>";
+  if (value === null || value === undefined) return "null";
+  return isMaskedKey(key) ? maskDigits(String(value)) : String(value);
+}
+
+/**
+ * The fields as one log text: never the value of a "password" field, and phone numbers only by
+ * their last four digits, as in the answer log.
+ */
 export function fieldsLogText(fields: Fields | null | undefined): string {
   if (!fields) return "{}";
-  const parts = Object.entries(fields).map(([key, value]) =>
-    key === "password" ? `${key}: <hidden>` : `${key}: ${value === undefined ? "null" : String(value)}`,
-  );
+  const parts = Object.entries(fields).map(([key, value]) => `${key}: ${fieldLogValue(key, value)}`);
   return `{${parts.join(", ")}}`;
 }

@@ -273,14 +273,14 @@ describe("against the reference back end", () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it("logs every request and answer, without the password value or the sign-in data", async () => {
+  it("logs every request and answer, without the password value, the whole phone or the sign-in data", async () => {
     const log = vi.mocked(console.log);
     log.mockClear();
     await signIn(MERCHANT_PHONE);
     await payTypeList();
     const lines = log.mock.calls.map((args) => args.join(" "));
     expect(lines[0]).toBe(
-      `url:${backEnd.proxy.url}/app/login, data:{phone: ${MERCHANT_PHONE}, password: <hidden>}`,
+      `url:${backEnd.proxy.url}/app/login, data:{phone: *******${MERCHANT_PHONE.slice(-4)}, password: <hidden>}`,
     );
     expect(lines[2]).toBe(`url:${backEnd.proxy.url}/shop/order/payTypeList, data:{}`);
     expect(JSON.parse(lines[1])).toMatchObject({ code: 200 });
@@ -288,6 +288,7 @@ describe("against the reference back end", () => {
     expect(JSON.parse(lines[3])).toMatchObject({ code: 200, data: expect.any(Array) });
     const all = lines.join("\n");
     expect(all).not.toContain(DEMO_PASSWORD_DIGEST);
+    expect(all).not.toContain(MERCHANT_PHONE);
     expect(all).not.toContain(String(userToken));
   });
 

@@ -23,10 +23,11 @@ export interface LabeledRadioProps<T> {
 const bodyStyle = setAppThemeData().textTheme.body1;
 
 /**
- * Space between the lines of a wrapping row of radios, in CSS px: a radio is drawn 32 px high and
- * touched over 44, so this keeps the touch areas of two lines 8 px apart.
+ * Space between the lines of a wrapping row of radios, in CSS px: none, since each radio is a
+ * touch target tall (its box takes the space a gap would), so two lines sit as close as their
+ * touch areas allow without overlapping.
  */
-export const labeledRadioRunSpacing = 20;
+export const labeledRadioRunSpacing = 0;
 
 /** Text form of a JSON value, as the selection mark compares it. */
 export function radioValueText(value: unknown): string {

@@ -3,6 +3,7 @@ import type { JsonObject } from "../bean/json";
 import { jsonText } from "../bean/json_text";
 import { css, white } from "../const/colors";
 import { fontNormul } from "../const/fonts";
+import { shopDayPictureColor, shopMonthPictureColor } from "../const/picture_colors";
 import { sp, w } from "../util/screen_util";
 import { FitText } from "./fit_text";
 import "./shop_card_widget.css";
@@ -14,6 +15,15 @@ const totalFontSize = 48;
 
 export const shopDayImage = "assets/images/shop_day.png";
 export const shopMonthImage = "assets/images/shop_month.png";
+
+const pictureColors: Record<string, string> = {
+  [shopDayImage]: shopDayPictureColor,
+  [shopMonthImage]: shopMonthPictureColor,
+};
+// Where the pictures draw their card, as parts of the picture: 10 of 188 at the sides, 12 of 180
+// at the top and bottom, corners of 10.
+const pictureInsetX = 10 / 188;
+const pictureInsetY = 12 / 180;
 
 export interface ShopCardWidgetProps {
   /** The column of texts laid over the picture. */
@@ -36,6 +46,14 @@ export function ShopCardWidget({ children, image, className, style }: ShopCardWi
         ...style,
       }}
     >
+      <div
+        className="bo-shop-card-backdrop"
+        style={{
+          inset: `${pictureInsetY * 100}% ${pictureInsetX * 100}%`,
+          borderRadius: w(shopCardWidth) * pictureInsetX,
+          background: pictureColors[image] ?? shopDayPictureColor,
+        }}
+      />
       <img className="bo-shop-card-image" src={image} alt="" draggable={false} />
       <div className="bo-shop-card-content">{children}</div>
     </div>

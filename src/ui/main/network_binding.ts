@@ -1,5 +1,6 @@
 import { failedLoads, networkState } from "../../model/network_model";
 import { connectivity } from "../../platform/connectivity";
+import { retryFailedPictures } from "../../platform/pictures";
 import { setTransportListener } from "../../util/http_util";
 
 /**
@@ -18,13 +19,24 @@ export function bindNetwork(): () => void {
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
     isVisible: () => platform.isVisible(),
   });
+  // The network is back: a picture that failed meanwhile is asked for again.
+  const whenBack = () => {
+    if (!networkState.offline) retryFailedPictures();
+  };
+  networkState.addListener(whenBack);
   const unwatch = platform.watch({
-    online: () => failedLoads.browserOnline(),
+    online: () => {
+      const knewOffline = networkState.offline;
+      failedLoads.browserOnline();
+      // The app may not have seen the network go (no request failed), so the state did not change.
+      if (!knewOffline) whenBack();
+    },
     offline: () => networkState.setBrowserOnline(false),
     visibility: () => failedLoads.visibilityChanged(),
   });
   return () => {
     unwatch();
+    networkState.removeListener(whenBack);
     failedLoads.attach(null);
     setTransportListener(null);
   };

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { setAppThemeData } from "../../const/app_themeData";
 import { css, grey, lightgrey, white } from "../../const/colors";
 import { fontNormul, titleFontSize } from "../../const/fonts";
+import { myTopPictureColor } from "../../const/picture_colors";
 import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
@@ -34,19 +35,29 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
 }
 
 const touchTarget = setAppThemeData().touchTargetSize;
+/** Room between the last header icon and the screen's edge, in design units; it takes touches. */
+const headerEdgePad = 10;
 
 /** A white picture button of the account header. */
 export function HeaderIconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   const size = w(44);
   const pad = w(12);
+  const grow = Math.min(0, size + 2 * pad - touchTarget);
   return (
     <button
       type="button"
       className="bo-my-icon-button"
       aria-label={label}
       onClick={onTap}
-      // Grown to the touch target leftwards, over its neighbour: nothing drawn moves.
-      style={{ padding: pad, marginLeft: Math.min(0, size + 2 * pad - touchTarget) }}
+      // The first grows to the touch target leftwards, over the empty bar; the last reaches the
+      // screen's edge (my.css). Nothing drawn moves.
+      style={
+        {
+          "--bo-icon-pad": `${pad}px`,
+          "--bo-icon-grow": `${grow}px`,
+          "--bo-edge-pad": `${w(headerEdgePad)}px`,
+        } as CSSProperties
+      }
     >
       <img src={src} alt="" width={size} height={size} />
     </button>
@@ -62,9 +73,7 @@ export function AccountHeader({ right }: { right: ReactNode }) {
         <h1 style={{ color: css(white), fontSize: sp(titleFontSize), margin: 0, fontWeight: 500 }}>
           {myTitle}
         </h1>
-        <div className="bo-my-header-side bo-my-header-right" style={{ paddingRight: w(10) }}>
-          {right}
-        </div>
+        <div className="bo-my-header-side bo-my-header-right">{right}</div>
       </header>
       <OfflineBar />
     </>
@@ -74,8 +83,11 @@ export function AccountHeader({ right }: { right: ReactNode }) {
 /** The white top of an account page with the header picture at its top centre. */
 export function TopArea({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
-    <div className="bo-my-top" style={{ backgroundImage: `url("${TOP_BG}")`, ...style }}>
-      {children}
+    <div className="bo-my-top" style={style}>
+      {/* The picture's blue under it, for the white title and buttons while it is missing. */}
+      <div className="bo-my-top-backdrop" style={{ background: myTopPictureColor }} />
+      <img className="bo-my-top-image" src={TOP_BG} alt="" draggable={false} />
+      <div className="bo-my-top-content">{children}</div>
     </div>
   );
 }

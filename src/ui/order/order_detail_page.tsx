@@ -2,9 +2,13 @@ import { Dialog, PullToRefresh } from "antd-mobile";
 import type { MouseEvent } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
-import { black, blue, css, lightgrey } from "../../const/colors";
-import { fontLarge, fontNormul } from "../../const/fonts";
-import { OrderDetailModel, type RefundPrompt } from "../../model/order_detail_model";
+import { black, blue, css, grey, lightgrey } from "../../const/colors";
+import { fontLarge, fontNormul, fontSmall } from "../../const/fonts";
+import {
+  OrderDetailModel,
+  type RefundPrompt,
+  refundOutcomeUnknownText,
+} from "../../model/order_detail_model";
 import { orderStatusText } from "../../model/order_status";
 import { logError } from "../../util/log";
 import { closeDialogOnBack } from "../../util/navigation";
@@ -181,6 +185,15 @@ function RefundSection({ model }: { model: OrderDetailModel }) {
         >
           {busy ? <ActivityIndicator radius={10} style={{ filter: "brightness(3)" }} /> : "退 款"}
         </button>
+        {model.refundOutcomeUnknown && (
+          <p
+            className="bo-order-detail-refund-note"
+            role="status"
+            style={{ color: css(grey), fontSize: sp(fontSmall), marginTop: w(20) }}
+          >
+            {refundOutcomeUnknownText}
+          </p>
+        )}
       </div>
     </>
   );

@@ -86,13 +86,13 @@ function TypeBlock({ entry }: { entry: JsonObject }) {
   );
 }
 
-/** Breaks, where it must, only between its two times, never inside one. */
+/** Breaks, where it must, only between its two times, never inside one; "——" then leads the second line. */
 export function TimeRange({ start, end }: { start: string; end: string }) {
   return (
     <>
-      <span className="bo-nowrap">{start}——</span>
+      <span className="bo-nowrap">{start}</span>
       <wbr />
-      <span className="bo-nowrap">{end}</span>
+      <span className="bo-nowrap">——{end}</span>
     </>
   );
 }

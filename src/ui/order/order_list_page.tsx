@@ -10,7 +10,10 @@ export function OrderListPage() {
     <RecordListPage
       type={OrderListModel}
       label="订单记录"
-      cards={(s) => splitTotalsCards(s, "今日订单金额：", "今日订单笔数：")}
+      cards={(s, model) => {
+        const labels = model.cardLabels();
+        return splitTotalsCards(s, labels.money, labels.count);
+      }}
       row={(order, model) => {
         const status = model.getOrderStatus(order.orderStatus);
         return {

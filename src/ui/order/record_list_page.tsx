@@ -19,7 +19,7 @@ export interface RecordListPageProps<T extends RecordListModel> {
   /** The tab's title, naming its list for screen readers. */
   label: string;
   /** The two cards over the model's totals (absent before a handover list's first answer). */
-  cards: (statistics: JsonObject | null) => { left: CardLines; right: CardLines };
+  cards: (statistics: JsonObject | null, model: T) => { left: CardLines; right: CardLines };
   /** What one row shows; a tap on it opens `detail`. */
   row: (record: JsonObject, model: T) => Omit<RecordRowProps, "onTap">;
   /** The screen of one record in full. */
@@ -40,7 +40,10 @@ export function RecordListPage<T extends RecordListModel>({
       builder={(model) => {
         const rows = model.pageBean.list ?? [];
         return (
-          <RecordListLayout cards={<RecordCards {...cards(model.statistics)} />}>
+          <RecordListLayout
+            cards={<RecordCards {...cards(model.statistics, model)} />}
+            scope={model.filterScope ? model.scopeText : null}
+          >
             <PageListView
               pageBean={model.pageBean}
               label={label}

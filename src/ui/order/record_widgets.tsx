@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { setAppThemeData } from "../../const/app_themeData";
-import { blue, css, grey } from "../../const/colors";
+import { appBgColor, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
 import { sp, w } from "../../util/screen_util";
 import { Band } from "../../widget/band";
@@ -132,13 +132,39 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
   );
 }
 
-/** A record list under its cards: the cards, a band, and the rows filling the rest. */
-export function RecordListLayout({ cards, children }: { cards: ReactNode; children: ReactNode }) {
+export interface RecordListLayoutProps {
+  cards: ReactNode;
+  /** What the totals cover while a filter is in force, in a line under the cards; none without. */
+  scope?: string | null;
+  children: ReactNode;
+}
+
+/** A record list under its cards: the cards, a band (holding the scope line), and the rows. */
+export function RecordListLayout({ cards, scope, children }: RecordListLayoutProps) {
   return (
     <div className="bo-record-list">
       {cards}
-      <Band />
+      {scope ? <ScopeBand text={scope} /> : <Band />}
       <div className="bo-record-list-rows">{children}</div>
     </div>
+  );
+}
+
+/** The band between the cards and the rows, grown to hold the line of what the totals cover. */
+function ScopeBand({ text }: { text: string }) {
+  return (
+    <p
+      className="bo-record-scope"
+      data-testid="record-scope"
+      style={{
+        minHeight: w(20),
+        padding: `${w(8)}px ${w(30)}px`,
+        background: css(appBgColor),
+        color: css(lightgrey),
+        fontSize: sp(fontSmall),
+      }}
+    >
+      {text}
+    </p>
   );
 }

@@ -82,7 +82,13 @@ export function DateRow({ start, end, onTap }: { start: string; end: string; onT
   const size = sp(fontNormul);
   const color = { color: css(black) };
   return (
-    <button type="button" className="bo-date-row" style={{ minHeight: w(100) }} onClick={onTap}>
+    <button
+      type="button"
+      className="bo-date-row"
+      // Never less than a touch target: on a narrow screen 100 units are under 44 px.
+      style={{ minHeight: `max(var(--bo-touch-target, 44px), ${w(100)}px)` }}
+      onClick={onTap}
+    >
       <span className="bo-date-row-half">
         <LabeledFigure label="开始时间：" fontSize={size} style={color}>
           {start}
