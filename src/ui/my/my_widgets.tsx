@@ -1,6 +1,6 @@
 import { Dialog } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
-import { setAppThemeData } from "../../const/app_themeData";
+import { appTheme } from "../../const/app_themeData";
 import { css, grey, lightgrey, white } from "../../const/colors";
 import { fontNormul, titleFontSize } from "../../const/fonts";
 import { myTitle } from "../../const/strings";
@@ -33,8 +33,6 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
   );
 }
 
-const touchTarget = setAppThemeData().touchTargetSize;
-
 /** A white picture button of the account header. */
 export function HeaderIconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   const size = w(44);
@@ -46,7 +44,7 @@ export function HeaderIconButton({ src, label, onTap }: { src: string; label: st
       aria-label={label}
       onClick={onTap}
       // Grown to the touch target leftwards, over its neighbour: nothing drawn moves.
-      style={{ padding: pad, marginLeft: Math.min(0, size + 2 * pad - touchTarget) }}
+      style={{ padding: pad, marginLeft: Math.min(0, size + 2 * pad - appTheme().touchTargetSize) }}
     >
       <img src={src} alt="" width={size} height={size} />
     </button>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
-import { setAppThemeData } from "../../const/app_themeData";
+import { appTheme } from "../../const/app_themeData";
 import { blue, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
 import { sp, w } from "../../util/screen_util";
@@ -15,8 +15,6 @@ import {
   shopMonthImage,
 } from "../../widget/shop_card_widget";
 import "./record_widgets.css";
-
-export const theme = setAppThemeData();
 
 export interface CardLines {
   label: string;
@@ -91,6 +89,7 @@ function isLabeledText(line: ReactNode | LabeledText): line is LabeledText {
 export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, onTap }: RecordRowProps) {
   const pad: CSSProperties = { padding: `${w(24)}px ${w(30)}px` };
   const lineSize = sp(fontNormul);
+  const subhead = appTheme().textTheme.subhead;
   return (
     <button type="button" className="bo-record-row" style={pad} onClick={onTap}>
       <div className="bo-record-row-top">
@@ -99,13 +98,10 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per row
               key={i}
-              style={i === 0 ? { ...theme.textTheme.subhead } : { fontSize: lineSize, color: css(grey) }}
+              style={i === 0 ? { ...subhead } : { fontSize: lineSize, color: css(grey) }}
             >
               {isLabeledText(line) ? (
-                <LabeledFigure
-                  label={line[0]}
-                  fontSize={i === 0 ? (theme.textTheme.subhead.fontSize ?? lineSize) : lineSize}
-                >
+                <LabeledFigure label={line[0]} fontSize={i === 0 ? (subhead.fontSize ?? lineSize) : lineSize}>
                   {line[1]}
                 </LabeledFigure>
               ) : (
