@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { BaseModel, startLoad } from "./base_model";
+import { loadNextPage } from "./paged_list_model";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled } from "./statistics";
 
@@ -43,10 +44,8 @@ export abstract class RecordListModel extends BaseModel {
     this.notifyListeners();
   }
 
-  async nextShopList(): Promise<void> {
-    this.pageBean.page += 1;
-    await this.requestPage(this.pageBean);
-    this.notifyListeners();
+  nextShopList(): Promise<void> {
+    return loadNextPage(this, this.pageBean, (pageBean) => this.requestPage(pageBean));
   }
 
   /** Merges a confirmed filter into the parameters (earlier keys stay) and reloads. */
