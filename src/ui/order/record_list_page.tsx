@@ -4,15 +4,10 @@ import type { RecordListModel } from "../../model/record_list_model";
 import type { ModelType } from "../../platform/model_scope";
 import { pushPage } from "../../util/navigation";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { CardsOverList } from "../../widget/cards_over_list";
 import { Divider, recordDividerColor } from "../../widget/divider";
 import { PageListView } from "../../widget/page_list_widget";
-import {
-  type CardLines,
-  RecordCards,
-  RecordListLayout,
-  RecordRow,
-  type RecordRowProps,
-} from "./record_widgets";
+import { type CardLines, RecordCards, RecordRow, type RecordRowProps } from "./record_widgets";
 
 export interface RecordListPageProps<T extends RecordListModel> {
   type: ModelType<T>;
@@ -40,7 +35,7 @@ export function RecordListPage<T extends RecordListModel>({
       builder={(model) => {
         const rows = model.pageBean.list ?? [];
         return (
-          <RecordListLayout cards={<RecordCards {...cards(model.statistics)} />}>
+          <CardsOverList cards={<RecordCards {...cards(model.statistics)} />}>
             <PageListView
               pageBean={model.pageBean}
               label={label}
@@ -52,7 +47,7 @@ export function RecordListPage<T extends RecordListModel>({
               onNextPage={() => model.nextShopList()}
               onRefresh={() => model.loadData()}
             />
-          </RecordListLayout>
+          </CardsOverList>
         );
       }}
     />

@@ -5,7 +5,6 @@ import { appTheme } from "../../const/app_themeData";
 import { blue, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
 import { sp, w } from "../../util/screen_util";
-import { Band } from "../../widget/band";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
 import { RightArrow } from "../../widget/right_arrow";
 import {
@@ -125,16 +124,5 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
         </FitText>
       </div>
     </button>
-  );
-}
-
-/** A record list under its cards: the cards, a band, and the rows filling the rest. */
-export function RecordListLayout({ cards, children }: { cards: ReactNode; children: ReactNode }) {
-  return (
-    <div className="bo-record-list">
-      {cards}
-      <Band />
-      <div className="bo-record-list-rows">{children}</div>
-    </div>
   );
 }

@@ -1,0 +1,24 @@
+import type { ReactNode } from "react";
+import { Band } from "./band";
+import "./cards_over_list.css";
+
+export interface CardsOverListProps {
+  /** The row of two totals cards. */
+  cards: ReactNode;
+  /** What stays put between the band and the list (the store preview's date row). */
+  between?: ReactNode;
+  /** The list, filling the rest of the screen. */
+  children: ReactNode;
+}
+
+/** Totals cards over their list: the cards, a band, then the list filling the rest. */
+export function CardsOverList({ cards, between, children }: CardsOverListProps) {
+  return (
+    <div className="bo-cards-over-list">
+      {cards}
+      <Band />
+      {between}
+      <div className="bo-cards-over-list-rows">{children}</div>
+    </div>
+  );
+}
