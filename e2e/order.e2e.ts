@@ -330,7 +330,7 @@ test("the order and refund details draw the status under the amount in one colou
     .first()
     .click();
   await expect(page.getByRole("heading", { name: "订单详情" })).toBeVisible();
-  const orderStatus = await page.locator(".bo-order-detail-head > span").last().evaluate(colourOf);
+  const orderStatus = await page.locator(".bo-detail-header > div").last().evaluate(colourOf);
   await page.getByRole("button", { name: "返回" }).click();
 
   await page.getByRole("tab", { name: "退款记录" }).click();

@@ -3,6 +3,7 @@ import "antd-mobile/es/global";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { baseUrl, initConfig } from "./conf/api_conf";
+import { initAppTheme } from "./const/app_themeData";
 import { preloadPasswordDigest } from "./model/login_model";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   const [serverUrl] = await Promise.all([readServerUrl(), initShared(), lockPortrait()]);
   initConfig({ [baseUrl]: serverUrl });
   initScreen(750.0, 1334.0);
+  // Its sizes are in scaled units: after the scaling, before any screen reads it.
+  initAppTheme();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   // Development renders twice and re-mounts, to show effects that do not clean up after themselves.

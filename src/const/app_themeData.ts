@@ -95,8 +95,21 @@ export function setAppThemeData(base: ThemeData = defaultLightTheme): ThemeData 
   };
 }
 
+let appThemeData: ThemeData | null = null;
+
+/** Start-up computes the theme once, right after it has set the scaling that its sizes depend on. */
+export function initAppTheme(): ThemeData {
+  appThemeData = setAppThemeData();
+  return appThemeData;
+}
+
+/** The theme start-up computed; where no start-up ran (a test), computed at the first read. */
+export function appTheme(): ThemeData {
+  return appThemeData ?? initAppTheme();
+}
+
 /** The label lines of the profile cards: the second body style in grey, weight 500, sp(fontSmall). */
-export function setCardInfoTextStyle(theme: ThemeData = setAppThemeData()): TextStyle {
+export function setCardInfoTextStyle(theme: ThemeData = appTheme()): TextStyle {
   return { ...theme.textTheme.body2, color: css(grey), fontWeight: 500, fontSize: sp(fontSmall) };
 }
 

@@ -1,4 +1,4 @@
-import { setAppThemeData, type TextStyle, type ThemeData } from "../const/app_themeData";
+import { appTheme, type TextStyle, type ThemeData } from "../const/app_themeData";
 import { css } from "../const/colors";
 
 export const orderStatusBlue = 0xff2196f3;
@@ -65,14 +65,11 @@ export interface StyledText {
   style: TextStyle;
 }
 
-let defaultTheme: ThemeData | null = null;
-
 /**
  * The status text in the theme's subheading style with only the colour replaced; callers put it
  * right after their own label ("支付状态：").
  */
 export function getOrderStatus(status: unknown, theme?: ThemeData): StyledText {
-  defaultTheme ??= setAppThemeData();
   const { text, color } = orderStatusInfo(status);
-  return { text, style: { ...(theme ?? defaultTheme).textTheme.subhead, color: css(color) } };
+  return { text, style: { ...(theme ?? appTheme()).textTheme.subhead, color: css(color) } };
 }

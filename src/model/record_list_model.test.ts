@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUserToken, setUserType } from "../const/global_var";
 import { toasts, useBackEnd } from "../test/api_harness";
-import { type Peer, settled, startFixedServer } from "../test/http_peers";
+import { deferred, type Peer, settled, startFixedServer } from "../test/http_peers";
 import { bufferErrors } from "../test/log_buffer";
 import {
   directData,
@@ -248,12 +248,17 @@ describe("a record list whose back end fails", () => {
   let peer: Peer;
   let failList = false;
   let failAll = true;
+  let failStatistics = false;
+  /** While set, list answers wait for it. */
+  let holdList: Promise<void> | null = null;
   beforeAll(async () => {
-    peer = await startFixedServer((req) => {
-      const fails = failAll || (failList && req.url.endsWith("/order/payOrderList"));
+    peer = await startFixedServer(async (req) => {
+      const isList = req.url.endsWith("/order/payOrderList");
+      const isStatistics = req.url.endsWith("Statistics");
+      const fails = failAll || (failList && isList) || (failStatistics && isStatistics);
       if (fails) return { body: JSON.stringify({ code: 500, msg: "服务暂不可用", data: null }) };
-      if (req.url.endsWith("Statistics"))
-        return { body: JSON.stringify({ code: 200, msg: "", data: { allMoney: "9" } }) };
+      if (isStatistics) return { body: JSON.stringify({ code: 200, msg: "", data: { allMoney: "9" } }) };
+      if (holdList) await holdList;
       const rows = [{ orderNo: "A" }, { orderNo: "B" }];
       return { body: JSON.stringify({ code: 200, msg: "", data: rows, count: 30 }) };
     });
@@ -295,6 +300,32 @@ describe("a record list whose back end fails", () => {
     await expect(model.loadData()).rejects.toThrow();
     expect(model.statistics).toEqual({ allMoney: "9" });
     expect([model.isError, notified]).toEqual([false, 3]);
+    model.dispose();
+  });
+  it("an older refresh whose rows come after a newer one has failed leaves the list as the failure left it", async () => {
+    await useBackEnd(peer.url);
+    setUserType(2);
+    setUserToken("t");
+    [failAll, failList, failStatistics] = [false, false, false];
+    const model = new OrderListModel();
+    await nextNotification(model);
+    const gate = deferred<void>();
+    holdList = gate.promise;
+    const listAsks = () => peer.requests.filter((r) => r.url.endsWith("/order/payOrderList")).length;
+    const asked = listAsks();
+    const older = model.loadData();
+    // The older load has its totals and waits for its rows.
+    await expect.poll(listAsks).toBe(asked + 1);
+    holdList = null;
+    failStatistics = true;
+    await expect(model.loadData()).rejects.toThrow();
+    let notified = 0;
+    model.addListener(() => notified++);
+    gate.resolve();
+    await older;
+    expect([notified, model.isLoading, model.isError]).toEqual([0, false, false]);
+    expect(model.pageBean.list?.map((row) => row.orderNo)).toEqual(["A", "B"]);
+    failStatistics = false;
     model.dispose();
   });
 });

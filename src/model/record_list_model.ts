@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { BaseModel, startLoad } from "./base_model";
 import { type FilterScope, filterScopeOver, scopeTextOr } from "./filter_scope";
+import { loadNextPage } from "./paged_list_model";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled } from "./statistics";
 
@@ -48,10 +49,8 @@ export abstract class RecordListModel extends BaseModel {
     this.notifyListeners();
   }
 
-  async nextShopList(): Promise<void> {
-    this.pageBean.page += 1;
-    await this.requestPage(this.pageBean);
-    this.notifyListeners();
+  nextShopList(): Promise<void> {
+    return loadNextPage(this, this.pageBean, (pageBean) => this.requestPage(pageBean));
   }
 
   /** The words for what the rows and totals cover now. */

@@ -5,6 +5,7 @@ import { userType } from "../const/global_var";
 import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import { BaseModel, startLoad } from "./base_model";
+import { loadNextPage } from "./paged_list_model";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled, statisticsOf } from "./statistics";
 
@@ -53,10 +54,8 @@ export class ShopModel extends BaseModel {
     this.notifyListeners();
   }
 
-  async nextShopList(): Promise<void> {
-    this.shopList.page += 1;
-    await indexOrderList(this.shopList);
-    this.notifyListeners();
+  nextShopList(): Promise<void> {
+    return loadNextPage(this, this.shopList, indexOrderList);
   }
 
   /** Day to month, or month (or none) to day, then a reload nobody waits for. */

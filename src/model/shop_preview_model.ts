@@ -1,30 +1,17 @@
 import { indexAllStatistics, indexStoreList } from "../api/shop_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
-import { ChangeNotifier } from "../platform/change_notifier";
 import { dateFormat } from "../util/date_format";
-import { retryFirstLoad, startFirstLoad } from "./base_model";
+import { loadNextPage, PagedListModel } from "./paged_list_model";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled, statisticsOf } from "./statistics";
 
 /** The merchant's takings of all stores together and of each store, over a chosen date range. */
-export class ShopPreviewModel extends ChangeNotifier {
+export class ShopPreviewModel extends PagedListModel<JsonObject> {
   static readonly dateFormat = dateFormat;
 
   statistics: JsonObject = statisticsFilled("-");
   readonly shopList: PageBean<JsonObject>;
-
-  /** The first load failed: the list shows the failure view and its retry. */
-  isError = false;
-
-  get awaitsFirstLoad(): boolean {
-    return this.shopList.count === null && this.shopList.list === null;
-  }
-
-  /** The failure view's "重试". */
-  retry(): void {
-    void retryFirstLoad(this, () => this.getData());
-  }
 
   constructor(now: Date = new Date()) {
     super();
@@ -34,7 +21,11 @@ export class ShopPreviewModel extends ChangeNotifier {
       limit: 10,
       param: { startTime: today, endTime: today },
     });
-    startFirstLoad(this, () => this.getData());
+    this.startFirstLoad();
+  }
+
+  protected get pages(): PageBean<JsonObject> {
+    return this.shopList;
   }
 
   get startTime(): string {
@@ -60,10 +51,8 @@ export class ShopPreviewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async nextShopList(): Promise<void> {
-    this.shopList.page += 1;
-    await indexStoreList(this.shopList);
-    this.notifyListeners();
+  nextShopList(): Promise<void> {
+    return loadNextPage(this, this.shopList, indexStoreList);
   }
 
   /** Applies a range as chosen (a start after the end included) and reloads. */

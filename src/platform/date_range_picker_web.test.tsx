@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { CLOSE_FALLBACK_MS, DateRangePicker, showWebDateRangePicker } from "./date_range_picker_web";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  CLOSE_FALLBACK_MS,
+  DATE_RANGE_PICKER_HOST,
+  DateRangePicker,
+  showWebDateRangePicker,
+} from "./date_range_picker_web";
 import { NavigatorState, navigatorKey } from "./navigator";
 
 afterEach(cleanup);
-// jsdom never ends the closing animation: let the shown sheets go before the document does.
-afterAll(async () => {
-  await waitFor(() => expect(sheetsShown()).toBe(0), { timeout: CLOSE_FALLBACK_MS * 4 });
-});
 
 const start = new Date(2024, 2, 9, 15, 30);
 const end = new Date(2024, 1, 1);
@@ -64,7 +65,17 @@ async function newSheet(before: number) {
   );
 }
 
+/** Sheets not yet removed, hosts included: a sheet's fallback timer runs until its sheet goes. */
+function hostsLeft(): number {
+  return document.querySelectorAll(`.${DATE_RANGE_PICKER_HOST}`).length;
+}
+
 describe("showWebDateRangePicker", () => {
+  // jsdom may never end the closing animation: each sheet goes by its fallback, before the document does.
+  afterEach(async () => {
+    await waitFor(() => expect(hostsLeft()).toBe(0), { timeout: CLOSE_FALLBACK_MS * 4 });
+  });
+
   it("resolves with the dates on confirm", async () => {
     const before = sheetsShown();
     const shown = showWebDateRangePicker({ start, end });

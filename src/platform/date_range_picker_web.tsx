@@ -146,6 +146,9 @@ function TabTitle({ title, date }: { title: string; date: Date }) {
 /** Longer than the sheet's closing animation. */
 export const CLOSE_FALLBACK_MS = 600;
 
+/** The class of the element each shown sheet lives in, until the sheet is removed. */
+export const DATE_RANGE_PICKER_HOST = "bo-date-range-picker-host";
+
 function hostElement(): HTMLElement {
   // Inside the app's column, so that the theme's variables reach the sheet.
   return document.querySelector<HTMLElement>(".bo-app") ?? document.body;
@@ -154,6 +157,7 @@ function hostElement(): HTMLElement {
 export const showWebDateRangePicker: DateRangePickerShow = (options) =>
   new Promise((resolve) => {
     const container = document.createElement("div");
+    container.className = DATE_RANGE_PICKER_HOST;
     hostElement().appendChild(container);
     const root = createRoot(container);
     let settled = false;
@@ -170,9 +174,12 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
       );
 
     let removed = false;
+    let fallback: ReturnType<typeof setTimeout> | undefined;
     const remove = () => {
       if (removed) return;
       removed = true;
+      // WARNING: a fallback left pending would unmount after its document is gone (a test's teardown).
+      clearTimeout(fallback);
       root.unmount();
       container.remove();
     };
@@ -185,7 +192,7 @@ export const showWebDateRangePicker: DateRangePickerShow = (options) =>
       resolve(range);
       render(false);
       // Should the closing animation never report its end, the sheet still goes.
-      setTimeout(remove, CLOSE_FALLBACK_MS);
+      fallback = setTimeout(remove, CLOSE_FALLBACK_MS);
     };
     // The phone's back gesture closes the sheet, as "取消" does, and leaves the page under it.
     const closed = closeDialogOnBack(() => finish(null));

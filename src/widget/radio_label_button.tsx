@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { setAppThemeData } from "../const/app_themeData";
+import { appTheme } from "../const/app_themeData";
 import { css } from "../const/colors";
 import "./radio_label_button.css";
 
@@ -19,8 +19,6 @@ export interface LabeledRadioProps<T> {
   className?: string;
   style?: CSSProperties;
 }
-
-const bodyStyle = setAppThemeData().textTheme.body1;
 
 /**
  * Space between the lines of a wrapping row of radios, in CSS px: none, since each radio is a
@@ -92,7 +90,7 @@ export function LabeledRadio<T>({
         />
         {chosen && <circle data-testid="radio-dot" cx="10" cy="10" r="5" fill={color} />}
       </svg>
-      <span className="bo-radio-label" style={labelStyle ?? bodyStyle}>
+      <span className="bo-radio-label" style={labelStyle ?? appTheme().textTheme.body1}>
         {label ?? ""}
       </span>
     </button>

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { setAppThemeData, themeCssVariables } from "../../const/app_themeData";
+import { appTheme, themeCssVariables } from "../../const/app_themeData";
 import { navigatorKey } from "../../const/global_var";
 import { UserModel } from "../../model/user_model";
 import { startAppUpdates } from "../../platform/app_update";
@@ -37,7 +37,7 @@ export function SplashPage() {
   const scope = useMemo(() => ModelScope.root.with(UserModel, userModel), [userModel]);
   navigatorKey.currentState = navigator.current;
   navigatorKey.currentContext = scope;
-  const theme = useMemo(() => setAppThemeData(), []);
+  const theme = appTheme();
 
   // Also on the document: the toolkit's dialogs are mounted outside the app's column.
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { setAppThemeData } from "../../const/app_themeData";
+import { appTheme } from "../../const/app_themeData";
 import { css, primaryColor } from "../../const/colors";
 import { machineFilterTitle } from "../../const/strings";
 import { MachineFilterModel } from "../../model/machine_filter_model";
@@ -11,11 +11,10 @@ import { LabeledRadio, labeledRadioRunSpacing } from "../../widget/radio_label_b
 import { TitleBar } from "../../widget/title_bar";
 import { WrapRow } from "../../widget/wrap_row";
 
-const subhead = setAppThemeData().textTheme.subhead;
-const sectionTitleStyle = { ...subhead, fontWeight: 700 };
-const optionLabelStyle = { ...subhead, fontWeight: 700, lineHeight: 1.2 };
-
 function FilterSection({ section }: { section: MachineFilterSection }) {
+  const subhead = appTheme().textTheme.subhead;
+  const sectionTitleStyle = { ...subhead, fontWeight: 700 };
+  const optionLabelStyle = { ...subhead, fontWeight: 700, lineHeight: 1.2 };
   return (
     <>
       <section

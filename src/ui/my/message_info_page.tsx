@@ -1,13 +1,11 @@
 import { type MessageBean, messageHeading } from "../../bean/message_bean";
-import { setAppThemeData } from "../../const/app_themeData";
+import { appTheme } from "../../const/app_themeData";
 import { css, lightgrey } from "../../const/colors";
 import { dividerWidth } from "../../const/dimens";
 import { fontVerySmall } from "../../const/fonts";
 import { messageInfoTitle } from "../../const/strings";
 import { sp, w } from "../../util/screen_util";
 import { TitleBar } from "../../widget/title_bar";
-
-const body = setAppThemeData().textTheme.body1;
 
 /** One notice in full; it loads nothing. */
 export function MessageInfoPage({ message }: { message: MessageBean }) {
@@ -26,7 +24,7 @@ export function MessageInfoPage({ message }: { message: MessageBean }) {
           {messageHeading(message)}
         </div>
         <div style={{ height: w(dividerWidth) }} />
-        <div style={{ ...block, ...body, lineHeight: 1.5, whiteSpace: "pre-wrap" }}>
+        <div style={{ ...block, ...appTheme().textTheme.body1, lineHeight: 1.5, whiteSpace: "pre-wrap" }}>
           {message.content ?? ""}
         </div>
         <div style={{ ...block, textAlign: "right", color: css(lightgrey), fontSize: sp(fontVerySmall) }}>

@@ -1,6 +1,6 @@
 import { Dialog } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
-import { setAppThemeData } from "../../const/app_themeData";
+import { appTheme } from "../../const/app_themeData";
 import { css, grey, lightgrey, white } from "../../const/colors";
 import { fontNormul, titleFontSize } from "../../const/fonts";
 import { myTopPictureColor } from "../../const/picture_colors";
@@ -34,7 +34,6 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
   );
 }
 
-const touchTarget = setAppThemeData().touchTargetSize;
 /** Room between the last header icon and the screen's edge, in design units; it takes touches. */
 const headerEdgePad = 10;
 
@@ -42,7 +41,7 @@ const headerEdgePad = 10;
 export function HeaderIconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   const size = w(44);
   const pad = w(12);
-  const grow = Math.min(0, size + 2 * pad - touchTarget);
+  const grow = Math.min(0, size + 2 * pad - appTheme().touchTargetSize);
   return (
     <button
       type="button"

@@ -1,5 +1,5 @@
 import { PullToRefresh } from "antd-mobile";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, Fragment, type ReactNode } from "react";
 import { jsonText } from "../../bean/json_text";
 import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
@@ -7,11 +7,12 @@ import type { BaseModel } from "../../model/base_model";
 import type { ModelType } from "../../platform/model_scope";
 import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { Divider, recordDividerColor } from "../../widget/divider";
 import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
 import "./detail_widgets.css";
-import { Divider, recordDividerColor } from "../../widget/divider";
 
 /** Runs a pull's reload; a failure has had its toast already and is only logged. */
 export async function refreshLogged(reload: () => Promise<unknown>): Promise<void> {
@@ -75,8 +76,14 @@ export function DetailScaffold<T extends BaseModel & { loadData(): Promise<void>
 /** The dark grey of the status text under a detail's amount, whatever the status. */
 export const detailStatusTextColor = 0xff555555;
 
+export interface DetailHeaderProps {
+  image: string;
+  amount: unknown;
+  status: string;
+}
+
 /** The status picture, the amount and the status text, centred. */
-export function DetailHeader({ image, amount, status }: { image: string; amount: unknown; status: string }) {
+export function DetailHeader({ image, amount, status }: DetailHeaderProps) {
   return (
     <div className="bo-detail-header" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
       <img src={image} alt={status} style={{ width: w(120), height: w(120) }} />
@@ -134,12 +141,13 @@ export function DetailValueRow({
   );
 }
 
+/** Label, value and, for a name, how the value is laid out. */
+export type DetailRowList = ReadonlyArray<
+  readonly [string, unknown] | readonly [string, unknown, DetailValueKind]
+>;
+
 /** Label-left, value-right rows separated by divider lines. */
-export function DetailRows({
-  rows,
-}: {
-  rows: ReadonlyArray<readonly [string, unknown] | readonly [string, unknown, DetailValueKind]>;
-}) {
+export function DetailRows({ rows }: { rows: DetailRowList }) {
   return (
     <div className="bo-detail-rows">
       {rows.map(([label, value, kind], i) => (
@@ -154,5 +162,27 @@ export function DetailRows({
         </div>
       ))}
     </div>
+  );
+}
+
+/** A record's detail: its header, then each section of rows after a band, and a closing band. */
+export function RecordDetailSections({
+  header,
+  sections,
+}: {
+  header: DetailHeaderProps;
+  sections: readonly DetailRowList[];
+}) {
+  return (
+    <>
+      <DetailHeader {...header} />
+      {sections.map((rows) => (
+        <Fragment key={rows[0]?.[0]}>
+          <Band />
+          <DetailRows rows={rows} />
+        </Fragment>
+      ))}
+      <Band />
+    </>
   );
 }

@@ -18,9 +18,8 @@ import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { dialogFocusProps } from "../../widget/dialog_focus";
 import { Divider } from "../../widget/divider";
-import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
-import { type DetailValueKind, DetailValueRow, detailStatusTextColor, refreshLogged } from "./detail_widgets";
+import { DetailHeader, type DetailValueKind, DetailValueRow, refreshLogged } from "./detail_widgets";
 import "./order_detail_page.css";
 // Its dialog is drawn by the toolkit itself: bind how.
 import "../../platform/toolkit_render";
@@ -102,26 +101,11 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
     <div className="bo-order-detail-scroll bo-scroll-region" role="region" aria-label="订单详情" tabIndex={0}>
       <PullToRefresh onRefresh={() => refreshLogged(() => model.loadData())}>
         <div className="bo-order-detail-content">
-          <div className="bo-order-detail-head" style={{ padding: `${w(50)}px ${w(30)}px ${w(40)}px` }}>
-            <img
-              src={model.getOrderStatusImage(model.orderStatus)}
-              alt={orderStatusText(model.orderStatus)}
-              style={{ width: w(120), height: w(120) }}
-            />
-            <FitText fontSize={sp(56)} style={{ fontWeight: 700, color: css(black), marginTop: w(24) }}>
-              {jsonText(model.shownMoney)}元
-            </FitText>
-            <span
-              style={{
-                fontSize: sp(fontLarge),
-                fontWeight: 500,
-                color: css(detailStatusTextColor),
-                marginTop: w(12),
-              }}
-            >
-              {orderStatusText(model.orderStatus)}
-            </span>
-          </div>
+          <DetailHeader
+            image={model.getOrderStatusImage(model.orderStatus)}
+            amount={model.shownMoney}
+            status={orderStatusText(model.orderStatus)}
+          />
           <Band />
           {row("店名", "storeName", "name")}
           <Divider />

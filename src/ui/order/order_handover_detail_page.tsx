@@ -1,5 +1,6 @@
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
+import { appTheme } from "../../const/app_themeData";
 import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import { OrderHandoverDetailModel } from "../../model/order_handover_detail_model";
@@ -9,7 +10,7 @@ import { Divider, recordDividerColor } from "../../widget/divider";
 import { DividerdWidget } from "../../widget/dividerd_widget";
 import { FitText } from "../../widget/fit_text";
 import { DetailScaffold } from "./detail_widgets";
-import { RecordCards, splitLines, theme } from "./record_widgets";
+import { RecordCards, splitLines } from "./record_widgets";
 
 const COLUMN_WIDTHS = [200, 300, 150];
 const headingStyle = { color: css(black), fontSize: sp(fontLarge), fontWeight: 700 };
@@ -25,19 +26,17 @@ export function OrderHandoverDetailPage({ handover }: { handover: JsonObject }) 
       {(model) => {
         const info = model.info;
         const s = model.statistics;
+        const body1 = appTheme().textTheme.body1;
         return (
           <>
             <div style={{ padding: `${w(30)}px`, background: "#fff" }}>
               <div className="bo-wrap-text" style={headingStyle}>
                 {jsonText(info.storeName)}
               </div>
-              <div
-                className="bo-wrap-text"
-                style={{ ...theme.textTheme.body1, color: css(grey), marginTop: w(12) }}
-              >
+              <div className="bo-wrap-text" style={{ ...body1, color: css(grey), marginTop: w(12) }}>
                 收银员：{jsonText(info.employeeName)}
               </div>
-              <div style={{ ...theme.textTheme.body1, color: css(grey), marginTop: w(8) }}>
+              <div style={{ ...body1, color: css(grey), marginTop: w(8) }}>
                 交班时间：
                 <TimeRange start={jsonText(info.startDate)} end={jsonText(info.endDate)} />
               </div>

@@ -1,7 +1,7 @@
 import { Swiper, Tabs } from "antd-mobile";
 import type { SwiperRef } from "antd-mobile/es/components/swiper";
 import { type ReactElement, useCallback, useRef, useState } from "react";
-import { setAppThemeData } from "../../const/app_themeData";
+import { appTheme } from "../../const/app_themeData";
 import { css, grey, white } from "../../const/colors";
 import { shopTitileButtonFontSize as fontTitle } from "../../const/fonts";
 import { merchantTitle } from "../../const/strings";
@@ -26,8 +26,6 @@ interface RecordTab {
   view: () => ReactElement;
   filter: () => ReactElement;
 }
-
-const touchTarget = setAppThemeData().touchTargetSize;
 
 const TABS: RecordTab[] = [
   { title: "订单记录", view: () => <OrderListPage />, filter: () => <OrderListFilterPage /> },
@@ -92,7 +90,7 @@ export function OrderPage() {
           style={{
             width: w(80),
             paddingRight: (w(80) - w(40)) / 2,
-            marginLeft: Math.min(0, w(80) - touchTarget),
+            marginLeft: Math.min(0, w(80) - appTheme().touchTargetSize),
           }}
           onClick={() => void onFilter()}
         >

@@ -1,7 +1,6 @@
 import type { JsonObject } from "../../bean/json";
 import { OrderFefundDetailModel } from "../../model/order_refund_detail_model";
-import { Band } from "../../widget/band";
-import { DetailHeader, DetailRows, DetailScaffold } from "./detail_widgets";
+import { DetailScaffold, RecordDetailSections } from "./detail_widgets";
 import { refundDoneText } from "./refund_status";
 
 /** One refund in full: the refunded amount, its store, operator and order. */
@@ -15,30 +14,25 @@ export function OrderRefundDetailPage({ refund }: { refund: JsonObject }) {
       {(model) => {
         const d = model.details;
         return (
-          <>
-            <DetailHeader
-              image={model.getOrderStatusImage(d.orderStatus)}
-              amount={d.refund_money}
-              status={refundDoneText}
-            />
-            <Band />
-            <DetailRows
-              rows={[
+          <RecordDetailSections
+            header={{
+              image: model.getOrderStatusImage(d.orderStatus),
+              amount: d.refund_money,
+              status: refundDoneText,
+            }}
+            sections={[
+              [
                 ["店名", d.storeName, "name"],
                 ["操作人员", d.operation, "name"],
                 ["订单金额", d.money],
                 ["支付方式", d.type, "name"],
-              ]}
-            />
-            <Band />
-            <DetailRows
-              rows={[
+              ],
+              [
                 ["订单编号", d.orderNo],
                 ["支付时间", d.payTime],
-              ]}
-            />
-            <Band />
-          </>
+              ],
+            ]}
+          />
         );
       }}
     </DetailScaffold>

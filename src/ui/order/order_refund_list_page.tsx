@@ -1,8 +1,9 @@
 import { jsonText } from "../../bean/json_text";
+import { appTheme } from "../../const/app_themeData";
 import { OrderRefundListModel } from "../../model/order_refund_list_model";
 import { OrderRefundDetailPage } from "./order_refund_detail_page";
 import { RecordListPage } from "./record_list_page";
-import { splitTotalsCards, theme } from "./record_widgets";
+import { splitTotalsCards } from "./record_widgets";
 import { refundDoneColor, refundDoneText } from "./refund_status";
 
 /** Every refund row reads so, whatever the row holds. */
@@ -18,7 +19,7 @@ export function OrderRefundListPage() {
           jsonText(refund.type),
           <>
             支付状态：
-            <span style={{ ...theme.textTheme.subhead, color: refundDoneColor }}>{refundDoneText}</span>
+            <span style={{ ...appTheme().textTheme.subhead, color: refundDoneColor }}>{refundDoneText}</span>
           </>,
         ],
         bottomLeft: ["创建时间：", jsonText(refund.payTime)],

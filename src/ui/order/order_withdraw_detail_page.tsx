@@ -1,8 +1,7 @@
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { OrderWithdrawDetailModel } from "../../model/order_withdraw_detail_model";
-import { Band } from "../../widget/band";
-import { DetailHeader, DetailRows, DetailScaffold } from "./detail_widgets";
+import { DetailScaffold, RecordDetailSections } from "./detail_widgets";
 
 /** One withdrawal in full: the amount, its status, the receiving account and bank. */
 export function OrderWithdrawDetailPage({ withdrawal }: { withdrawal: JsonObject }) {
@@ -15,30 +14,25 @@ export function OrderWithdrawDetailPage({ withdrawal }: { withdrawal: JsonObject
       {(model) => {
         const d = model.details;
         return (
-          <>
-            <DetailHeader
-              image={model.getOrderStatusImage(d.statusNum)}
-              amount={d.money}
-              status={jsonText(d.status)}
-            />
-            <Band />
-            <DetailRows
-              rows={[
+          <RecordDetailSections
+            header={{
+              image: model.getOrderStatusImage(d.statusNum),
+              amount: d.money,
+              status: jsonText(d.status),
+            }}
+            sections={[
+              [
                 ["店名", d.storeName, "name"],
                 ["提现开户人", d.accountName, "name"],
                 ["提现银行卡", d.accountNo],
                 ["提现银行", d.bankName, "name"],
-              ]}
-            />
-            <Band />
-            <DetailRows
-              rows={[
+              ],
+              [
                 ["提现单号", d.settleNo],
                 ["提现时间", d.settleDate],
-              ]}
-            />
-            <Band />
-          </>
+              ],
+            ]}
+          />
         );
       }}
     </DetailScaffold>

@@ -4,15 +4,10 @@ import type { RecordListModel } from "../../model/record_list_model";
 import type { ModelType } from "../../platform/model_scope";
 import { pushPage } from "../../util/navigation";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { CardsOverList } from "../../widget/cards_over_list";
 import { Divider, recordDividerColor } from "../../widget/divider";
 import { PageListView } from "../../widget/page_list_widget";
-import {
-  type CardLines,
-  RecordCards,
-  RecordListLayout,
-  RecordRow,
-  type RecordRowProps,
-} from "./record_widgets";
+import { type CardLines, RecordCards, RecordRow, type RecordRowProps, ScopeBand } from "./record_widgets";
 
 export interface RecordListPageProps<T extends RecordListModel> {
   type: ModelType<T>;
@@ -40,9 +35,9 @@ export function RecordListPage<T extends RecordListModel>({
       builder={(model) => {
         const rows = model.pageBean.list ?? [];
         return (
-          <RecordListLayout
+          <CardsOverList
             cards={<RecordCards {...cards(model.statistics, model)} />}
-            scope={model.filterScope ? model.scopeText : null}
+            band={model.filterScope ? <ScopeBand text={model.scopeText} /> : undefined}
           >
             <PageListView
               pageBean={model.pageBean}
@@ -55,7 +50,7 @@ export function RecordListPage<T extends RecordListModel>({
               onNextPage={() => model.nextShopList()}
               onRefresh={() => model.loadData()}
             />
-          </RecordListLayout>
+          </CardsOverList>
         );
       }}
     />

@@ -1,11 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
-import { setAppThemeData } from "../../const/app_themeData";
+import { appTheme } from "../../const/app_themeData";
 import { appBgColor, blue, css, grey, lightgrey } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall, fontVeryLarge } from "../../const/fonts";
 import { sp, w } from "../../util/screen_util";
-import { Band } from "../../widget/band";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
 import { RightArrow } from "../../widget/right_arrow";
 import {
@@ -15,8 +14,6 @@ import {
   shopMonthImage,
 } from "../../widget/shop_card_widget";
 import "./record_widgets.css";
-
-export const theme = setAppThemeData();
 
 export interface CardLines {
   label: string;
@@ -91,6 +88,7 @@ function isLabeledText(line: ReactNode | LabeledText): line is LabeledText {
 export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, onTap }: RecordRowProps) {
   const pad: CSSProperties = { padding: `${w(24)}px ${w(30)}px` };
   const lineSize = sp(fontNormul);
+  const subhead = appTheme().textTheme.subhead;
   return (
     <button type="button" className="bo-record-row" style={pad} onClick={onTap}>
       <div className="bo-record-row-top">
@@ -99,13 +97,10 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per row
               key={i}
-              style={i === 0 ? { ...theme.textTheme.subhead } : { fontSize: lineSize, color: css(grey) }}
+              style={i === 0 ? { ...subhead } : { fontSize: lineSize, color: css(grey) }}
             >
               {isLabeledText(line) ? (
-                <LabeledFigure
-                  label={line[0]}
-                  fontSize={i === 0 ? (theme.textTheme.subhead.fontSize ?? lineSize) : lineSize}
-                >
+                <LabeledFigure label={line[0]} fontSize={i === 0 ? (subhead.fontSize ?? lineSize) : lineSize}>
                   {line[1]}
                 </LabeledFigure>
               ) : (
@@ -132,26 +127,8 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
   );
 }
 
-export interface RecordListLayoutProps {
-  cards: ReactNode;
-  /** What the totals cover while a filter is in force, in a line under the cards; none without. */
-  scope?: string | null;
-  children: ReactNode;
-}
-
-/** A record list under its cards: the cards, a band (holding the scope line), and the rows. */
-export function RecordListLayout({ cards, scope, children }: RecordListLayoutProps) {
-  return (
-    <div className="bo-record-list">
-      {cards}
-      {scope ? <ScopeBand text={scope} /> : <Band />}
-      <div className="bo-record-list-rows">{children}</div>
-    </div>
-  );
-}
-
 /** The band between the cards and the rows, grown to hold the line of what the totals cover. */
-function ScopeBand({ text }: { text: string }) {
+export function ScopeBand({ text }: { text: string }) {
   return (
     <p
       className="bo-record-scope"

@@ -3,8 +3,8 @@ import { IDENTITY_MERCHANT } from "../../const/identity";
 import { shopBottonText, shopTitle } from "../../const/strings";
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
 import { pushPage } from "../../util/navigation";
-import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { CardsOverList } from "../../widget/cards_over_list";
 import { Divider } from "../../widget/divider";
 import { lazyPage } from "../../widget/lazy_page";
 import { ModelWidget } from "../../widget/model_widget";
@@ -54,29 +54,29 @@ function ShopBody({ model }: { model: ShopModel }) {
   const month = model.shownType === shopPeriodMonth;
   const rows = model.shopList.list ?? [];
   return (
-    <>
-      <StatisticsCards
-        statistics={model.statistics}
-        moneyLabel={month ? "本月订单金额：" : "今日订单金额："}
-        countLabel={month ? "本月订单笔数：" : "今日订单笔数："}
-      />
-      <Band />
-      <div className="bo-shop-list">
-        <PageListView
-          label="订单列表"
-          pageBean={model.shopList}
-          itemCount={model.shopList.count}
-          itemBuilder={(index) => {
-            const order = rows[index];
-            return order ? (
-              <OrderRowWidget order={order} onTap={() => void pushPage(<OrderDetailPage order={order} />)} />
-            ) : null;
-          }}
-          separatorBuilder={() => <Divider />}
-          onNextPage={() => model.nextShopList()}
-          onRefresh={() => model.loadData()}
+    <CardsOverList
+      cards={
+        <StatisticsCards
+          statistics={model.statistics}
+          moneyLabel={month ? "本月订单金额：" : "今日订单金额："}
+          countLabel={month ? "本月订单笔数：" : "今日订单笔数："}
         />
-      </div>
-    </>
+      }
+    >
+      <PageListView
+        label="订单列表"
+        pageBean={model.shopList}
+        itemCount={model.shopList.count}
+        itemBuilder={(index) => {
+          const order = rows[index];
+          return order ? (
+            <OrderRowWidget order={order} onTap={() => void pushPage(<OrderDetailPage order={order} />)} />
+          ) : null;
+        }}
+        separatorBuilder={() => <Divider />}
+        onNextPage={() => model.nextShopList()}
+        onRefresh={() => model.loadData()}
+      />
+    </CardsOverList>
   );
 }

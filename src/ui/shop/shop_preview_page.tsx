@@ -9,6 +9,7 @@ import { dateStartOfDay } from "../../util/date_format";
 import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
 import { Band } from "../../widget/band";
+import { CardsOverList } from "../../widget/cards_over_list";
 import { Divider } from "../../widget/divider";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
 import { ModelWidget } from "../../widget/model_widget";
@@ -49,31 +50,35 @@ export async function pickPreviewRange(model: ShopPreviewModel): Promise<void> {
 function PreviewBody({ model }: { model: ShopPreviewModel }) {
   const rows = model.shopList.list ?? [];
   return (
-    <>
-      <StatisticsCards statistics={model.statistics} moneyLabel="订单金额：" countLabel="订单笔数：" />
-      <Band />
-      <DateRow
-        start={model.startTime}
-        end={model.endTime}
-        onTap={() => pickPreviewRange(model).catch(logError)}
+    <CardsOverList
+      cards={
+        <StatisticsCards statistics={model.statistics} moneyLabel="订单金额：" countLabel="订单笔数：" />
+      }
+      between={
+        <>
+          <DateRow
+            start={model.startTime}
+            end={model.endTime}
+            onTap={() => pickPreviewRange(model).catch(logError)}
+          />
+          <Divider />
+        </>
+      }
+    >
+      <PageListView
+        label="店铺列表"
+        pageBean={model.shopList}
+        itemCount={model.shopList.count}
+        itemBuilder={(index) => {
+          const store = rows[index];
+          return store ? <StoreRow store={store} /> : null;
+        }}
+        onNextPage={() => model.nextShopList()}
+        onRefresh={() => model.getData()}
+        loadFailed={model.isError}
+        onRetry={() => model.retry()}
       />
-      <Divider />
-      <div className="bo-shop-list">
-        <PageListView
-          label="店铺列表"
-          pageBean={model.shopList}
-          itemCount={model.shopList.count}
-          itemBuilder={(index) => {
-            const store = rows[index];
-            return store ? <StoreRow store={store} /> : null;
-          }}
-          onNextPage={() => model.nextShopList()}
-          onRefresh={() => model.getData()}
-          loadFailed={model.isError}
-          onRetry={() => model.retry()}
-        />
-      </div>
-    </>
+    </CardsOverList>
   );
 }
 

@@ -1,0 +1,26 @@
+import type { ReactNode } from "react";
+import { Band } from "./band";
+import "./cards_over_list.css";
+
+export interface CardsOverListProps {
+  /** The row of two totals cards. */
+  cards: ReactNode;
+  /** Drawn in the band's place when given (a band that says what the totals cover). */
+  band?: ReactNode;
+  /** What stays put between the band and the list (the store preview's date row). */
+  between?: ReactNode;
+  /** The list, filling the rest of the screen. */
+  children: ReactNode;
+}
+
+/** Totals cards over their list: the cards, a band, then the list filling the rest. */
+export function CardsOverList({ cards, band, between, children }: CardsOverListProps) {
+  return (
+    <div className="bo-cards-over-list">
+      {cards}
+      {band ?? <Band />}
+      {between}
+      <div className="bo-cards-over-list-rows">{children}</div>
+    </div>
+  );
+}
