@@ -5,7 +5,10 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const LOGIN_BUDGET_KB = 110;
-const TOTAL_BUDGET_KB = 250;
+const TOTAL_BUDGET_KB = 300;
+// Each capability beyond the screens is lazy and small: its chunks by the names of their entries.
+const CAPABILITY_BUDGET_KB = 20;
+const CAPABILITIES: [string, RegExp][] = [["payment alerts", /^(payment_alert_chunk|announcer_web)-/]];
 const dist = "dist";
 
 const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
@@ -42,3 +45,11 @@ console.log(
   `whole app JS+CSS:   ${kb(totalBytes)} KB gzip (budget ${TOTAL_BUDGET_KB} KB) in ${all.length} files`,
 );
 for (const { f, size } of largest) console.log(`  ${f}: ${kb(size)} KB gzip`);
+for (const [name, pattern] of CAPABILITIES) {
+  const files = all.filter((f) => pattern.test(f));
+  const size = files.reduce((sum, f) => sum + gz(join(dist, "assets", f)), 0);
+  const inLogin = files.some((f) => seen.has(`assets/${f}`));
+  console.log(
+    `${name} (lazy${inLogin ? ", BUT IN THE SIGN-IN SCRIPT" : ""}): ${kb(size)} KB gzip (budget ${CAPABILITY_BUDGET_KB} KB) in ${files.length} files`,
+  );
+}

@@ -21,6 +21,7 @@ import {
   showExitDialog,
   TopArea,
 } from "./my_widgets";
+import { PaymentAlertRow } from "./payment_alert_row";
 import { ShopProfile } from "./shop_profile";
 
 const NOTIFY_ICON = "assets/images/icon_notify.png";
@@ -87,6 +88,8 @@ export function MyShopPage() {
       </TopArea>
       <Gap />
       <NoticeBar />
+      <Gap />
+      <PaymentAlertRow />
       <div className="bo-my-rest" />
     </div>
   );

@@ -7,7 +7,16 @@ import { BaseModelWidget } from "../../widget/base_model_widget";
 import { useModelScope } from "../../widget/model_context";
 import { StoreLinkRows } from "../shop/store_detail_page";
 import { MessagesPage } from "./messages_page";
-import { AccountHeader, EXIT_ICON, HeaderIconButton, MAIL_ICON, showExitDialog, TopArea } from "./my_widgets";
+import {
+  AccountHeader,
+  EXIT_ICON,
+  Gap,
+  HeaderIconButton,
+  MAIL_ICON,
+  showExitDialog,
+  TopArea,
+} from "./my_widgets";
+import { PaymentAlertRow } from "./payment_alert_row";
 import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } from "./store_card";
 
 /** The signed-in store's own card: photo first, then name, number and date, phone, address. */
@@ -58,6 +67,8 @@ export function MyStorePage() {
         </div>
       </TopArea>
       <StoreLinkRows />
+      <Gap />
+      <PaymentAlertRow />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
 import { hairline, sp, w } from "../../util/screen_util";
 import { dialogFocusProps } from "../../widget/dialog_focus";
-import { OfflineBar } from "../../widget/offline_bar";
+import { TopBars } from "../../widget/top_bars";
 import "./my.css";
 // Its dialog is drawn by the toolkit itself: bind how.
 import "../../platform/toolkit_render";
@@ -37,8 +37,8 @@ export function RowDivider() {
   return <div style={{ height: hairline(w(dividerWidth)), background: css(appBgColor) }} />;
 }
 
-/** A white row with a grey title and a chevron: the whole row is the tap target. */
-export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) {
+/** A white row with a grey title, an optional faint state before the chevron: the whole row is the tap target. */
+export function LinkRow({ title, detail, onTap }: { title: string; detail?: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -47,7 +47,14 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
       style={{ height: w(100), padding: `0 ${w(30)}px` }}
     >
       <span style={{ color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 }}>{title}</span>
-      <Chevron />
+      {detail === undefined ? (
+        <Chevron />
+      ) : (
+        <span className="bo-my-link-detail" style={{ color: css(lightgrey), fontSize: sp(fontNormul) }}>
+          {detail}
+          <Chevron />
+        </span>
+      )}
     </button>
   );
 }
@@ -72,7 +79,7 @@ export function HeaderIconButton({ src, label, onTap }: { src: string; label: st
   );
 }
 
-/** The account pages' header band: "我的" centred in white, buttons at the right end; the offline bar under it. */
+/** The account pages' header band: "我的" centred in white, buttons at the right end; the offline and payment bars under it. */
 export function AccountHeader({ right }: { right: ReactNode }) {
   return (
     <>
@@ -85,7 +92,7 @@ export function AccountHeader({ right }: { right: ReactNode }) {
           {right}
         </div>
       </header>
-      <OfflineBar />
+      <TopBars />
     </>
   );
 }
