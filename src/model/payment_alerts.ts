@@ -130,7 +130,21 @@ export class PaymentAlerts extends ChangeNotifier {
     this.sayNow(paymentAlertSampleSpeech);
   }
 
+  /** Stops everything it does and follows nothing more (a reload in a test, or a new instance). */
+  override dispose(): void {
+    this.stopWatcher();
+    this.cancelTap?.();
+    this.cancelTap = null;
+    this.dashboardWait?.cancel();
+    this.dashboardWait = null;
+    this.settings.removeListener(this.resync);
+    this.userModel?.removeListener(this.resync);
+    this.userModel = null;
+    super.dispose();
+  }
+
   private sync(): void {
+    if (this.disposed) return;
     const user = this.user;
     const id = user ? paymentAlertUserId(user) : null;
     if (id !== this.userId) {
