@@ -12,7 +12,7 @@ import {
 import { nextNotification, type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { ManualClock } from "../test/payment_harness";
 import { sharedStore } from "../util/shared_util";
-import { dashboardFills } from "./dashboard_fills";
+import { markDashboardFilled } from "./dashboard_fills";
 import { PaymentAlertSettings } from "./payment_alert_setting";
 import { PaymentAlerts } from "./payment_alerts";
 import { PaymentBarModel } from "./payment_bar_model";
@@ -152,7 +152,7 @@ describe("payment alerts for a signed-in store", () => {
     await s.userModel.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
     // The first poll waits for the dashboard.
     expect(s.clock.waiting).toBeNull();
-    dashboardFills.notifyListeners();
+    markDashboardFilled();
     await new Promise((resolve) => setImmediate(resolve));
     expect(s.clock.waiting).toBe(0);
     await s.poll();

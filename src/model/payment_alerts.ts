@@ -4,7 +4,7 @@ import type { Announcer } from "../platform/announcer";
 import { ChangeNotifier } from "../platform/change_notifier";
 import { connectivity } from "../platform/connectivity";
 import { logError } from "../util/log";
-import { DASHBOARD_FILL_WAIT_MS, nextDashboardFill } from "./dashboard_fills";
+import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "./dashboard_fills";
 import {
   type PaymentAlertSetting,
   type PaymentAlertSettings,
@@ -177,7 +177,7 @@ export class PaymentAlerts extends ChangeNotifier {
 
   private waitForDashboard(): void {
     this.dashboardWait?.cancel();
-    const fill = nextDashboardFill(DASHBOARD_FILL_WAIT_MS);
+    const fill = dashboardFilled(DASHBOARD_FILL_WAIT_MS);
     this.dashboardWait = fill;
     void fill.done.then(() => {
       if (this.dashboardWait !== fill) return;

@@ -5,7 +5,7 @@ import { userType } from "../const/global_var";
 import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import { BaseModel, startLoad } from "./base_model";
-import { dashboardFills } from "./dashboard_fills";
+import { markDashboardFilled } from "./dashboard_fills";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled, statisticsOf } from "./statistics";
 
@@ -52,7 +52,7 @@ export class ShopModel extends BaseModel {
     this.isLoading = false;
     this.isError = false;
     this.notifyListeners();
-    dashboardFills.notifyListeners();
+    markDashboardFilled();
   }
 
   async nextShopList(): Promise<void> {

@@ -1,4 +1,4 @@
-import { DASHBOARD_FILL_WAIT_MS, nextDashboardFill } from "../../model/dashboard_fills";
+import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../../model/dashboard_fills";
 import { paymentAlertSettings } from "../../model/payment_alert_setting";
 import type { UserModel } from "../../model/user_model";
 import { logError } from "../../util/log";
@@ -11,7 +11,7 @@ import { logError } from "../../util/log";
 export function bindPaymentAlerts(userModel: UserModel): () => void {
   if (!paymentAlertSettings.of(userModel.user).speech) return () => undefined;
   let cancelled = false;
-  const fill = nextDashboardFill(DASHBOARD_FILL_WAIT_MS);
+  const fill = dashboardFilled(DASHBOARD_FILL_WAIT_MS);
   fill.done
     .then(async () => {
       if (cancelled) return;
