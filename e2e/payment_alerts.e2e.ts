@@ -174,6 +174,7 @@ test.describe("payment alerts", () => {
       .poll(async () => (await recorded(page)).said, { timeout: PAYMENT_WITHIN_MS })
       .toContain("微信支付收款25.5元");
     await expect(top(page).getByTestId("payment-bar")).toHaveText("收到微信支付 25.50元");
+    await page.screenshot({ path: shotPath("payment-alerts-bar") });
     expect((await recorded(page)).vibrations.length).toBeGreaterThan(0);
     // The bar shows for 4 seconds, on whatever screen is on top.
     await expect(page.getByTestId("payment-bar")).toHaveCount(0, { timeout: 6000 });
@@ -205,6 +206,7 @@ test.describe("payment alerts", () => {
       await standInOn(page, arrival);
       await openAlertScreen(page, serverUrl, SECOND_STORE_PHONE);
       await expect(top(page).getByTestId("no-voice")).toHaveText("此设备不支持语音播报，将以提示音代替");
+      await page.screenshot({ path: shotPath(`payment-alerts-no-voice-${arrival.replace(/\W+/g, "-")}`) });
       await speechSwitch(page).click();
       await expect.poll(async () => (await recorded(page)).oscillators).toBeGreaterThan(0);
       const chimed = (await recorded(page)).oscillators;
