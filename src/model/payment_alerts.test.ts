@@ -154,7 +154,7 @@ describe("payment alerts for a signed-in store", () => {
     expect(s.clock.waiting).toBeNull();
     markDashboardFilled();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(s.clock.waiting).toBe(0);
+    expect(s.clock.waiting).toBe(5000);
     await s.poll();
     // What came while signed out is not news at the sign-in; what comes now is.
     expect(s.announcer.said).toEqual(["收款播报已开启"]);

@@ -22,7 +22,7 @@ import {
 import { paymentAlertUserId } from "./payment_alert_user";
 import { type PaymentBarModel, paymentBar } from "./payment_bar_model";
 import { seenOrdersStore } from "./payment_seen";
-import { PaymentWatcher, type PaymentWatcherEnvironment } from "./payment_watcher";
+import { PAYMENT_POLL_MS, PaymentWatcher, type PaymentWatcherEnvironment } from "./payment_watcher";
 import type { UserModel } from "./user_model";
 
 export interface PaymentAlertsOptions {
@@ -58,6 +58,8 @@ export class PaymentAlerts extends ChangeNotifier {
   private cancelTap: (() => void) | null = null;
   private wakeLockWanted = false;
   private dashboardWait: { cancel(): void } | null = null;
+  // After a sign-in the first poll waits one period more, so that it follows the dashboard on screen too.
+  private firstPollDelayMs = 0;
   private readonly resync = () => this.sync();
 
   constructor(options: PaymentAlertsOptions) {
@@ -94,11 +96,13 @@ export class PaymentAlerts extends ChangeNotifier {
   }
 
   /**
-   * Follows this signed-in user from now on, starting at once (the caller has waited for the
-   * dashboard); the same user model again changes nothing.
+   * Follows this signed-in user from now on: the screen's opening starts it at once; after a
+   * sign-in (the caller has waited for the dashboard) the first poll waits one period. The same
+   * user model again changes nothing.
    */
-  attach(userModel: UserModel): void {
+  attach(userModel: UserModel, { afterSignIn = false }: { afterSignIn?: boolean } = {}): void {
     if (this.userModel === userModel) return;
+    if (afterSignIn) this.firstPollDelayMs = PAYMENT_POLL_MS;
     this.userModel?.removeListener(this.resync);
     this.userModel = userModel;
     const user = userModel.user;
@@ -182,6 +186,7 @@ export class PaymentAlerts extends ChangeNotifier {
     void fill.done.then(() => {
       if (this.dashboardWait !== fill) return;
       this.dashboardWait = null;
+      this.firstPollDelayMs = PAYMENT_POLL_MS;
       this.sync();
     });
   }
@@ -197,7 +202,8 @@ export class PaymentAlerts extends ChangeNotifier {
       },
       onPayments: (rows) => void this.announce(rows),
     });
-    this.watcher.start();
+    this.watcher.start(this.firstPollDelayMs);
+    this.firstPollDelayMs = 0;
   }
 
   private stopWatcher(): void {

@@ -57,13 +57,16 @@ export class PaymentWatcher {
     return this.running;
   }
 
-  /** Starts polling at once; what the back end shows then is the baseline unless a record of today is kept. */
-  start(): void {
+  /**
+   * Starts polling, the first time after `firstDelayMs`; what the back end shows then is the
+   * baseline unless a record of today is kept.
+   */
+  start(firstDelayMs = 0): void {
     if (this.running) return;
     this.running = true;
     this.failures = 0;
     this.seen = this.options.seen.load(seenDayOf(this.options.env.now()));
-    this.schedule(0);
+    this.schedule(firstDelayMs);
   }
 
   stop(): void {

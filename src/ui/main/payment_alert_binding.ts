@@ -17,7 +17,7 @@ export function bindPaymentAlerts(userModel: UserModel): () => void {
       if (cancelled) return;
       const chunk = await import("../my/payment_alert_chunk");
       const alerts = await chunk.paymentAlerts();
-      if (!cancelled) alerts.attach(userModel);
+      if (!cancelled) alerts.attach(userModel, { afterSignIn: true });
     })
     .catch(logError);
   return () => {
