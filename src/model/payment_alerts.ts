@@ -61,6 +61,7 @@ export class PaymentAlerts extends ChangeNotifier {
   // After a sign-in the first poll waits one period more, so that it follows the dashboard on screen too.
   private firstPollDelayMs = 0;
   private readonly resync = () => this.sync();
+  private readonly unwatchPage: () => void;
 
   constructor(options: PaymentAlertsOptions) {
     super();
@@ -69,7 +70,7 @@ export class PaymentAlerts extends ChangeNotifier {
     this.bar = options.bar ?? paymentBar;
     this.settings = options.settings ?? paymentAlertSettings;
     this.settings.addListener(this.resync);
-    connectivity().watch({
+    this.unwatchPage = connectivity().watch({
       online: () => undefined,
       offline: () => undefined,
       visibility: () => {
@@ -142,6 +143,7 @@ export class PaymentAlerts extends ChangeNotifier {
     this.dashboardWait?.cancel();
     this.dashboardWait = null;
     this.settings.removeListener(this.resync);
+    this.unwatchPage();
     this.userModel?.removeListener(this.resync);
     this.userModel = null;
     super.dispose();
