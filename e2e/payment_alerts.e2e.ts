@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { axeFindings } from "./axe_check";
 import { expect, MERCHANT_PHONE, SECOND_STORE_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 const STORE_CODE = "ST10001";
@@ -298,6 +299,7 @@ for (const [who, phone] of [
     for (const width of [320, 375, 768]) {
       await page.setViewportSize({ width, height: 667 });
       await page.screenshot({ path: shotPath(`payment-alerts-screen-${who}-${width}`) });
+      expect((await axeFindings(page)).findings).toEqual([]);
     }
   });
 }
