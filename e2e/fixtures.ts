@@ -5,27 +5,29 @@ import {
   DEMO_STORE_PHONES,
   passwordDigest,
 } from "../server/demo_accounts";
-import { startTestServer } from "../server/test_server";
+import { startTestServer, type TestServer } from "../server/test_server";
 
 export { DEMO_PASSWORD, passwordDigest };
 export const MERCHANT_PHONE = DEMO_MERCHANT_PHONE;
 export const [STORE_PHONE, SECOND_STORE_PHONE] = DEMO_STORE_PHONES;
 
 interface WorkerFixtures {
+  backEnd: TestServer;
   serverUrl: string;
 }
 
 /** Each worker gets its own back end over a fresh in-memory database, serving the built app. */
 export const test = base.extend<object, WorkerFixtures>({
-  serverUrl: [
+  backEnd: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
     async ({}, use) => {
       const server = await startTestServer({ staticDir: "dist" });
-      await use(server.url);
+      await use(server);
       await server.close();
     },
     { scope: "worker" },
   ],
+  serverUrl: [async ({ backEnd }, use) => use(backEnd.url), { scope: "worker" }],
 });
 
 export { expect };

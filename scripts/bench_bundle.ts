@@ -6,8 +6,12 @@ import { gzipSync } from "node:zlib";
 
 const LOGIN_BUDGET_KB = 110;
 const TOTAL_BUDGET_KB = 300;
-// Screens beyond the specified ones: each a lazy chunk (JS and its CSS) with a budget of its own.
-const CAPABILITY_CHUNKS = [{ name: "trend_page", budgetKb: 25 }];
+// Each capability beyond the specified screens is a lazy chunk (JS and its CSS) with a budget of
+// its own: its chunks by the names of their entries.
+const CAPABILITIES: { name: string; pattern: RegExp; budgetKb: number }[] = [
+  { name: "trend", pattern: /^trend_page-/, budgetKb: 25 },
+  { name: "payment alerts", pattern: /^(payment_alert_chunk|announcer_web)-/, budgetKb: 20 },
+];
 const dist = "dist";
 
 const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
@@ -44,10 +48,10 @@ console.log(
   `whole app JS+CSS:   ${kb(totalBytes)} KB gzip (budget ${TOTAL_BUDGET_KB} KB) in ${all.length} files`,
 );
 for (const { f, size } of largest) console.log(`  ${f}: ${kb(size)} KB gzip`);
-for (const { name, budgetKb } of CAPABILITY_CHUNKS) {
-  const files = all.filter((f) => f.startsWith(`${name}-`));
+for (const { name, pattern, budgetKb } of CAPABILITIES) {
+  const files = all.filter((f) => pattern.test(f));
   const bytes = files.reduce((sum, f) => sum + gz(join(dist, "assets", f)), 0);
-  const inSignIn = [...seen].some((ref) => ref.startsWith(`assets/${name}-`));
+  const inSignIn = files.some((f) => seen.has(`assets/${f}`));
   const where = files.length === 0 ? "missing" : inSignIn ? "in the sign-in script!" : "lazy";
   console.log(`  ${name} (${where}): ${kb(bytes)} KB gzip (budget ${budgetKb} KB) in ${files.length} files`);
 }

@@ -16,6 +16,7 @@ import { dateText } from "./dates";
 import { openDatabase } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
 import { DEMO_PASSWORD } from "./demo_accounts";
+import { registerDemoPayments } from "./demo_payments";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { registerHealth } from "./health";
@@ -57,6 +58,8 @@ export interface AppOptions {
   passwordCost?: ScryptCost;
   /** the clock; the seed is laid out around its today */
   now?: () => Date;
+  /** record a paid order of the trading stores in turn, every `intervalMs`; off when absent */
+  demoPayments?: { intervalMs: number };
 }
 
 export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
@@ -149,6 +152,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   registerRequestLog(app);
   registerHealth(app, db);
+  registerDemoPayments(app, sql, now, opts.demoPayments);
 
   await registerContract(app);
   await app.register(formbody, { parser: parseFormBody });

@@ -14,6 +14,7 @@ import {
   OTHER_MERCHANT_PHONE,
   OTHER_STORE_PHONE,
 } from "./demo_accounts";
+import { DEFAULT_DEMO_PAYMENT_INTERVAL_MS } from "./demo_payments";
 
 const { values } = parseArgs({
   options: {
@@ -27,6 +28,8 @@ const { values } = parseArgs({
     "request-timeout-ms": { type: "string" },
     "keep-alive-timeout-ms": { type: "string" },
     quiet: { type: "boolean" },
+    "demo-payments": { type: "boolean" },
+    "demo-payments-interval-ms": { type: "string" },
   },
 });
 
@@ -67,6 +70,16 @@ const keepAliveTimeoutMs = milliseconds(
   DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   "keep-alive time limit",
 );
+const demoPayments =
+  values["demo-payments"] === true || env.DEMO_PAYMENTS === "1"
+    ? {
+        intervalMs: milliseconds(
+          values["demo-payments-interval-ms"] ?? env.DEMO_PAYMENTS_INTERVAL_MS,
+          DEFAULT_DEMO_PAYMENT_INTERVAL_MS,
+          "demo payment interval",
+        ),
+      }
+    : undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
 if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
@@ -83,6 +96,7 @@ const app = await buildApp({
   logLevel,
   requestTimeoutMs,
   keepAliveTimeoutMs,
+  demoPayments,
 }).catch(exitIfRefused);
 
 let closing = false;
@@ -106,6 +120,7 @@ process.on("SIGTERM", () => void shutDown("SIGTERM"));
 const url = await app.listen({ port, host });
 console.log(`Back office server on ${url} (database ${dbPath})`);
 console.log(existsSync(staticDir) ? `Serving the client from ${staticDir}` : "No dist/ found: API only");
+if (demoPayments) console.log(`Demo payments: a paid order every ${demoPayments.intervalMs} ms`);
 console.log("Demo sign-ins (password from --seed-password / SEED_PASSWORD, default 123456):");
 console.log(`  merchant        ${DEMO_MERCHANT_PHONE}`);
 for (const phone of DEMO_STORE_PHONES) console.log(`  store           ${phone}`);

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
+import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "./demo_payments";
 import type { ScryptCost } from "./passwords";
 
 export interface TestServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
+  /** Records a paid order of a store now, through the data layer as the demo payments do. */
+  recordPaidOrder(input: PaidOrderInput): RecordedOrder;
 }
 
 /** A scrypt cost for tests, which sign in hundreds of times: about a millisecond rather than half a second. */
@@ -15,5 +18,5 @@ export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: ":memory:" });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return { url, app, close: () => app.close() };
+  return { url, app, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
 }

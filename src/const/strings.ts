@@ -34,3 +34,6 @@ export const nextPageFailedText = "加载失败，点击重试";
 export const offlineText = "网络不可用，请检查网络设置";
 export const startupFailedText = "启动失败";
 export const sessionOnlyNotice = "无法保存登录状态，关闭应用后需重新登录";
+
+/** The account pages' row to the payment alerts, and the title of their screen. */
+export const paymentAlertTitle = "收款播报";

@@ -5,6 +5,7 @@ import { userType } from "../const/global_var";
 import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import { BaseModel, startLoad } from "./base_model";
+import { markDashboardFilled } from "./dashboard_fills";
 import { loadNextPage } from "./paged_list_model";
 import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled, statisticsOf } from "./statistics";
@@ -52,6 +53,7 @@ export class ShopModel extends BaseModel {
     this.isLoading = false;
     this.isError = false;
     this.notifyListeners();
+    markDashboardFilled();
   }
 
   nextShopList(): Promise<void> {

@@ -1,3 +1,4 @@
+import { setAnnouncerLoader } from "./announcer";
 import { setAppWorkerRegistrar } from "./app_update";
 import { setNewVersionCheck } from "./app_version";
 import { reloadIntoNewVersion, watchPreloadErrors } from "./app_version_web";
@@ -28,6 +29,8 @@ export function bindWebPlatform(): void {
   watchPreloadErrors();
   // The picker is loaded at its first use, so that the sign-in screen does not carry it.
   setDateRangePickerLoader(async () => (await import("./date_range_picker_web")).showWebDateRangePicker);
+  // Speech, chime and wake lock are loaded with the payment alerts, after sign-in.
+  setAnnouncerLoader(async () => (await import("./announcer_web")).webAnnouncer);
   // The worker and its library load after the page, from the bundle (no inline script).
   setAppWorkerRegistrar(async () => (await import("./app_update_web")).registerAppWorker());
   // The first toast follows a touch or a key: start loading it then.

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { black, css, white } from "../const/colors";
 import { popPage } from "../util/navigation";
 import { sp, w } from "../util/screen_util";
-import { OfflineBar } from "./offline_bar";
+import { TopBars } from "./top_bars";
 import "./title_bar.css";
 
 export interface TitleBarProps {
@@ -16,7 +16,7 @@ export interface TitleBarProps {
   style?: CSSProperties;
 }
 
-/** The white bar at the top of a screen with its centred title; the offline bar goes under it. */
+/** The white bar at the top of a screen with its centred title; the offline and payment bars go under it. */
 export function TitleBar({ title, showBack = true, left, right, className, style }: TitleBarProps) {
   return (
     <>
@@ -39,7 +39,7 @@ export function TitleBar({ title, showBack = true, left, right, className, style
         </h1>
         <div className="bo-title-bar-side bo-title-bar-right">{right}</div>
       </header>
-      <OfflineBar />
+      <TopBars />
     </>
   );
 }

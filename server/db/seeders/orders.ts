@@ -4,6 +4,11 @@ import { ORDER_DAYS, PAY_TYPES, SHIFTS, STATUS_WEIGHTS_PAST, STATUS_WEIGHTS_TODA
 
 const STATUS_REFUNDED = 12;
 
+/** An order's amount in cents as the demo takes them: whole yuan in cash, any cents by card or code. */
+export function demoOrderCents(rand: Random, cash: boolean): number {
+  return cash ? rand.int(5, 200) * 100 : rand.int(300, 40000);
+}
+
 /** Orders every day of every trading store, each taken by the clerk of its shift on one of its own terminals. */
 export function seedOrders(ctx: SeedContext): void {
   const rand = new Random("orders");
@@ -28,7 +33,7 @@ export function seedOrders(ctx: SeedContext): void {
       const seconds = Array.from({ length: n }, () => rand.int(from, to)).sort((a, b) => a - b);
       for (const [seq, sec] of seconds.entries()) {
         const typeNum = rand.weighted(typeWeights);
-        const money = isCash.get(typeNum) === true ? rand.int(5, 200) * 100 : rand.int(300, 40000);
+        const money = demoOrderCents(rand, isCash.get(typeNum) === true);
         const status = rand.weighted(daysAgo === 0 ? STATUS_WEIGHTS_TODAY : STATUS_WEIGHTS_PAST);
         const refunded =
           status === STATUS_REFUNDED ? (rand.fraction() < 0.7 ? money : rand.int(1, money - 1)) : null;

@@ -2,14 +2,17 @@ import { TabBar } from "antd-mobile";
 import { type ComponentType, type KeyboardEvent, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { fontVerySmall } from "../../const/fonts";
 import { PageModel, type TabPage } from "../../model/page_model";
+import { UserModel } from "../../model/user_model";
 import { rootBackHandler, setRootBackHandler } from "../../platform/back_button";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { lazyPage } from "../../widget/lazy_page";
+import { useModelScope } from "../../widget/model_context";
 import { ModelWidget } from "../../widget/model_widget";
-import { OfflineBar } from "../../widget/offline_bar";
 import { PageErrorBoundary } from "../../widget/page_error_boundary";
+import { TopBars } from "../../widget/top_bars";
 import "./home_page.css";
+import { bindPaymentAlerts } from "./payment_alert_binding";
 
 // Each tab area is its own chunk, so the login screen loads none of them.
 const tabPages: Record<TabPage, ComponentType> = {
@@ -40,6 +43,9 @@ export function HomePage() {
 }
 
 function HomeFrame({ model }: { model: PageModel }) {
+  const userModel = useModelScope().find(UserModel);
+  useEffect(() => (userModel ? bindPaymentAlerts(userModel) : undefined), [userModel]);
+
   useEffect(() => {
     const handler = () => model.pop();
     setRootBackHandler(handler);
@@ -62,7 +68,7 @@ function HomeFrame({ model }: { model: PageModel }) {
   return (
     <div className="bo-home" data-testid="home-page">
       <main className="bo-home-pages">
-        <PageErrorBoundary key={index} header={<OfflineBar />}>
+        <PageErrorBoundary key={index} header={<TopBars />}>
           <Suspense fallback={<CenteredSpinner />}>
             {/* Only the current tab's page exists: a new key discards the old page and its models. */}
             <Page key={index} />

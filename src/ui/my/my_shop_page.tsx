@@ -15,6 +15,7 @@ import { useModelScope } from "../../widget/model_context";
 import { RightArrow } from "../../widget/right_arrow";
 import { MessagesPage } from "./messages_page";
 import { AccountHeader, EXIT_ICON, HeaderIconButton, showExitDialog, TopArea } from "./my_widgets";
+import { PaymentAlertRow } from "./payment_alert_row";
 import { ShopProfile } from "./shop_profile";
 
 const NOTIFY_ICON = "assets/images/icon_notify.png";
@@ -81,6 +82,8 @@ export function MyShopPage() {
       </TopArea>
       <Band />
       <NoticeBar />
+      <Band />
+      <PaymentAlertRow />
       <div className="bo-my-rest" />
     </div>
   );

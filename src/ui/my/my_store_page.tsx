@@ -3,11 +3,13 @@ import { createDateText, StoreDetailModel } from "../../model/store_detail_model
 import { UserModel } from "../../model/user_model";
 import { pushPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { useModelScope } from "../../widget/model_context";
 import { StoreLinkRows } from "../shop/store_detail_page";
 import { MessagesPage } from "./messages_page";
 import { AccountHeader, EXIT_ICON, HeaderIconButton, MAIL_ICON, showExitDialog, TopArea } from "./my_widgets";
+import { PaymentAlertRow } from "./payment_alert_row";
 import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } from "./store_card";
 
 /** The signed-in store's own card: photo first, then name, number and date, phone, address. */
@@ -58,6 +60,8 @@ export function MyStorePage() {
         </div>
       </TopArea>
       <StoreLinkRows />
+      <Band />
+      <PaymentAlertRow />
     </div>
   );
 }

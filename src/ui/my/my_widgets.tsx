@@ -9,8 +9,8 @@ import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { dialogFocusProps } from "../../widget/dialog_focus";
-import { OfflineBar } from "../../widget/offline_bar";
 import { RightArrow } from "../../widget/right_arrow";
+import { TopBars } from "../../widget/top_bars";
 import "./my.css";
 // Its dialog is drawn by the toolkit itself: bind how.
 import "../../platform/toolkit_render";
@@ -19,8 +19,8 @@ export const EXIT_ICON = "assets/images/icon_exit.png";
 export const MAIL_ICON = "assets/images/icon_email.png";
 export const TOP_BG = "assets/images/my_top_bg.png";
 
-/** A white row with a grey title and a chevron: the whole row is the tap target. */
-export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) {
+/** A white row with a grey title, an optional faint state before the chevron: the whole row is the tap target. */
+export function LinkRow({ title, detail, onTap }: { title: string; detail?: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -29,7 +29,14 @@ export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) 
       style={{ height: w(100), padding: `0 ${w(30)}px` }}
     >
       <span style={{ color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 }}>{title}</span>
-      <RightArrow size={16} />
+      {detail === undefined ? (
+        <RightArrow size={16} />
+      ) : (
+        <span className="bo-my-link-detail" style={{ color: css(lightgrey), fontSize: sp(fontNormul) }}>
+          {detail}
+          <RightArrow size={16} />
+        </span>
+      )}
     </button>
   );
 }
@@ -63,7 +70,7 @@ export function HeaderIconButton({ src, label, onTap }: { src: string; label: st
   );
 }
 
-/** The account pages' header band: "我的" centred in white, buttons at the right end; the offline bar under it. */
+/** The account pages' header band: "我的" centred in white, buttons at the right end; the offline and payment bars under it. */
 export function AccountHeader({ right }: { right: ReactNode }) {
   return (
     <>
@@ -74,7 +81,7 @@ export function AccountHeader({ right }: { right: ReactNode }) {
         </h1>
         <div className="bo-my-header-side bo-my-header-right">{right}</div>
       </header>
-      <OfflineBar />
+      <TopBars />
     </>
   );
 }

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Sql } from "./data/sql";
+import { openDatabase } from "./db/open";
+import { prepareDemoSeed } from "./db/seed";
+import { type RecordedOrder, startDemoPayments, tradingStores } from "./demo_payments";
+import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test_server";
+import { FIXED_NOW, login, post, STORE_1 } from "./test_support";
+
+describe("a recorded paid order", () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => FIXED_NOW });
+    token = await login(server, STORE_1);
+  });
+  afterAll(() => server.close());
+
+  it("heads the store's dashboard list and counts in its totals at once, past any cached answer", async () => {
+    const fields = { type: "0", page: 1, limit: 10 };
+    const before = await post(server.url, "/store/index/indexStatistics", fields, token);
+    await post(server.url, "/store/index/indexOrderList", fields, token);
+
+    const order = server.recordPaidOrder({ storeCode: "ST10001", money: "25.50", typeNum: 1 });
+
+    const list = await post(server.url, "/store/index/indexOrderList", fields, token);
+    expect(list.data[0]).toMatchObject({
+      orderNo: order.orderNo,
+      type: "微信支付",
+      orderStatus: 2,
+      money: "25.50",
+    });
+    const after = await post(server.url, "/store/index/indexStatistics", fields, token);
+    expect(after.data.allCount).toBe(before.data.allCount + 1);
+  });
+
+  it("never takes a number the seed or an earlier one in the same second has", async () => {
+    const a = server.recordPaidOrder({ storeCode: "ST10001" });
+    const b = server.recordPaidOrder({ storeCode: "ST10001" });
+    expect(a.orderNo).not.toBe(b.orderNo);
+    // The seed's are "PO" and 14 digits.
+    expect(a.orderNo).toMatch(/^PO\d{20}$/);
+    expect(Number(a.money)).toBeGreaterThan(0);
+  });
+});
+
+describe("demo payments", () => {
+  it("go to the trading stores in turn, never to the one under review", async () => {
+    const db = await openDatabase(":memory:", {
+      reset: false,
+      prepareSeed: () => prepareDemoSeed(FIXED_NOW, "123456", TEST_PASSWORD_COST),
+    });
+    const sql = new Sql(db);
+    const stores = tradingStores(sql).map((s) => s.store_code);
+    expect(stores).not.toContain("ST10004");
+    expect(stores).toContain("ST10001");
+
+    const seen: RecordedOrder[] = [];
+    const wanted = stores.length + 1;
+    await new Promise<void>((resolve) => {
+      const stop = startDemoPayments(sql, {
+        intervalMs: 5,
+        now: () => FIXED_NOW,
+        log: (order) => {
+          seen.push(order);
+          if (seen.length === wanted) {
+            stop();
+            resolve();
+          }
+        },
+      });
+    });
+    db.close();
+    expect(seen.map((o) => o.storeCode)).toEqual([...stores, stores[0]]);
+  });
+});

@@ -1,0 +1,9 @@
+import type { UserBean } from "../bean/user_bean";
+
+/**
+ * Whose payment alert records these are: the identity and the user's code (its phone when the
+ * back end sends no code). Kept inside the sealed values only, never in a key name.
+ */
+export function paymentAlertUserId(user: UserBean): string {
+  return `${user.identityType ?? ""}/${user.userCode ?? user.userPhone ?? ""}`;
+}

@@ -1,0 +1,27 @@
+import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../../model/dashboard_fills";
+import { paymentAlertSettings } from "../../model/payment_alert_setting";
+import type { UserModel } from "../../model/user_model";
+import { logError } from "../../util/log";
+
+/**
+ * With payment alerts on for the signed-in user, loads them once the dashboard has filled (so that
+ * sign-in to a filled dashboard stays three requests) and lets them follow the user. Returns the
+ * way to give up a start still waiting.
+ */
+export function bindPaymentAlerts(userModel: UserModel): () => void {
+  if (!paymentAlertSettings.of(userModel.user).speech) return () => undefined;
+  let cancelled = false;
+  const fill = dashboardFilled(DASHBOARD_FILL_WAIT_MS);
+  fill.done
+    .then(async () => {
+      if (cancelled) return;
+      const chunk = await import("../my/payment_alert_chunk");
+      const alerts = await chunk.paymentAlerts();
+      if (!cancelled) alerts.attach(userModel, { afterSignIn: true });
+    })
+    .catch(logError);
+  return () => {
+    cancelled = true;
+    fill.cancel();
+  };
+}

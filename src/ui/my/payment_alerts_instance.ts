@@ -1,0 +1,25 @@
+import { PaymentAlerts } from "../../model/payment_alerts";
+import { loadAnnouncer } from "../../platform/announcer";
+
+let alerts: Promise<PaymentAlerts> | null = null;
+let loaded: PaymentAlerts | null = null;
+
+/** The app's one announcer of payments, made with the platform's speech at its first use. */
+export function paymentAlerts(): Promise<PaymentAlerts> {
+  alerts ??= loadAnnouncer().then(
+    (announcer) => {
+      loaded = new PaymentAlerts({ announcer });
+      return loaded;
+    },
+    (error: unknown) => {
+      alerts = null;
+      throw error;
+    },
+  );
+  return alerts;
+}
+
+/** The same, once `paymentAlerts()` has resolved; none before. */
+export function loadedPaymentAlerts(): PaymentAlerts | null {
+  return loaded;
+}
