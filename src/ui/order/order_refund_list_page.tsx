@@ -1,9 +1,9 @@
 import { jsonText } from "../../bean/json_text";
 import { OrderRefundListModel } from "../../model/order_refund_list_model";
+import { refundDoneColor, refundDoneText } from "../../model/refund_status";
 import { OrderRefundDetailPage } from "./order_refund_detail_page";
 import { RecordListPage } from "./record_list_page";
 import { splitTotalsCards, theme } from "./record_widgets";
-import { refundDoneColor, refundDoneText } from "./refund_status";
 
 /** Every refund row reads so, whatever the row holds. */
 /** Tab 1: the refunds under their totals. */
