@@ -4,6 +4,7 @@ import { reloadIntoNewVersion, watchPreloadErrors } from "./app_version_web";
 import { setConnectivity } from "./connectivity";
 import { webConnectivity } from "./connectivity_web";
 import { setDateRangePickerLoader } from "./date_range_picker";
+import { setFileShareLoader } from "./file_share";
 import { setHistoryBinding } from "./navigator";
 import { bindNavigatorToHistory } from "./navigator_web";
 import { setPreferencesStoreOpener } from "./preferences_store";
@@ -24,6 +25,7 @@ export function bindWebPlatform(): void {
   watchPreloadErrors();
   // The picker is loaded at its first use, so that the sign-in screen does not carry it.
   setDateRangePickerLoader(async () => (await import("./date_range_picker_web")).showWebDateRangePicker);
+  setFileShareLoader(async () => (await import("./file_share_web")).webFileShare);
   // The worker and its library load after the page, from the bundle (no inline script).
   setAppWorkerRegistrar(async () => (await import("./app_update_web")).registerAppWorker());
   // The first toast follows a touch or a key: start loading it then.

@@ -1,0 +1,121 @@
+import { useEffect, useState } from "react";
+import { exportSourceOf } from "../../../model/export/export_lists";
+import { type ExportFile, RecordExportModel } from "../../../model/export/record_export_model";
+import type { RecordListModel } from "../../../model/record_list_model";
+import { type FileShare, fileShare } from "../../../platform/file_share";
+import { showToast } from "../../../platform/toast";
+import { logError } from "../../../util/log";
+import { popPage } from "../../../util/navigation";
+import { useListen, useOwnedModel } from "../../../widget/model_context";
+import { TitleBar } from "../../../widget/title_bar";
+import { ExportProgress } from "./export_progress";
+import "./record_export_page.css";
+
+export interface RecordExportPageProps {
+  /** The list on the screen, whose filter in force is exported; it is left untouched. */
+  list: RecordListModel;
+}
+
+/** The records in force of one list, taken away as a file and checked against the totals. */
+export function RecordExportPage({ list }: RecordExportPageProps) {
+  const model = useOwnedModel(() => new RecordExportModel(exportSourceOf(list)))!;
+  useListen(model);
+  const { source, state } = model;
+  const none = source.count === 0;
+  return (
+    <div className="bo-page bo-export-page" data-testid="export-page">
+      <TitleBar title={`导出${source.list.title}`} />
+      <div className="bo-export-body">
+        <p className="bo-export-scope">{source.scopeText}</p>
+        <p className="bo-export-count">
+          {none ? "没有可导出的记录" : source.count === null ? "" : `共${source.count}条`}
+        </p>
+        {state.kind === "ready" &&
+          (none ? (
+            <div className="bo-export-actions">
+              <button type="button" className="bo-export-button" onClick={() => popPage()}>
+                关闭
+              </button>
+            </div>
+          ) : (
+            <div className="bo-export-actions">
+              <button
+                type="button"
+                className="bo-export-button bo-export-primary"
+                onClick={() => void model.start()}
+              >
+                导出
+              </button>
+              <button type="button" className="bo-export-button" onClick={() => popPage()}>
+                取消
+              </button>
+            </div>
+          ))}
+        {(state.kind === "running" || state.kind === "failed") && (
+          <>
+            <ExportProgress done={state.done} total={state.total} />
+            <div className="bo-export-actions">
+              {state.kind === "failed" && (
+                <button
+                  type="button"
+                  className="bo-export-button bo-export-primary"
+                  onClick={() => void model.retry()}
+                >
+                  导出失败，重试
+                </button>
+              )}
+              <button type="button" className="bo-export-button" onClick={() => model.cancel()}>
+                取消
+              </button>
+            </div>
+          </>
+        )}
+        {state.kind === "done" && (
+          <>
+            <div className="bo-export-result" role="status">
+              <p className={state.check.agrees ? "bo-export-agrees" : "bo-export-disagrees"}>
+                {state.check.text}
+              </p>
+              {state.duplicates && <p className="bo-export-duplicates">{state.duplicates}</p>}
+            </div>
+            <FileActions file={state.file} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "分享" where the system can share the file, and "下载" everywhere; both stay until the page closes. */
+function FileActions({ file }: { file: ExportFile }) {
+  const [share, setShare] = useState<FileShare | null>(null);
+  useEffect(() => {
+    fileShare().then(setShare, (error: unknown) => logError(error));
+  }, []);
+  return (
+    <div className="bo-export-actions">
+      {share?.canShare(file) && (
+        <button
+          type="button"
+          className="bo-export-button bo-export-primary"
+          onClick={() =>
+            share.share(file).catch((error: unknown) => {
+              logError(error);
+              showToast("分享失败");
+            })
+          }
+        >
+          分享
+        </button>
+      )}
+      <button
+        type="button"
+        className="bo-export-button bo-export-primary"
+        disabled={!share}
+        onClick={() => share?.download(file)}
+      >
+        下载
+      </button>
+    </div>
+  );
+}
