@@ -17,7 +17,6 @@ const LIST_PATHS = /\/order\/(payOrderList|payRefundOrderList|payWithdrawOrderLi
 
 const top = (page: Page) => page.locator(".bo-route-top");
 const pad = (n: number) => String(n).padStart(2, "0");
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 async function openRecords(page: Page, serverUrl: string, phone: string, tab: number, title: string) {
   await signIn(page, serverUrl, phone);
@@ -149,7 +148,7 @@ test.describe("export of the records in force", () => {
     await openRecords(page, serverUrl, STORE_PHONE, 3, "交班记录");
     const rows = page.getByTestId("record-tab-3").locator(".bo-record-row");
     await expect(rows.first()).toBeVisible();
-    const shown = await rows.allInnerTexts();
+    const shown = await rows.allTextContents();
     let held = 0;
     await page.route(LIST_PATHS, async () => {
       held++;
