@@ -16,7 +16,6 @@ const WHO = [
 const LIST_PATHS = /\/order\/(payOrderList|payRefundOrderList|payWithdrawOrderList|listHandover)$/;
 
 const top = (page: Page) => page.locator(".bo-route-top");
-const pad = (n: number) => String(n).padStart(2, "0");
 
 async function openRecords(page: Page, serverUrl: string, phone: string, tab: number, title: string) {
   await signIn(page, serverUrl, phone);
