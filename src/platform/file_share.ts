@@ -2,12 +2,12 @@
 export interface SharedFile {
   name: string;
   type: string;
-  parts: readonly string[];
+  parts: readonly Blob[];
 }
 
 /** Handing a file on: the system's share sheet where there is one, a download everywhere. */
 export interface FileShare {
-  /** True where the system can share this file (phones' browsers mostly). */
+  /** True where the system can share this file (phones' browsers mostly); asked once, ahead of any tap. */
   canShare(file: SharedFile): boolean;
   /** Opens the share sheet; needs a fresh tap. Resolves false when the user dismissed it. */
   share(file: SharedFile): Promise<boolean>;

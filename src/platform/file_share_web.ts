@@ -21,9 +21,11 @@ function isDismissal(error: unknown): boolean {
 
 export const webFileShare: FileShare = {
   canShare(file) {
+    // Built here, ahead of the tap, whether or not it can be shared: a tap then only hands it on.
+    const made = fileOf(file);
     if (typeof navigator.share !== "function" || typeof navigator.canShare !== "function") return false;
     try {
-      return navigator.canShare({ files: [fileOf(file)] });
+      return navigator.canShare({ files: [made] });
     } catch {
       return false;
     }

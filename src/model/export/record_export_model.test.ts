@@ -31,10 +31,16 @@ import { unguardedText } from "./csv_text";
 import { exportSourceOf, orderExport } from "./export_lists";
 import { type ExportFile, RecordExportModel } from "./record_export_model";
 
+/** The file's bytes as UTF-8 text, its byte order mark kept. */
+async function textOf(file: ExportFile): Promise<string> {
+  const bytes = new Uint8Array(await new Blob([...file.parts]).arrayBuffer());
+  expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
+}
+
 /** The file as a spreadsheet's importer reads it: records of fields, each text unguarded. */
-function readBack(file: ExportFile): string[][] {
-  const text = file.parts.join("");
-  expect(text.startsWith("\uFEFF")).toBe(true);
+async function readBack(file: ExportFile): Promise<string[][]> {
+  const text = await textOf(file);
   return (parse(text, { bom: true }) as string[][]).map((fields) => fields.map(unguardedText));
 }
 
@@ -178,7 +184,7 @@ describe.each([MERCHANT, STORE])("exports of a $label against the reference back
         })),
         statisticsAsk,
       ]);
-      expect(readBack(done.file)).toEqual([c.header, ...expected.map(c.record)]);
+      expect(await readBack(done.file)).toEqual([c.header, ...expected.map(c.record)]);
       expect(done.file.name).toBe(`${titleOf(c)}_${filter.startTime}_${filter.endTime}.csv`);
       expect(done.check).toEqual({ agrees: true, text: `已导出${expected.length}条，金额与笔数与统计一致` });
       expect(done.duplicates).toBeNull();
@@ -292,7 +298,7 @@ describe("exports against peers that answer otherwise", () => {
     const model = await on(ordersBackEnd(250, { stats }));
     const done = await exported(model);
     expect(done.check).toEqual({ agrees: false, text });
-    expect(readBack(done.file)).toHaveLength(251);
+    expect(await readBack(done.file)).toHaveLength(251);
   });
 
   it("a record met on two pages is kept once and counted", async () => {
@@ -303,9 +309,7 @@ describe("exports against peers that answer otherwise", () => {
       }),
     );
     const done = await exported(model);
-    const numbers = readBack(done.file)
-      .slice(1)
-      .map((fields) => fields[0]);
+    const numbers = (await readBack(done.file)).slice(1).map((fields) => fields[0]);
     expect(numbers).toHaveLength(250);
     expect(new Set(numbers).size).toBe(250);
     expect(done.duplicates).toBe("重复的记录已去除：1条");
@@ -329,8 +333,8 @@ describe("exports against peers that answer otherwise", () => {
       isStatistics(req) ? ok({ allMoney: "1300.10", allCount: 4 }) : ok(awkward, 4),
     );
     const done = await exported(model);
-    const written = done.file.parts.join("");
-    expect(readBack(done.file).slice(1)).toEqual([
+    const written = await textOf(done.file);
+    expect((await readBack(done.file)).slice(1)).toEqual([
       [
         "00012345678901234567",
         '=HYPERLINK("http://x","y")',
@@ -373,7 +377,7 @@ describe("exports against peers that answer otherwise", () => {
         : ok([order(1, { money: "1.00" }), order(2, { money: "一元" })], 2),
     );
     const done = await exported(model);
-    expect(readBack(done.file)[2][3]).toBe("一元");
+    expect((await readBack(done.file))[2][3]).toBe("一元");
     expect(done.check).toEqual({ agrees: false, text: "已导出2条，其中1条金额无法读取，未与统计核对" });
   });
 
@@ -383,7 +387,7 @@ describe("exports against peers that answer otherwise", () => {
     );
     const done = await exported(model);
     expect(listPages()).toEqual(["1/100", "1/10", "2/10", "3/10"]);
-    expect(readBack(done.file)).toHaveLength(26);
+    expect(await readBack(done.file)).toHaveLength(26);
     expect(done.check.agrees).toBe(true);
     expect(toasts).toEqual([]);
   });
@@ -406,7 +410,7 @@ describe("exports against peers that answer otherwise", () => {
     expect(listPages()).toEqual(["1/100", "2/100", "2/100", "3/100"]);
     const state = model.state;
     if (state.kind !== "done") throw new Error(state.kind);
-    expect(readBack(state.file)).toHaveLength(251);
+    expect(await readBack(state.file)).toHaveLength(251);
     expect(state.check.agrees).toBe(true);
   });
 

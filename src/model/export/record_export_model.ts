@@ -13,12 +13,17 @@ import { headerLine, recordLine } from "./export_rows";
 export const EXPORT_PAGE_LIMIT = 100;
 /** Rows a page asks for once the back end has refused the larger pages. */
 export const EXPORT_FALLBACK_LIMIT = 10;
+/** Rows written in one task. */
+const WRITE_SLICE_ROWS = 25;
 
-/** The finished file: its name, its type and its text in pieces, joined only when it is handed on. */
+/**
+ * The finished file: its name, its type and its content, one piece a page. Each page's text is
+ * encoded as it comes, so that handing the file on does not encode it all in one go.
+ */
 export interface ExportFile {
   name: string;
   type: string;
-  parts: readonly string[];
+  parts: readonly Blob[];
 }
 
 export type ExportState =
@@ -46,7 +51,7 @@ export class RecordExportModel extends ChangeNotifier {
   private taken = 0;
   private before: JsonObject | null = null;
   private columns: ExportColumn[] | null = null;
-  private parts: string[] = [];
+  private parts: Blob[] = [];
   private seen = new Set<string>();
   private duplicates = 0;
   private rows = 0;
@@ -117,7 +122,7 @@ export class RecordExportModel extends ChangeNotifier {
         this.phase = "pages";
       }
       while (this.phase === "pages") {
-        const next = await this.askPage();
+        const next = await this.askPage(current);
         if (!current()) return;
         this.setState({ kind: "running", done: this.rows, total: this.knownTotal() });
         if (next === "next") this.page++;
@@ -141,7 +146,7 @@ export class RecordExportModel extends ChangeNotifier {
   }
 
   /** Asks for `page` and writes its rows; says whether a next page follows, or this one is asked again. */
-  private async askPage(): Promise<"next" | "last" | "again"> {
+  private async askPage(current: () => boolean): Promise<"next" | "last" | "again"> {
     const probing = this.page === 1 && this.limit === EXPORT_PAGE_LIMIT;
     this.pages.page = this.page;
     try {
@@ -162,7 +167,14 @@ export class RecordExportModel extends ChangeNotifier {
     const held = this.pages.list ?? [];
     const rows = held.slice(this.taken);
     this.taken = held.length;
-    this.write(rows);
+    // The answer's own handling (decoding, the request log) was one task; each slice of the
+    // writing is one more, so that a slow phone still draws and takes taps between them.
+    for (let i = 0; i < rows.length; i += WRITE_SLICE_ROWS) {
+      await nextTask();
+      // Cancelled meanwhile: the rows are not this export's to write.
+      if (!current()) return "last";
+      this.write(rows.slice(i, i + WRITE_SLICE_ROWS));
+    }
     const count = this.pages.count ?? 0;
     return rows.length >= this.limit && this.page * this.limit < count ? "next" : "last";
   }
@@ -172,7 +184,7 @@ export class RecordExportModel extends ChangeNotifier {
     const { list } = this.source;
     if (!this.columns) {
       this.columns = columnsFor(list.columns, rows);
-      this.parts.push(CSV_BOM + headerLine(this.columns));
+      this.parts.push(new Blob([CSV_BOM + headerLine(this.columns)]));
     }
     let text = "";
     for (const row of rows) {
@@ -190,13 +202,13 @@ export class RecordExportModel extends ChangeNotifier {
       if (amount) this.total = this.total.plus(amount);
       else this.unreadableAmounts++;
     }
-    this.parts.push(text);
+    this.parts.push(new Blob([text]));
   }
 
   private finish(after: JsonObject): void {
     const { list } = this.source;
     // A file without rows still says what its columns are.
-    if (!this.columns) this.parts.push(CSV_BOM + headerLine(columnsFor(list.columns, [])));
+    if (!this.columns) this.parts.push(new Blob([CSV_BOM + headerLine(columnsFor(list.columns, []))]));
     const check = checkExport(
       { rows: this.rows, total: this.total, unreadableAmounts: this.unreadableAmounts },
       this.before ?? {},
@@ -220,6 +232,11 @@ export class RecordExportModel extends ChangeNotifier {
     this.state = state;
     this.notifyListeners();
   }
+}
+
+/** Resolves in a task of its own, after whatever the browser has waiting. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The back end said no to the request itself (not to the sign-in): a smaller page may pass. */

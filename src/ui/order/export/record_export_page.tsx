@@ -88,18 +88,21 @@ export function RecordExportPage({ list }: RecordExportPageProps) {
 
 /** "分享" where the system can share the file, and "下载" everywhere; both stay until the page closes. */
 function FileActions({ file }: { file: ExportFile }) {
-  const [share, setShare] = useState<FileShare | null>(null);
+  const [share, setShare] = useState<{ files: FileShare; canShare: boolean } | null>(null);
   useEffect(() => {
-    fileShare().then(setShare, (error: unknown) => logError(error));
-  }, []);
+    fileShare().then(
+      (files) => setShare({ files, canShare: files.canShare(file) }),
+      (error: unknown) => logError(error),
+    );
+  }, [file]);
   return (
     <div className="bo-export-actions">
-      {share?.canShare(file) && (
+      {share?.canShare && (
         <button
           type="button"
           className="bo-export-button bo-export-primary"
           onClick={() =>
-            share.share(file).catch((error: unknown) => {
+            share.files.share(file).catch((error: unknown) => {
               logError(error);
               showToast("分享失败");
             })
@@ -112,7 +115,7 @@ function FileActions({ file }: { file: ExportFile }) {
         type="button"
         className="bo-export-button bo-export-primary"
         disabled={!share}
-        onClick={() => share?.download(file)}
+        onClick={() => share?.files.download(file)}
       >
         下载
       </button>
