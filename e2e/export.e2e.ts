@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
+import { axeFindings } from "./axe_check";
 import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 const LISTS = [
@@ -36,9 +37,12 @@ async function filterLastMonth(page: Page, merchant: boolean): Promise<{ start: 
   const picker = page.getByRole("dialog", { name: "开始时间、结束时间" });
   const startDate = picker.locator(".bo-date-range-picker-tab-date").first();
   const today = await startDate.innerText();
-  await picker.getByRole("group", { name: "月" }).focus();
-  await page.keyboard.press("ArrowUp");
-  await expect(startDate).not.toHaveText(today);
+  // A press that comes while the wheel still settles is lost: press until the month has turned.
+  await expect(async () => {
+    await picker.getByRole("group", { name: "月" }).focus();
+    await page.keyboard.press("ArrowUp");
+    await expect(startDate).not.toHaveText(today, { timeout: 1000 });
+  }).toPass();
   const start = await startDate.innerText();
   await picker.getByRole("button", { name: "确定" }).click();
   if (merchant) {
@@ -210,9 +214,11 @@ test.describe("the export's screens to look at", () => {
       const sheet = page.getByTestId("export-page");
       await expect(sheet.getByText("今日", { exact: true })).toBeVisible();
       await page.screenshot({ path: shotPath(`export-sheet-${width}`) });
+      expect((await axeFindings(page)).findings).toEqual([]);
       await sheet.getByRole("button", { name: "导出", exact: true }).click();
       await expect(sheet.getByRole("status")).toBeVisible({ timeout: 30_000 });
       await page.screenshot({ path: shotPath(`export-sheet-done-${width}`) });
+      expect((await axeFindings(page)).findings).toEqual([]);
     });
   }
 });
