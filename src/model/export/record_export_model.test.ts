@@ -370,6 +370,22 @@ describe("exports against peers that answer otherwise", () => {
     expect(done.check).toEqual({ agrees: true, text: "已导出4条，金额与笔数与统计一致" });
   });
 
+  it("a column the rows may lack is there when any row of the first page carries it", async () => {
+    const bare = (n: number) => {
+      const { storeName: _s, operation: _o, ...row } = order(n);
+      return row;
+    };
+    const rows = Array.from({ length: 40 }, (_, i) =>
+      i === 30 ? { ...bare(i), operation: "王店长" } : bare(i),
+    );
+    const model = await on((req) =>
+      isStatistics(req) ? ok({ allMoney: "4.00", allCount: 40 }) : ok(rows, 40),
+    );
+    const [header, ...records] = await readBack((await exported(model)).file);
+    expect(header).toEqual(["订单编号", "支付方式", "支付状态", "订单金额", "创建时间", "操作人员"]);
+    expect(records.map((r) => r[5]).filter((name) => name !== "")).toEqual(["王店长"]);
+  });
+
   it("an amount that is no decimal is written as sent and the check says so", async () => {
     const model = await on((req) =>
       isStatistics(req)

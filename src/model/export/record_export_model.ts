@@ -167,6 +167,8 @@ export class RecordExportModel extends ChangeNotifier {
     const held = this.pages.list ?? [];
     const rows = held.slice(this.taken);
     this.taken = held.length;
+    // The columns follow the first page that has rows: a key its rows carry gets its column.
+    if (!this.columns && rows.length > 0) this.startFile(columnsFor(this.source.list.columns, rows));
     // The answer's own handling (decoding, the request log) was one task; each slice of the
     // writing is one more, so that a slow phone still draws and takes taps between them.
     for (let i = 0; i < rows.length; i += WRITE_SLICE_ROWS) {
@@ -180,12 +182,8 @@ export class RecordExportModel extends ChangeNotifier {
   }
 
   private write(rows: readonly JsonObject[]): void {
-    if (rows.length === 0) return;
     const { list } = this.source;
-    if (!this.columns) {
-      this.columns = columnsFor(list.columns, rows);
-      this.parts.push(new Blob([CSV_BOM + headerLine(this.columns)]));
-    }
+    const columns = this.columns ?? [];
     let text = "";
     for (const row of rows) {
       const key = list.recordKey(row);
@@ -196,7 +194,7 @@ export class RecordExportModel extends ChangeNotifier {
         }
         this.seen.add(key);
       }
-      text += recordLine(this.columns, row);
+      text += recordLine(columns, row);
       this.rows++;
       const amount = moneyOf(row[list.amountKey]);
       if (amount) this.total = this.total.plus(amount);
@@ -205,10 +203,15 @@ export class RecordExportModel extends ChangeNotifier {
     this.parts.push(new Blob([text]));
   }
 
+  private startFile(columns: ExportColumn[]): void {
+    this.columns = columns;
+    this.parts.push(new Blob([CSV_BOM + headerLine(columns)]));
+  }
+
   private finish(after: JsonObject): void {
     const { list } = this.source;
     // A file without rows still says what its columns are.
-    if (!this.columns) this.parts.push(new Blob([CSV_BOM + headerLine(columnsFor(list.columns, []))]));
+    if (!this.columns) this.startFile(columnsFor(list.columns, []));
     const check = checkExport(
       { rows: this.rows, total: this.total, unreadableAmounts: this.unreadableAmounts },
       this.before ?? {},
