@@ -389,12 +389,12 @@ describe("exports against peers that answer otherwise", () => {
   it("an amount that is no decimal is written as sent and the check says so", async () => {
     const model = await on((req) =>
       isStatistics(req)
-        ? ok({ allMoney: "1.00", allCount: 2 })
-        : ok([order(1, { money: "1.00" }), order(2, { money: "一元" })], 2),
+        ? ok({ allMoney: "1.00", allCount: 3 })
+        : ok([order(1, { money: "1.00" }), order(2, { money: "一元" }), order(3, { money: "+5" })], 3),
     );
     const done = await exported(model);
-    expect((await readBack(done.file))[2][3]).toBe("一元");
-    expect(done.check).toEqual({ agrees: false, text: "已导出2条，其中1条金额无法读取，未与统计核对" });
+    expect((await readBack(done.file)).map((r) => r[3])).toEqual(["订单金额", "1.00", "一元", "+5"]);
+    expect(done.check).toEqual({ agrees: false, text: "已导出3条，其中2条金额无法读取，未与统计核对" });
   });
 
   it("a back end that refuses 100 rows a page is asked for 10 from page 1, without a toast", async () => {
