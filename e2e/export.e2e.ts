@@ -161,6 +161,7 @@ test.describe("export of the records in force", () => {
     await sheet.getByRole("button", { name: "导出", exact: true }).click();
     await expect(sheet.getByText(/^正在导出 0\//)).toBeVisible();
     await expect.poll(() => held).toBe(1);
+    await page.screenshot({ path: shotPath("export-sheet-progress") });
     await sheet.getByRole("button", { name: "取消" }).click();
     await expect(sheet.getByRole("button", { name: "导出", exact: true })).toBeVisible();
     await expect(sheet.getByRole("button", { name: "下载" })).toHaveCount(0);
@@ -190,6 +191,7 @@ test.describe("export of the records in force", () => {
     const sheet = page.getByTestId("export-page");
     await sheet.getByRole("button", { name: "导出", exact: true }).click();
     await expect(page.getByText("服务繁忙")).toBeVisible();
+    await page.screenshot({ path: shotPath("export-sheet-failed") });
     await expect(sheet.getByRole("button", { name: "下载" })).toHaveCount(0);
     await sheet.getByRole("button", { name: "导出失败，重试" }).click();
     await expect(sheet.getByRole("status")).toContainText("金额与笔数与统计一致", { timeout: 60_000 });

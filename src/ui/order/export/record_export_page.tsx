@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { fontLarge } from "../../../const/fonts";
 import { exportSourceOf } from "../../../model/export/export_lists";
 import { type ExportFile, RecordExportModel } from "../../../model/export/record_export_model";
 import type { RecordListModel } from "../../../model/record_list_model";
@@ -6,6 +7,7 @@ import { type FileShare, fileShare } from "../../../platform/file_share";
 import { showToast } from "../../../platform/toast";
 import { logError } from "../../../util/log";
 import { popPage } from "../../../util/navigation";
+import { sp, w } from "../../../util/screen_util";
 import { useListen, useOwnedModel } from "../../../widget/model_context";
 import { TitleBar } from "../../../widget/title_bar";
 import { ExportProgress } from "./export_progress";
@@ -25,7 +27,11 @@ export function RecordExportPage({ list }: RecordExportPageProps) {
   return (
     <div className="bo-page bo-export-page" data-testid="export-page">
       <TitleBar title={`导出${source.list.title}`} />
-      <div className="bo-export-body">
+      <div
+        className="bo-export-body"
+        // Laid out on the design's width like the other screens; buttons stay a touch target tall.
+        style={{ fontSize: sp(fontLarge), padding: `${w(40)}px ${w(30)}px`, gap: w(24) }}
+      >
         <p className="bo-export-scope">{source.scopeText}</p>
         <p className="bo-export-count">
           {none ? "没有可导出的记录" : source.count === null ? "" : `共${source.count}条`}
@@ -53,7 +59,7 @@ export function RecordExportPage({ list }: RecordExportPageProps) {
           ))}
         {(state.kind === "running" || state.kind === "failed") && (
           <>
-            <ExportProgress done={state.done} total={state.total} />
+            <ExportProgress done={state.done} total={state.total} stopped={state.kind === "failed"} />
             <div className="bo-export-actions">
               {state.kind === "failed" && (
                 <button
