@@ -79,4 +79,21 @@ test.describe("the app under its content security policy", () => {
     await expect(trend.getByRole("slider")).toHaveAttribute("aria-valuenow", "1");
     expect(violations).toEqual([]);
   });
+
+  test("an export, its progress bar and its download run under the policy", async ({ page, serverUrl }) => {
+    const violations = await watchViolations(page);
+    await signIn(page, serverUrl, MERCHANT_PHONE);
+    await page.getByRole("tab", { name: "统计" }).click();
+    await expect(page.getByText("支付状态：").first()).toBeVisible();
+    await page.getByRole("button", { name: "导出" }).click();
+    const sheet = page.getByTestId("export-page");
+    await sheet.getByRole("button", { name: "导出", exact: true }).click();
+    await expect(sheet.getByRole("status")).toContainText("金额与笔数与统计一致");
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      sheet.getByRole("button", { name: "下载" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("订单记录_今日.csv");
+    expect(violations).toEqual([]);
+  });
 });

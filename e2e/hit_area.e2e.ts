@@ -104,13 +104,14 @@ const top = (page: Page) => page.locator(".bo-route-top");
 const back = (page: Page) => top(page).getByRole("button", { name: "返回" });
 const nav = (page: Page, title: string) => page.getByRole("navigation").getByRole("tab", { name: title });
 
-/** The record tabs, their filter icon, a filter screen's confirm, back and chips. */
+/** The record tabs, their export and filter icons, a filter screen's confirm, back and chips. */
 async function recordControls(page: Page): Promise<[string, Locator][]> {
   await nav(page, "统计").click();
   const tabs = page.locator(".bo-order-tabs .adm-tabs-tab");
   await expect(tabs).toHaveCount(4);
   const controls: [string, Locator][] = [
     ...[0, 1, 2, 3].map((i) => [`record tab ${i}`, tabs.nth(i)] as [string, Locator]),
+    ["records export icon", page.getByRole("button", { name: "导出" })],
     ["records filter icon", page.getByRole("button", { name: "筛选" })],
     ["records list row", page.getByTestId("record-tab-0").locator(".bo-record-row").first()],
   ];

@@ -1,4 +1,4 @@
-// The performance and accessibility figures: bundle size, long lists, Lighthouse accessibility,
+// The performance and accessibility figures: bundle size, long lists, the export, Lighthouse accessibility,
 // server throughput, sign-in under a flood, the first visit. Each bench prints its own.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -8,6 +8,7 @@ const steps = [
   ["bundle size", "npx", ["tsx", "scripts/bench_bundle.ts"]],
   ["sign-in to dashboard requests", "npx", ["tsx", "scripts/bench_startup.ts"]],
   ["long list", "npx", ["tsx", "scripts/bench_list.ts"]],
+  ["export of 5,000 records", "npx", ["tsx", "scripts/bench_export.ts"]],
   ["accessibility (Lighthouse)", "npx", ["tsx", "scripts/bench_accessibility.ts"]],
   ["server throughput", "npx", ["tsx", "scripts/bench_server.ts"]],
   ["sign-in under a flood of bogus sign-ins", "npx", ["tsx", "scripts/bench_signin.ts"]],

@@ -183,6 +183,8 @@ describe("the payment watcher against peers", () => {
       waits.push(clock.waiting);
     }
     reachable = true;
+    // Answers now come; a loaded machine must not turn a slow one into a timeout.
+    setRequestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS);
     await w.poll();
     waits.push(clock.waiting);
     await w.poll();

@@ -5,6 +5,7 @@ import { reloadIntoNewVersion, watchPreloadErrors } from "./app_version_web";
 import { setConnectivity } from "./connectivity";
 import { webConnectivity } from "./connectivity_web";
 import { setDateRangePickerLoader } from "./date_range_picker";
+import { setFileShareLoader } from "./file_share";
 import { setHistoryBinding } from "./navigator";
 import { bindNavigatorToHistory } from "./navigator_web";
 import { setPictures } from "./pictures";
@@ -31,6 +32,8 @@ export function bindWebPlatform(): void {
   setDateRangePickerLoader(async () => (await import("./date_range_picker_web")).showWebDateRangePicker);
   // Speech, chime and wake lock are loaded with the payment alerts, after sign-in.
   setAnnouncerLoader(async () => (await import("./announcer_web")).webAnnouncer);
+  // Sharing and saving a file are loaded with the export.
+  setFileShareLoader(async () => (await import("./file_share_web")).webFileShare);
   // The worker and its library load after the page, from the bundle (no inline script).
   setAppWorkerRegistrar(async () => (await import("./app_update_web")).registerAppWorker());
   // The first toast follows a touch or a key: start loading it then.

@@ -173,16 +173,25 @@ function errorHook(error: unknown): Promise<never> {
   if (isTransportFailure(error)) transportListener?.unreachable(error);
   else transportListener?.reached();
   if (isQuietFailure(error)) return Promise.reject(error);
+  // An answer without a code has had its toast from the response hook already.
+  if (!(error instanceof ApiFailure) || (error.code !== undefined && error.code !== null)) {
+    showFailureToast(error);
+  }
+  return Promise.reject(error);
+}
+
+/**
+ * The toast of a failed request: the answer's text, or a general one. The client shows it for every
+ * request but a quiet one, whose caller may show it once it knows the failure is one to tell.
+ */
+export function showFailureToast(error: unknown): void {
   if (error instanceof ApiFailure) {
-    const { code, msg } = error.envelope;
-    if (code !== undefined && code !== null) {
-      // An answer with a code but no text still tells the user something went wrong.
-      showToast(typeof msg === "string" && msg !== "" ? msg : retCodeNull);
-    }
+    const { msg } = error.envelope;
+    // An answer with a code but no text still tells the user something went wrong.
+    showToast(typeof msg === "string" && msg !== "" ? msg : retCodeNull);
   } else {
     showToast(defaultError);
   }
-  return Promise.reject(error);
 }
 
 function declaresJson(headers: unknown): boolean {

@@ -8,6 +8,7 @@ import { merchantTitle } from "../../const/strings";
 import { OrderListModels } from "../../model/record_tab_models";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
+import { lazyPage } from "../../widget/lazy_page";
 import { ModelScopeContext, useModelScope, useOwnedModel } from "../../widget/model_context";
 import { TitleBar } from "../../widget/title_bar";
 import type { FilterChoice } from "./filter_widgets";
@@ -34,6 +35,29 @@ const TABS: RecordTab[] = [
   { title: "交班记录", view: () => <OrderHandoverListPage />, filter: () => <OrderHandoverListFilterPage /> },
 ];
 
+// The export and its file's code load at the first "导出".
+const RecordExportPage = lazyPage(() =>
+  import("./export/record_export_page").then((m) => m.RecordExportPage),
+);
+
+/**
+ * An icon button of the tabs' row, at least a touch target wide, so that two side by side split
+ * their touch areas where they meet and the tabs keep the rest of the row.
+ */
+function RecordIconButton({ label, image, onPress }: { label: string; image: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="bo-order-icon-button bo-hit"
+      aria-label={label}
+      style={{ width: Math.max(w(80), appTheme().touchTargetSize) }}
+      onClick={onPress}
+    >
+      <img src={image} alt="" style={{ width: w(40), height: w(40) }} />
+    </button>
+  );
+}
+
 /** The records tab: four record lists under one title, with the filter of the current one. */
 export function OrderPage() {
   const parent = useModelScope();
@@ -53,12 +77,22 @@ export function OrderPage() {
     models.get(index);
   }
 
-  const onFilter = async () => {
+  /** The current tab's model, made now if its list was never shown. */
+  const currentModel = () => {
     const tab = indexRef.current;
-    const owned = models;
-    const made = owned.has(tab);
-    owned.get(tab);
+    const made = models.has(tab);
+    const model = models.get(tab);
     if (!made) setMade((n) => n + 1);
+    return { tab, model };
+  };
+
+  const onExport = async () => {
+    await pushPage(<RecordExportPage list={currentModel().model} />);
+  };
+
+  const onFilter = async () => {
+    const { tab } = currentModel();
+    const owned = models;
     const result = await pushPage<FilterChoice>(TABS[tab].filter());
     owned.applyFilter(tab, result?.param, result?.scope);
   };
@@ -81,21 +115,8 @@ export function OrderPage() {
             <Tabs.Tab key={String(i)} title={tab.title} />
           ))}
         </Tabs>
-        <button
-          type="button"
-          className="bo-order-filter-button bo-hit"
-          aria-label="筛选"
-          // The icon keeps its place at the right; a narrow column grows the button leftwards, over
-          // the tabs' spare room, so the tabs keep theirs.
-          style={{
-            width: w(80),
-            paddingRight: (w(80) - w(40)) / 2,
-            marginLeft: Math.min(0, w(80) - appTheme().touchTargetSize),
-          }}
-          onClick={() => void onFilter()}
-        >
-          <img src="assets/images/saixuan.png" alt="" style={{ width: w(40), height: w(40) }} />
-        </button>
+        <RecordIconButton label="导出" image="assets/images/daochu.png" onPress={() => void onExport()} />
+        <RecordIconButton label="筛选" image="assets/images/saixuan.png" onPress={() => void onFilter()} />
       </div>
       <ModelScopeContext.Provider value={models.scope}>
         <Swiper

@@ -1,7 +1,7 @@
 import type { JsonObject } from "../../bean/json";
 import { OrderFefundDetailModel } from "../../model/order_refund_detail_model";
+import { refundDoneText } from "../../model/refund_status";
 import { DetailScaffold, RecordDetailSections } from "./detail_widgets";
-import { refundDoneText } from "./refund_status";
 
 /** One refund in full: the refunded amount, its store, operator and order. */
 export function OrderRefundDetailPage({ refund }: { refund: JsonObject }) {

@@ -1,10 +1,10 @@
 import { jsonText } from "../../bean/json_text";
 import { appTheme } from "../../const/app_themeData";
 import { OrderRefundListModel } from "../../model/order_refund_list_model";
+import { refundDoneColor, refundDoneText } from "../../model/refund_status";
 import { OrderRefundDetailPage } from "./order_refund_detail_page";
 import { RecordListPage } from "./record_list_page";
 import { splitTotalsCards } from "./record_widgets";
-import { refundDoneColor, refundDoneText } from "./refund_status";
 
 /** Every refund row reads so, whatever the row holds. */
 /** Tab 1: the refunds under their totals. */
