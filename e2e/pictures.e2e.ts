@@ -131,7 +131,7 @@ for (const who of [
     const records = page.getByTestId("order-page");
     await expect(records.getByTestId("record-cards").first()).toBeVisible();
     expect(await lowContrast(page)).toEqual([]);
-    expect(await standIn(page, "筛选")).toBe('"筛选" solid');
+    for (const name of ["导出", "筛选"]) expect(await standIn(page, name)).toBe(`"${name}" solid`);
     await page.screenshot({ path: shotPath(`pictures-failed-${who.name}-records`) });
 
     // The network drops and comes back: the pictures that failed are asked for again.
