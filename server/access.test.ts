@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_server";
-import { allRows, FIXED_NOW, login, MERCHANT, OTHER_MERCHANT, post, STORE_1, STORE_2 } from "./test_support";
+import { startTestServer, type TestServer } from "./test/test_server";
+import {
+  allRows,
+  FIXED_NOW,
+  login,
+  MERCHANT,
+  OTHER_MERCHANT,
+  post,
+  STORE_1,
+  STORE_2,
+} from "./test/test_support";
 
 // Identity comes from the token: the path prefix must agree with it, and every answer stays inside it.
 

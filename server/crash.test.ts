@@ -5,8 +5,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { TEST_PASSWORD_COST } from "./test_server";
-import { login, post, STORE_1 } from "./test_support";
+import { TEST_PASSWORD_COST } from "./test/test_server";
+import { login, post, STORE_1 } from "./test/test_support";
 
 // The real server process on a database file: killed without warning in the middle of refunds, and
 // refusing a file that is not its own.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_server";
+import { startTestServer, type TestServer } from "./test/test_server";
 import {
   cents,
   DEMO_PASSWORD,
@@ -11,7 +11,7 @@ import {
   STORE_1,
   STORE_2,
   TODAY,
-} from "./test_support";
+} from "./test/test_support";
 
 // Each test gets a fresh database, so a refund in one cannot hide a fault in another.
 let server: TestServer;

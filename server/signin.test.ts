@@ -5,8 +5,17 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppOptions, buildApp } from "./app";
-import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test_server";
-import { DEMO_PASSWORD, FIXED_NOW, MERCHANT, md5, post, postFrom, STORE_1, STORE_2 } from "./test_support";
+import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test/test_server";
+import {
+  DEMO_PASSWORD,
+  FIXED_NOW,
+  MERCHANT,
+  md5,
+  post,
+  postFrom,
+  STORE_1,
+  STORE_2,
+} from "./test/test_support";
 
 // Sign-in throttling per address and per phone, kept in the database, and the hash queue's fairness.
 

@@ -6,8 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { TOKEN_RECHECK_MS } from "./auth";
-import { TEST_PASSWORD_COST } from "./test_server";
-import { FIXED_NOW, login, post, STORE_1, TODAY } from "./test_support";
+import { TEST_PASSWORD_COST } from "./test/test_server";
+import { FIXED_NOW, login, post, STORE_1, TODAY } from "./test/test_support";
 
 // Two servers on one database file, as two processes would run: what one writes, the other sees.
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { type AppOptions, buildApp } from "./app";
-import type { ScryptCost } from "./passwords";
+import { type AppOptions, buildApp } from "../app";
+import type { ScryptCost } from "../passwords";
 
 export interface TestServer {
   url: string;
