@@ -4,7 +4,7 @@ import { ApiError, badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
 import { choiceOf, type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
 export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"] as const;
@@ -83,12 +83,7 @@ export function dashboardFilterOf(sql: Sql, identity: Identity, fields: Fields, 
 }
 
 function orderWhere(f: OrderFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "o");
-  whereRange(w, f.range, "o.pay_time");
-  if (f.typeNum !== undefined) w.add("o.type_num = ?", f.typeNum);
-  if (f.status !== undefined) w.add("o.status = ?", f.status);
-  return w;
+  return listWhere(f, "o", "pay_time", { type_num: f.typeNum, status: f.status });
 }
 
 interface OrderRow {

@@ -4,7 +4,7 @@ import type { Fields } from "../form";
 import { centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { TOTALS_COLUMNS, type Totals, totalsOf } from "./orders";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
 export interface RefundFilter {
@@ -24,12 +24,7 @@ export function refundFilterOf(sql: Sql, identity: Identity, fields: Fields): Re
 }
 
 function refundWhere(f: RefundFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "r");
-  whereRange(w, f.range, "r.refund_time");
-  if (f.operation !== undefined) w.add("r.operator = ?", f.operation);
-  if (f.typeNum !== undefined) w.add("r.type_num = ?", f.typeNum);
-  return w;
+  return listWhere(f, "r", "refund_time", { operator: f.operation, type_num: f.typeNum });
 }
 
 interface RefundRow {

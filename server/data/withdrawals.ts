@@ -3,7 +3,7 @@ import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsText } from "../money";
 import { choiceOf, type DayRange, dayRangeOf, fieldText, type Paging } from "../params";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
 export const SETTLE_STATUS_TEXT = ["结算中", "结算成功", "结算失败"];
@@ -24,11 +24,7 @@ export function withdrawFilterOf(sql: Sql, identity: Identity, fields: Fields): 
 }
 
 function withdrawWhere(f: WithdrawFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "w");
-  whereRange(w, f.range, "w.settle_time");
-  if (f.statusNum !== undefined) w.add("w.status_num = ?", f.statusNum);
-  return w;
+  return listWhere(f, "w", "settle_time", { status_num: f.statusNum });
 }
 
 interface WithdrawRow {
