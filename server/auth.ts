@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
 import type { Db } from "./db/schema";
-import { ApiError, badRequest, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
+import { ApiError, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
 import { type LoginLockout, msgAddressThrottled } from "./login_lockout";
@@ -61,9 +61,6 @@ interface UserRow {
   shop_code: string;
   store_code: string | null;
 }
-
-const PHONE_PATTERN = /^1\d{10}$/;
-const DIGEST_PATTERN = /^[0-9a-f]{32}$/;
 
 const LIVE_TOKENS_MAX = 10_000;
 
@@ -144,12 +141,13 @@ export class Auth {
     this.prune(now().getTime());
   }
 
-  /** `address` is the client's, as the socket gives it: throttling and the hash queue go by it. */
+  /**
+   * `fields` as the login route's schema accepted them; `address` is the client's, as the socket gives
+   * it: throttling and the hash queue go by it.
+   */
   async login(fields: Fields, address: string): Promise<UserBeanJson> {
     const phone = fields.phone ?? "";
     const digest = (fields.password ?? "").toLowerCase();
-    if (phone === "" || digest === "") throw badRequest("请输入手机号和密码");
-    if (!PHONE_PATTERN.test(phone) || !DIGEST_PATTERN.test(digest)) throw new ApiError(400, MSG_LOGIN_FAILED);
     const nowMs = this.now().getTime();
     const refusal = this.lockout.refusal(phone, address, nowMs);
     if (refusal) throw refusal;

@@ -1,13 +1,14 @@
 import type { Identity } from "../auth";
 import { dateText, dateTimeText, monthStartText } from "../dates";
-import { ApiError, badRequest, notFound } from "../envelope";
+import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
-import { choiceOf, type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
+import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
-export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"] as const;
+/** Every order status code, as the filter field takes them. */
+export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"];
 export const STATUS_PAID = 2;
 export const STATUS_REFUNDED = 12;
 
@@ -60,22 +61,20 @@ export const TOTALS_COLUMNS = (amount: string) => `COUNT(*) AS all_count,
  * with one date the other side stays open.
  */
 export function orderFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
-  const status = choiceOf(fields, "orderStatus", ORDER_STATUSES, "订单状态");
   const undated = fieldText(fields, "startTime") === undefined && fieldText(fields, "endTime") === undefined;
   const today = dateText(now);
   return {
     scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(undated ? { startTime: today, endTime: today } : fields),
-    typeNum: intCodeOf(fields, "typeNum", "支付方式"),
-    status: status === undefined ? undefined : Number(status),
+    typeNum: intCodeOf(fields, "typeNum"),
+    status: intCodeOf(fields, "orderStatus"),
   };
 }
 
 /** The dashboard's period: "0" today, "1" this month; "" or absent (a merchant's dashboard) today. */
 export function dashboardFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
-  const type = choiceOf(fields, "type", ["0", "1"] as const, "统计周期");
   const today = dateText(now);
-  const start = type === "1" ? monthStartText(now) : today;
+  const start = fieldText(fields, "type") === "1" ? monthStartText(now) : today;
   return {
     scope: storeScopeOf(sql, identity, undefined),
     range: dayRangeOf({ startTime: start, endTime: today }),
@@ -162,7 +161,7 @@ export function orderTotals(sql: Sql, f: OrderFilter): Totals {
 function findOrder(sql: Sql, identity: Identity, fields: Fields): OrderRow {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
-  const typeNum = intCodeOf(fields, "typeNum", "支付方式");
+  const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
   whereScope(w, storeScopeOf(sql, identity, undefined), "o");
   const row = sql.get<OrderRow>(`${ORDER_SELECT}${w.sql}`, w.params);
@@ -189,11 +188,7 @@ export interface RefundResult {
  * the way) answers as it did, so the store is not told a refund failed that went through.
  */
 export function refundOrder(sql: Sql, identity: Identity, fields: Fields, now: Date): RefundResult {
-  if (identity.identityType !== 3 || identity.storeId === null) throw new ApiError(403, "仅门店账号可以退款");
-  const moneyText = fields.money ?? "";
-  if (moneyText === "") throw badRequest("请输入退款金额");
-  const cents = centsFromText(moneyText);
-  if (cents === null) throw badRequest("退款金额格式不正确，最多两位小数");
+  const cents = centsFromText(fields.money ?? "");
   if (cents <= 0) throw badRequest("退款金额必须大于 0");
   return sql.write(() => {
     const order = findOrder(sql, identity, fields);

@@ -19,7 +19,7 @@ export function refundFilterOf(sql: Sql, identity: Identity, fields: Fields): Re
     scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(fields),
     operation: fieldText(fields, "operation"),
-    typeNum: intCodeOf(fields, "typeNum", "支付方式"),
+    typeNum: intCodeOf(fields, "typeNum"),
   };
 }
 
@@ -104,7 +104,7 @@ export function refundOperators(sql: Sql, identity: Identity, fields: Fields): s
 export function refundDetail(sql: Sql, identity: Identity, fields: Fields) {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
-  const typeNum = intCodeOf(fields, "typeNum", "支付方式");
+  const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
   whereScope(w, storeScopeOf(sql, identity, undefined), "r");
   const r = sql.get<RefundRow & { status: number }>(

@@ -2,7 +2,7 @@ import type { Identity } from "../auth";
 import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsText } from "../money";
-import { choiceOf, type DayRange, dayRangeOf, fieldText, type Paging } from "../params";
+import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
@@ -15,11 +15,10 @@ export interface WithdrawFilter {
 }
 
 export function withdrawFilterOf(sql: Sql, identity: Identity, fields: Fields): WithdrawFilter {
-  const statusNum = choiceOf(fields, "statusNum", ["0", "1", "2"] as const, "提现状态");
   return {
     scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(fields),
-    statusNum: statusNum === undefined ? undefined : Number(statusNum),
+    statusNum: intCodeOf(fields, "statusNum"),
   };
 }
 
