@@ -107,12 +107,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
   });
   const sql = new Sql(db);
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const auth = new Auth(db, now, {
     lockout: new LoginLockout(db, opts.loginLockout ?? DEFAULT_LOCKOUT),
     passwordCost: opts.passwordCost,
+    // A sign-in waiting for others to settle gives up no later than a slow request is cut.
+    settleWaitMs: requestTimeout,
   });
 
-  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Slow clients must not hold the server: the whole request within the limit, idle sockets soon closed.

@@ -22,6 +22,19 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
     db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('data_version', '0')").run();
     db.pragma(`application_id = ${APPLICATION_ID}`);
   },
+  2: (db) => {
+    // A sign-in holds a place here while its password is checked, so that every process counts it.
+    db.exec(`
+      CREATE TABLE login_reservations (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL           -- epoch milliseconds; older than the hold limit: abandoned
+      );
+      CREATE INDEX login_reservations_phone ON login_reservations (phone, at);
+      CREATE INDEX login_reservations_address ON login_reservations (address, at);
+    `);
+  },
 };
 
 export function storedSchemaVersion(db: Db): number {
