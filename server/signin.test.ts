@@ -95,6 +95,28 @@ describe("throttling by address and by phone", () => {
     expect([...codes].sort()).toEqual([400, 429]);
     expect(answers.filter((a) => a.code === 429).every((a) => ADDRESS_THROTTLED.test(a.msg))).toBe(true);
   });
+
+  it("still lets a fresh address sign in while many addresses together fill the hash queue", async () => {
+    server = await startTestServer({ now: () => FIXED_NOW, passwordCost: { N: 2 ** 13, r: 8, p: 1 } });
+    const url = server.url;
+    // 20 addresses of 16 attempts each: more than the whole queue holds.
+    let full: () => void = () => {};
+    const queueFull = new Promise<void>((resolve) => {
+      full = resolve;
+    });
+    const flood = Array.from({ length: 20 * 16 }, async (_, i) => {
+      const env = await postFrom(`127.0.2.${1 + (i % 20)}`, url, "/app/login", {
+        phone: sprayPhone(i),
+        ...wrong,
+      });
+      if (env.code === 429) full();
+      return env;
+    });
+    await queueFull;
+    const valid = await postFrom(STRANGER, url, "/app/login", { phone: STORE_1, ...right });
+    expect(valid.code, valid.msg).toBe(200);
+    await Promise.all(flood);
+  });
 });
 
 describe("what a database file keeps across restarts", () => {
