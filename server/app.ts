@@ -120,6 +120,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // Slow clients must not hold the server: the whole request within the limit, idle sockets soon closed.
     requestTimeout,
     keepAliveTimeout: opts.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    // While stopping, a request that reached the server is still served (with Connection: close).
+    return503OnClosing: false,
     http: {
       requestTimeout,
       headersTimeout: requestTimeout,
