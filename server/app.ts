@@ -215,7 +215,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       const at = now();
       if (endpoint.writes) {
         const answer = endpoint.handle({ sql, identity, fields, now: at });
-        cache.clear();
+        // A write bumps the data version; an answer that changed nothing (a repeated refund) keeps the cache.
+        cache.follow(sql.dataVersion());
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
       }
       // Another process on the database may have written since: then nothing cached holds.
