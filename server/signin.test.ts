@@ -165,6 +165,31 @@ describe("what a database file keeps across restarts", () => {
     await app.close();
   });
 
+  it("refuses a user whose stored identity type it does not know, at sign-in and by token", async () => {
+    const file = join(dir, "identity.db");
+    const app = await open(file, { now: () => FIXED_NOW });
+    const token = (await post(app.url, "/app/login", { phone: STORE_1, ...right })).data.token;
+    // Past the column's CHECK, as a hand edit of the file could be.
+    const db = new Database(file);
+    db.pragma("ignore_check_constraints = ON");
+    db.prepare("UPDATE users SET identity_type = 1 WHERE phone IN (?, ?)").run(STORE_1, STORE_2);
+    db.close();
+    const signIn = await post(app.url, "/app/login", { phone: STORE_2, ...right });
+    expect(signIn).toEqual({ code: 403, msg: "该账号类型不支持登录", data: null, count: null });
+    // Not taken for a merchant: the token is refused once it is looked up again.
+    await expect
+      .poll(async () => (await post(app.url, "/shop/order/payTypeList", {}, token)).code, {
+        interval: 100,
+        timeout: 3000,
+      })
+      .toBe(-100);
+    // A right password is no failure: the phone is not locked by it.
+    const failures = new Database(file, { readonly: true });
+    expect(failures.prepare("SELECT COUNT(*) AS n FROM login_failures").get()).toEqual({ n: 0 });
+    failures.close();
+    await app.close();
+  });
+
   it("prunes revoked and expired tokens", async () => {
     const file = join(dir, "prune.db");
     let clock = FIXED_NOW.getTime();

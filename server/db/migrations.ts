@@ -1,3 +1,4 @@
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../src/const/identity";
 import { APPLICATION_ID, BASE_DDL, BASE_SCHEMA_VERSION, type Db, SCHEMA_VERSION } from "./schema";
 
 /**
@@ -35,6 +36,26 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
       CREATE INDEX login_reservations_address ON login_reservations (address, at);
     `);
   },
+  3: (db) => {
+    // SQLite adds a CHECK only by rebuilding the table; the caller has foreign keys off meanwhile and
+    // checks them before it commits. open.ts refuses a file holding another type before this runs.
+    db.exec(`
+      CREATE TABLE users_checked (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        identity_type INTEGER NOT NULL CHECK (identity_type IN (${IDENTITY_MERCHANT}, ${IDENTITY_STORE})),
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        store_id INTEGER REFERENCES stores(id),
+        user_name TEXT NOT NULL,
+        user_code TEXT NOT NULL UNIQUE
+      );
+      INSERT INTO users_checked (id, phone, password_hash, identity_type, merchant_id, store_id, user_name, user_code)
+        SELECT id, phone, password_hash, identity_type, merchant_id, store_id, user_name, user_code FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_checked RENAME TO users;
+    `);
+  },
 };
 
 export function storedSchemaVersion(db: Db): number {
@@ -44,7 +65,10 @@ export function storedSchemaVersion(db: Db): number {
   return Number(row?.value);
 }
 
-/** Runs the steps from the stored version up to this code's, in the caller's transaction. */
+/**
+ * Runs the steps from the stored version up to this code's, in the caller's transaction, with foreign
+ * keys off (a step may rebuild a table); every reference must hold at the end.
+ */
 export function migrate(db: Db): void {
   for (let v = storedSchemaVersion(db); v < SCHEMA_VERSION; v++) {
     const step = MIGRATIONS[v];
@@ -52,6 +76,8 @@ export function migrate(db: Db): void {
     step(db);
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(String(v + 1));
   }
+  const broken = db.pragma("foreign_key_check") as unknown[];
+  if (broken.length > 0) throw new Error(`migration left ${broken.length} broken references`);
 }
 
 /** A new, empty database of ours at this code's version, in the caller's transaction. */

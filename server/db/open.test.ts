@@ -88,6 +88,18 @@ describe("a database that is not ours", () => {
       /no marker of this server/,
     ],
     [
+      "a user of an identity type this server does not know",
+      (db: Database.Database) => {
+        db.exec(BASE_DDL);
+        db.exec(`
+          INSERT INTO meta VALUES ('schema', '1'), ('seeded', '2025-06-01T00:00:00.000Z');
+          INSERT INTO merchants VALUES (1, 'M1', 'SH1', '老店', '代理', '13800000000');
+          INSERT INTO users VALUES (1, '13700000001', 'x', 1, 1, NULL, '代理人', 'U1');
+        `);
+      },
+      /users 13700000001 have an identity type other than 2 \(merchant\) or 3 \(store\)/,
+    ],
+    [
       "a newer version of ours",
       (db: Database.Database) => {
         db.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);");
@@ -209,7 +221,14 @@ describe("a database of ours", () => {
     });
     expect(db.pragma("application_id", { simple: true })).toBe(APPLICATION_ID);
     expect(db.prepare("SELECT COUNT(*) AS n FROM merchants").get()).toEqual({ n: 1 });
+    expect(db.prepare("SELECT phone, identity_type FROM users").all()).toEqual([
+      { phone: STORE_1, identity_type: 3 },
+    ]);
     db.close();
+    // From now on the column holds the known identity types only.
+    const writable = new Database(file);
+    expect(() => writable.prepare("UPDATE users SET identity_type = 1").run()).toThrow(/CHECK constraint/);
+    writable.close();
   });
 
   it("is replaced by --reset", async () => {

@@ -2,8 +2,9 @@ import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../src/const/identity";
 import { createSchema, migrate, storedSchemaVersion } from "./migrations";
-import { APPLICATION_ID, type Db, SCHEMA_VERSION, TABLES_OF_VERSION } from "./schema";
+import { APPLICATION_ID, type Db, IDENTITY_CHECK_VERSION, SCHEMA_VERSION, TABLES_OF_VERSION } from "./schema";
 
 /** A refresh of the demo data: prepared (slow, off the event loop) then written in one transaction. */
 export type Seeder = (db: Db) => void;
@@ -18,6 +19,7 @@ type Found =
   | { kind: "empty" }
   | { kind: "ours"; version: number; seeded: boolean }
   | { kind: "newer"; version: number }
+  | { kind: "unknown identities"; phones: string[] }
   | { kind: "foreign"; why: string };
 
 /** Every schema object (table, view, index, trigger) by type. */
@@ -51,6 +53,14 @@ function inspect(db: Db): Found {
   const missing = TABLES_OF_VERSION[version].filter((t) => !tables.has(t));
   if (missing.length > 0)
     return { kind: "foreign", why: `its schema is not this server's (no ${missing.join(", ")})` };
+  if (version < IDENTITY_CHECK_VERSION) {
+    // The migration puts a CHECK on the identity type; a user of another type would fail it.
+    const phones = db
+      .prepare("SELECT phone FROM users WHERE identity_type NOT IN (?, ?) ORDER BY id LIMIT 5")
+      .pluck()
+      .all(IDENTITY_MERCHANT, IDENTITY_STORE) as string[];
+    if (phones.length > 0) return { kind: "unknown identities", phones };
+  }
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
   return { kind: "ours", version, seeded };
 }
@@ -59,6 +69,11 @@ function refusal(path: string, found: Found, reset: boolean): DatabaseRefusedErr
   if (found.kind === "foreign") {
     return new DatabaseRefusedError(
       `Refusing database ${path}: ${found.why}. Nothing in it was changed. Point --db at a new file or at a database of this server.`,
+    );
+  }
+  if (found.kind === "unknown identities" && !reset) {
+    return new DatabaseRefusedError(
+      `Refusing database ${path}: users ${found.phones.join(", ")} have an identity type other than ${IDENTITY_MERCHANT} (merchant) or ${IDENTITY_STORE} (store). Nothing in it was changed; correct their identity_type, or start with --reset to replace the database.`,
     );
   }
   // A newer database of ours may be replaced, never used.
@@ -146,7 +161,7 @@ export async function openDatabase(
     db.pragma("foreign_keys = ON");
     const replace = opts.reset || found.kind === "empty" || (found.kind === "ours" && !found.seeded);
     if (replace) replaceWithSeed(db, path, opts.reset, await opts.prepareSeed());
-    else db.transaction(() => migrate(db)).immediate();
+    else withoutForeignKeys(db, () => db.transaction(() => migrate(db)).immediate());
     return db;
   } catch (err) {
     if (db.open) db.close();
@@ -154,23 +169,32 @@ export async function openDatabase(
   }
 }
 
-function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): void {
+/** Foreign keys can be switched only outside a transaction: off for `fn`, on again after. */
+function withoutForeignKeys(db: Db, fn: () => void): void {
   db.pragma("foreign_keys = OFF");
   try {
-    db.transaction(() => {
-      // Looked at again inside the transaction: another process may have seeded it meanwhile.
-      const found = inspect(db);
-      const refused = refusal(path, found, reset);
-      if (refused) throw refused;
-      if (found.kind === "ours" && found.seeded && !reset) {
-        migrate(db);
-        return;
-      }
-      dropEverything(db);
-      createSchema(db);
-      seed(db);
-    }).immediate();
+    fn();
   } finally {
     db.pragma("foreign_keys = ON");
   }
+}
+
+function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): void {
+  withoutForeignKeys(db, () =>
+    db
+      .transaction(() => {
+        // Looked at again inside the transaction: another process may have seeded it meanwhile.
+        const found = inspect(db);
+        const refused = refusal(path, found, reset);
+        if (refused) throw refused;
+        if (found.kind === "ours" && found.seeded && !reset) {
+          migrate(db);
+          return;
+        }
+        dropEverything(db);
+        createSchema(db);
+        seed(db);
+      })
+      .immediate(),
+  );
 }
