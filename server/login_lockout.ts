@@ -107,11 +107,15 @@ export class LoginLockout {
     this.deletePair = db.prepare("DELETE FROM login_failures WHERE phone = ? AND address = ?");
     this.deleteBefore = db.prepare("DELETE FROM login_failures WHERE at <= ?");
     this.deleteAbandoned = db.prepare("DELETE FROM login_reservations WHERE at <= ?");
-    // IMMEDIATE: the counts and the new reservation are one step for every process on the database.
+    // IMMEDIATE: the counts and the new reservation are one step for every process on the database. A
+    // read first spares the write lock to attempts that are refused or must wait, which may ask often.
     const reserve = db.transaction((phone: string, address: string, nowMs: number) =>
-      this.admission(phone, address, nowMs),
+      this.admission(phone, address, nowMs, true),
     );
-    this.reserve = (phone, address, nowMs) => reserve.immediate(phone, address, nowMs);
+    this.reserve = (phone, address, nowMs) => {
+      const looks = this.admission(phone, address, nowMs, false);
+      return looks.kind === "reserved" ? reserve.immediate(phone, address, nowMs) : looks;
+    };
     const fail = db.transaction((reservation: number, phone: string, address: string, nowMs: number) => {
       this.deleteReservation.run(reservation);
       this.insertFailure.run(phone, address, nowMs);
@@ -119,7 +123,8 @@ export class LoginLockout {
     this.fail = (reservation, phone, address, nowMs) => fail.immediate(reservation, phone, address, nowMs);
   }
 
-  private admission(phone: string, address: string, nowMs: number): Admission {
+  /** What the counts allow; with `take`, a reservation is inserted when they allow one (id 0 without). */
+  private admission(phone: string, address: string, nowMs: number, take: boolean): Admission {
     const error = this.refusal(phone, address, nowMs);
     if (error) return { kind: "refused", error };
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
@@ -132,7 +137,7 @@ export class LoginLockout {
     ) {
       return { kind: "wait" };
     }
-    const id = Number(this.insertReservation.run(phone, address, nowMs).lastInsertRowid);
+    const id = take ? Number(this.insertReservation.run(phone, address, nowMs).lastInsertRowid) : 0;
     return { kind: "reserved", id, addressFailures: c.address_failed };
   }
 
