@@ -1,6 +1,6 @@
 // The client's layers point down only, and nothing in src/ or server/ imports in a circle.
 // Tests and test support may reach anywhere; what ships may not.
-const tests = "(\\.test\\.tsx?$|^src/test/|^server/test_|^e2e/)";
+const tests = "(\\.test\\.tsx?$|^src/test/|^server/test/|^e2e/)";
 
 // Each layer and the layers it may import, besides itself.
 const layers = {

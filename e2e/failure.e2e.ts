@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
-import { startTestServer, TEST_PASSWORD_COST } from "../server/test_server";
+import { startTestServer, TEST_PASSWORD_COST } from "../server/test/test_server";
 import { expect, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 // Routes do not see what a service worker answers: these tests keep it out.

@@ -5,7 +5,7 @@ import {
   DEMO_STORE_PHONES,
   passwordDigest,
 } from "../server/demo_accounts";
-import { startTestServer, type TestServer } from "../server/test_server";
+import { startTestServer, type TestServer } from "../server/test/test_server";
 
 export { DEMO_PASSWORD, passwordDigest };
 export const MERCHANT_PHONE = DEMO_MERCHANT_PHONE;

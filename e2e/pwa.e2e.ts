@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, type Locator, type Page } from "@playwri
 import type { FastifyInstance } from "fastify";
 import config from "../playwright.config";
 import { buildApp } from "../server/app";
-import { TEST_PASSWORD_COST } from "../server/test_server";
+import { TEST_PASSWORD_COST } from "../server/test/test_server";
 import { DEMO_PASSWORD, expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 // The worker's own tests: every other test blocks service workers.

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startTestServer } from "../server/test_server";
+import { startTestServer } from "../server/test/test_server";
 import { expect, MERCHANT_PHONE, STORE_PHONE, signIn, test } from "./fixtures";
 
 // A copy of the built app with its config.json edited after the build, as one deploys it, served

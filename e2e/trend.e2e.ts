@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { buildApp } from "../server/app";
-import { startTestServer, TEST_PASSWORD_COST } from "../server/test_server";
+import { startTestServer, TEST_PASSWORD_COST } from "../server/test/test_server";
 import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 const trend = (page: Page) => page.getByTestId("trend-page");

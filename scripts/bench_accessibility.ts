@@ -5,7 +5,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { type Flags } from "lighthouse";
 import { chromium } from "playwright-core";
 import playwrightConfig from "../playwright.config";
-import { startTestServer } from "../server/test_server";
+import { startTestServer } from "../server/test/test_server";
 import { contrastExceptions } from "../src/const/contrast_exceptions";
 import { chromiumPath } from "./chromium_path";
 

@@ -7,8 +7,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { DEMO_MERCHANT_PHONE, DEMO_PASSWORD } from "../server/demo_accounts";
-import { startTestServer } from "../server/test_server";
-import { login, post } from "../server/test_support";
+import { startTestServer } from "../server/test/test_server";
+import { login, post } from "../server/test/test_support";
 import { chromiumPath } from "./chromium_path";
 
 const ROWS = 5000;

@@ -1,7 +1,7 @@
 // From sign-in to a filled dashboard: how many requests reach the back end (target: exactly 3,
 // sign-in, statistics, first page) and how long it takes, in Chromium at phone size.
 import { chromium } from "playwright-core";
-import { startTestServer } from "../server/test_server";
+import { startTestServer } from "../server/test/test_server";
 import { chromiumPath } from "./chromium_path";
 
 const API = /\/(app|shop|store|order|index|myself)\//;

@@ -5,7 +5,7 @@ import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test_server";
+import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test/test_server";
 import {
   DEMO_PASSWORD,
   FIXED_NOW,
@@ -16,7 +16,7 @@ import {
   postRaw,
   STORE_1,
   STORE_2,
-} from "./test_support";
+} from "./test/test_support";
 
 const USER_BEAN_KEYS = [
   "token",

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
 import type { Db } from "./db/schema";
-import { ApiError, badRequest, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
+import { ApiError, CODE_TOKEN, forbidden, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
 import { type LoginLockout, msgAddressThrottled } from "./login_lockout";
@@ -20,10 +20,21 @@ export const TOKEN_RECHECK_MS = 1000;
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 // scrypt runs on libuv's worker threads, 128 MiB each at the production cost: two at a time, the rest
-// wait their address's turn.
-export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256 };
+// wait their address's turn. A quarter of the places are kept for addresses without failures, which go
+// first, so that a flood from many addresses still lets a newcomer sign in.
+export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256, keptForNew: 64 };
+
+/** How often an attempt waiting for other attempts to settle looks again, for those of other processes. */
+const SETTLE_POLL_MS = 50;
+const DEFAULT_SETTLE_WAIT_MS = 30_000;
 
 export const MSG_LOGIN_FAILED = "手机号或密码错误";
+export const MSG_IDENTITY_UNKNOWN = "该账号类型不支持登录";
+
+/** The identity type a stored user has, or null for one this server does not know. */
+function knownIdentity(stored: number): IdentityType | null {
+  return stored === IDENTITY_MERCHANT || stored === IDENTITY_STORE ? stored : null;
+}
 
 /** Who is asking: taken from the token, never from the path. */
 export interface Identity {
@@ -62,9 +73,6 @@ interface UserRow {
   store_code: string | null;
 }
 
-const PHONE_PATTERN = /^1\d{10}$/;
-const DIGEST_PATTERN = /^[0-9a-f]{32}$/;
-
 const LIVE_TOKENS_MAX = 10_000;
 
 export interface AuthOptions {
@@ -72,6 +80,8 @@ export interface AuthOptions {
   /** the cost new hashes are made with; weaker stored hashes are upgraded at their next sign-in */
   passwordCost?: ScryptCost;
   hashQueue?: FairQueue;
+  /** the longest an attempt waits for attempts still being checked before it is judged; default 30 s */
+  settleWaitMs?: number;
 }
 
 interface LiveToken {
@@ -88,6 +98,9 @@ export class Auth {
   private readonly lockout: LoginLockout;
   private readonly cost: ScryptCost;
   private readonly queue: FairQueue;
+  private readonly settleWaitMs: number;
+  // Wakes attempts of this process waiting for others to settle; those of other processes are polled.
+  private readonly settledHere = new Set<() => void>();
   private prunedAt = Number.NEGATIVE_INFINITY;
   private readonly findUser;
   private readonly insertToken;
@@ -104,8 +117,10 @@ export class Auth {
   ) {
     this.lockout = opts.lockout;
     this.cost = opts.passwordCost ?? PASSWORD_COST;
+    this.settleWaitMs = opts.settleWaitMs ?? DEFAULT_SETTLE_WAIT_MS;
     this.queue =
-      opts.hashQueue ?? new FairQueue(HASH_QUEUE.concurrency, HASH_QUEUE.perAddress, HASH_QUEUE.total);
+      opts.hashQueue ??
+      new FairQueue(HASH_QUEUE.concurrency, HASH_QUEUE.perAddress, HASH_QUEUE.total, HASH_QUEUE.keptForNew);
     this.findUser = db.prepare<[string], UserRow>(
       `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
               m.merchant_code, m.shop_code, s.store_code
@@ -136,35 +151,75 @@ export class Auth {
     this.updateHash = db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?");
     this.pruneTokens = db.prepare("DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL");
     this.signedIn = db.transaction(
-      (phone: string, address: string, userId: number, token: string, nowMs: number) => {
-        this.lockout.clear(phone, address);
+      (reservation: number, phone: string, address: string, userId: number, token: string, nowMs: number) => {
+        this.lockout.clear(reservation, phone, address);
         this.insertToken.run(sha256(token), userId, nowMs, nowMs + TOKEN_LIFETIME_MS);
       },
     );
     this.prune(now().getTime());
   }
 
-  /** `address` is the client's, as the socket gives it: throttling and the hash queue go by it. */
+  /**
+   * `fields` as the login route's schema accepted them; `address` is the client's, as the socket gives
+   * it: throttling and the hash queue go by it.
+   */
   async login(fields: Fields, address: string): Promise<UserBeanJson> {
     const phone = fields.phone ?? "";
     const digest = (fields.password ?? "").toLowerCase();
-    if (phone === "" || digest === "") throw badRequest("请输入手机号和密码");
-    if (!PHONE_PATTERN.test(phone) || !DIGEST_PATTERN.test(digest)) throw new ApiError(400, MSG_LOGIN_FAILED);
     const nowMs = this.now().getTime();
-    const refusal = this.lockout.refusal(phone, address, nowMs);
-    if (refusal) throw refusal;
-    if (!this.queue.hasRoom(address)) throw new ApiError(429, msgAddressThrottled(1));
     this.prune(nowMs);
-    // WARNING: the attempt counts as a failure before the password check awaits, so that attempts sent
-    // all at once cannot each pass the lockout check above; a right password clears it again.
-    this.lockout.fail(phone, address, nowMs);
-    const user = this.findUser.get(phone);
-    const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
-    const ok = await this.queue.run(address, () => passwordMatches(digest, stored));
-    if (!user || !ok) throw new ApiError(400, MSG_LOGIN_FAILED);
-    if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
-    const token = randomBytes(32).toString("hex");
-    this.signedIn.immediate(phone, address, user.id, token, nowMs);
+    if (!this.queue.hasRoom(address, true)) throw new ApiError(429, msgAddressThrottled(1));
+    const { id: reservation, addressFailures } = await this.admit(phone, address);
+    let settled = false;
+    try {
+      const fresh = addressFailures === 0 && !this.queue.holds(address);
+      if (!this.queue.hasRoom(address, fresh)) throw new ApiError(429, msgAddressThrottled(1));
+      const user = this.findUser.get(phone);
+      const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
+      const ok = await this.queue.run(address, () => passwordMatches(digest, stored), fresh);
+      if (!user || !ok) {
+        this.lockout.fail(reservation, phone, address, this.now().getTime());
+        settled = true;
+        throw new ApiError(400, MSG_LOGIN_FAILED);
+      }
+      // Only a right password learns that the account is of a type nobody may sign in as.
+      if (knownIdentity(user.identity_type) === null) throw forbidden(MSG_IDENTITY_UNKNOWN);
+      if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
+      const token = randomBytes(32).toString("hex");
+      this.signedIn.immediate(reservation, phone, address, user.id, token, this.now().getTime());
+      settled = true;
+      return this.userBean(user, token);
+    } finally {
+      if (!settled) this.lockout.release(reservation);
+      for (const wake of this.settledHere) wake();
+    }
+  }
+
+  /**
+   * A reservation for this attempt, taken once the limits allow it counting every attempt still being
+   * checked; while only those stand in the way it waits for them to settle, at most `settleWaitMs`.
+   */
+  private async admit(phone: string, address: string): Promise<{ id: number; addressFailures: number }> {
+    const deadline = performance.now() + this.settleWaitMs;
+    for (;;) {
+      const admission = this.lockout.reserve(phone, address, this.now().getTime());
+      if (admission.kind === "refused") throw admission.error;
+      if (admission.kind === "reserved") return admission;
+      const left = deadline - performance.now();
+      if (left <= 0) throw new ApiError(429, msgAddressThrottled(1));
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.settledHere.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, Math.min(SETTLE_POLL_MS, left));
+        this.settledHere.add(wake);
+      });
+    }
+  }
+
+  private userBean(user: UserRow, token: string): UserBeanJson {
     return {
       token,
       identityType: user.identity_type,
@@ -196,10 +251,11 @@ export class Auth {
     if (hit && hit.expiresAt > nowMs && clock - hit.checkedAt < TOKEN_RECHECK_MS) return hit.identity;
     if (hit) this.live.delete(token);
     const row = this.findToken.get(sha256(token), nowMs);
-    if (!row) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
+    const identityType = row ? knownIdentity(row.identity_type) : null;
+    if (!row || identityType === null) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const identity: Identity = {
       userId: row.id,
-      identityType: row.identity_type === IDENTITY_STORE ? IDENTITY_STORE : IDENTITY_MERCHANT,
+      identityType,
       merchantId: row.merchant_id,
       storeId: row.store_id,
       userName: row.user_name,

@@ -11,9 +11,9 @@ import {
   inlineScriptSources,
   REVALIDATE,
 } from "./client_files";
-import { getRaw } from "./raw_http";
-import { startTestServer, type TestServer } from "./test_server";
-import { FIXED_NOW, post } from "./test_support";
+import { getRaw } from "./test/raw_http";
+import { startTestServer, type TestServer } from "./test/test_server";
+import { FIXED_NOW, post } from "./test/test_support";
 
 const SCRIPT = `console.log(${JSON.stringify("x".repeat(2000))});\n`;
 const HASHED = "assets/index-Ab12_-Cd.js";

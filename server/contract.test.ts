@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerDifference } from "../scripts/backend_checks/answer_schema";
 import { ENDPOINTS } from "./routes/catalogue";
-import { startTestServer, type TestServer } from "./test_server";
-import { FIXED_NOW, login, MERCHANT, post, STORE_1, TODAY } from "./test_support";
+import { startTestServer, type TestServer } from "./test/test_server";
+import { FIXED_NOW, login, MERCHANT, post, STORE_1, TODAY } from "./test/test_support";
 
 // Every endpoint, as each identity calls it, under its prefix and without one, answers as its route
 // schema says (server/routes): the schemas are the contract, the examples in them our own forms.

@@ -1,12 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { TEST_PASSWORD_COST } from "./test_server";
-import { login, post, STORE_1 } from "./test_support";
+import { exited, urlOf } from "./test/server_process";
+import { TEST_PASSWORD_COST } from "./test/test_server";
+import { login, post, STORE_1 } from "./test/test_support";
 
 // The real server process on a database file: killed without warning in the middle of refunds, and
 // refusing a file that is not its own.
@@ -23,28 +24,6 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function serverProcess(args: string[]): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", MAIN, "--port", "0", "--quiet", ...args], {
     stdio: ["ignore", "pipe", "pipe"],
-  });
-}
-
-/** Waits for the process to say where it listens. */
-function urlOf(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = "";
-    const look = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
-      if (m) resolve(m[0]);
-    };
-    child.stdout?.on("data", look);
-    child.stderr?.on("data", look);
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
-    else child.once("exit", (code) => resolve(code));
   });
 }
 
@@ -158,6 +137,24 @@ describe("the server process", () => {
         { name: "invoices" },
       ]);
       db.close();
+    },
+    PROCESS_TIMEOUT_MS,
+  );
+
+  it(
+    "refuses a folder as its database with exit code 2 and one line",
+    async () => {
+      const folder = join(dir, "folder.db");
+      mkdirSync(folder);
+      const child = serverProcess(["--db", folder]);
+      let stderr = "";
+      child.stderr?.on("data", (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      expect(await exited(child)).toBe(2);
+      expect(stderr.trimEnd().split("\n")).toEqual([
+        `Refusing database ${folder}: it is a folder, not a database file. Nothing in it was changed.`,
+      ]);
     },
     PROCESS_TIMEOUT_MS,
   );

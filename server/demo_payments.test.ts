@@ -3,8 +3,8 @@ import { Sql } from "./data/sql";
 import { openDatabase } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
 import { type RecordedOrder, startDemoPayments, tradingStores } from "./demo_payments";
-import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test_server";
-import { FIXED_NOW, login, post, STORE_1 } from "./test_support";
+import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test/test_server";
+import { FIXED_NOW, login, post, STORE_1 } from "./test/test_support";
 
 describe("a recorded paid order", () => {
   let server: TestServer;

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_server";
-import { FIXED_NOW, login, post, STORE_1 } from "./test_support";
+import { startTestServer, type TestServer } from "./test/test_server";
+import { FIXED_NOW, login, post, STORE_1 } from "./test/test_support";
 
 describe("cross-origin calls", () => {
   let server: TestServer;

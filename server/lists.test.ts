@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_server";
-import { allRows, cents, FIXED_NOW, login, MERCHANT, post, STORE_1, TODAY } from "./test_support";
+import { startTestServer, type TestServer } from "./test/test_server";
+import { allRows, cents, FIXED_NOW, login, MERCHANT, post, STORE_1, TODAY } from "./test/test_support";
 
 type Who = "merchant" | "store";
 

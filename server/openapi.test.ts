@@ -4,7 +4,7 @@ import { Validator } from "@seriousme/openapi-schema-validator";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openapiText } from "./openapi_text";
 import { ENDPOINTS } from "./routes/catalogue";
-import { startTestServer, type TestServer } from "./test_server";
+import { startTestServer, type TestServer } from "./test/test_server";
 
 const COMMITTED = resolve(import.meta.dirname, "..", "docs", "openapi.json");
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decoyPasswordHash, passwordHash, passwordMatches, passwordNeedsRehash } from "./passwords";
-import { TEST_PASSWORD_COST } from "./test_server";
-import { md5 } from "./test_support";
+import { TEST_PASSWORD_COST } from "./test/test_server";
+import { md5 } from "./test/test_support";
 
 const digest = md5("123456");
 

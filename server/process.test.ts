@@ -7,9 +7,9 @@ import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registerHealth } from "./health";
-import { getRaw, openSocket } from "./raw_http";
-import { startTestServer, type TestServer } from "./test_server";
-import { DEMO_PASSWORD, FIXED_NOW, login, md5, STORE_1 } from "./test_support";
+import { getRaw, openSocket } from "./test/raw_http";
+import { startTestServer, type TestServer } from "./test/test_server";
+import { DEMO_PASSWORD, FIXED_NOW, login, md5, STORE_1 } from "./test/test_support";
 
 const LOGIN_BODY = `phone=${STORE_1}&password=${md5(DEMO_PASSWORD)}`;
 

@@ -1,8 +1,8 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
-import { FIXED_NOW, MERCHANT, STORE_1 } from "../../server/test_support";
+import { startTestServer, type TestServer } from "../../server/test/test_server";
+import { FIXED_NOW, MERCHANT, STORE_1 } from "../../server/test/test_support";
 import { type Peer, type RecordedRequest, startFixedServer } from "../../src/test/http_peers";
 import { type CheckOptions, parseOptions } from "./options";
 import { runChecks } from "./run_checks";

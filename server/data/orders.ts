@@ -1,13 +1,14 @@
 import type { Identity } from "../auth";
 import { dateText, dateTimeText, monthStartText } from "../dates";
-import { ApiError, badRequest, notFound } from "../envelope";
+import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
-import { choiceOf, type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
-export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"] as const;
+/** Every order status code, as the filter field takes them. */
+export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"];
 export const STATUS_PAID = 2;
 export const STATUS_REFUNDED = 12;
 
@@ -60,22 +61,20 @@ export const TOTALS_COLUMNS = (amount: string) => `COUNT(*) AS all_count,
  * with one date the other side stays open.
  */
 export function orderFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
-  const status = choiceOf(fields, "orderStatus", ORDER_STATUSES, "订单状态");
   const undated = fieldText(fields, "startTime") === undefined && fieldText(fields, "endTime") === undefined;
   const today = dateText(now);
   return {
     scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(undated ? { startTime: today, endTime: today } : fields),
-    typeNum: intCodeOf(fields, "typeNum", "支付方式"),
-    status: status === undefined ? undefined : Number(status),
+    typeNum: intCodeOf(fields, "typeNum"),
+    status: intCodeOf(fields, "orderStatus"),
   };
 }
 
 /** The dashboard's period: "0" today, "1" this month; "" or absent (a merchant's dashboard) today. */
 export function dashboardFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
-  const type = choiceOf(fields, "type", ["0", "1"] as const, "统计周期");
   const today = dateText(now);
-  const start = type === "1" ? monthStartText(now) : today;
+  const start = fieldText(fields, "type") === "1" ? monthStartText(now) : today;
   return {
     scope: storeScopeOf(sql, identity, undefined),
     range: dayRangeOf({ startTime: start, endTime: today }),
@@ -83,12 +82,7 @@ export function dashboardFilterOf(sql: Sql, identity: Identity, fields: Fields, 
 }
 
 function orderWhere(f: OrderFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "o");
-  whereRange(w, f.range, "o.pay_time");
-  if (f.typeNum !== undefined) w.add("o.type_num = ?", f.typeNum);
-  if (f.status !== undefined) w.add("o.status = ?", f.status);
-  return w;
+  return listWhere(f, "o", "pay_time", { type_num: f.typeNum, status: f.status });
 }
 
 interface OrderRow {
@@ -167,7 +161,7 @@ export function orderTotals(sql: Sql, f: OrderFilter): Totals {
 function findOrder(sql: Sql, identity: Identity, fields: Fields): OrderRow {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
-  const typeNum = intCodeOf(fields, "typeNum", "支付方式");
+  const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
   whereScope(w, storeScopeOf(sql, identity, undefined), "o");
   const row = sql.get<OrderRow>(`${ORDER_SELECT}${w.sql}`, w.params);
@@ -189,32 +183,39 @@ export interface RefundResult {
 }
 
 /**
+ * A refunded order's refund asked again: the same amount answers as the first did, another is refused.
+ * Null while the order is not refunded.
+ */
+function repeatedRefund(sql: Sql, order: OrderRow, cents: number): RefundResult | null {
+  if (order.status !== STATUS_REFUNDED) return null;
+  const done = sql.get<{ refund_no: string; money: number }>(
+    "SELECT refund_no, money FROM refunds WHERE order_id = ?",
+    [order.id],
+  );
+  if (done?.money !== cents) throw badRequest("该订单已退款，不能重复退款");
+  return {
+    orderNo: order.order_no,
+    refundNo: done.refund_no,
+    orderStatus: STATUS_REFUNDED,
+    refund_money: centsText(done.money),
+  };
+}
+
+/**
  * Refunds a paid order of the user's own store, in one transaction; any refusal changes nothing. One
  * refund per order, of any amount up to what was paid. The same refund asked again (its answer lost on
- * the way) answers as it did, so the store is not told a refund failed that went through.
+ * the way) answers as it did without writing, so the store is not told a refund failed that went through.
  */
 export function refundOrder(sql: Sql, identity: Identity, fields: Fields, now: Date): RefundResult {
-  if (identity.identityType !== 3 || identity.storeId === null) throw new ApiError(403, "仅门店账号可以退款");
-  const moneyText = fields.money ?? "";
-  if (moneyText === "") throw badRequest("请输入退款金额");
-  const cents = centsFromText(moneyText);
-  if (cents === null) throw badRequest("退款金额格式不正确，最多两位小数");
+  const cents = centsFromText(fields.money ?? "");
   if (cents <= 0) throw badRequest("退款金额必须大于 0");
+  const repeated = repeatedRefund(sql, findOrder(sql, identity, fields), cents);
+  if (repeated) return repeated;
   return sql.write(() => {
+    // Looked at again under the write lock: another request may have refunded it meanwhile.
     const order = findOrder(sql, identity, fields);
-    if (order.status === STATUS_REFUNDED) {
-      const done = sql.get<{ refund_no: string; money: number }>(
-        "SELECT refund_no, money FROM refunds WHERE order_id = ?",
-        [order.id],
-      );
-      if (done?.money !== cents) throw badRequest("该订单已退款，不能重复退款");
-      return {
-        orderNo: order.order_no,
-        refundNo: done.refund_no,
-        orderStatus: STATUS_REFUNDED,
-        refund_money: centsText(done.money),
-      };
-    }
+    const raced = repeatedRefund(sql, order, cents);
+    if (raced) return raced;
     if (order.status !== STATUS_PAID) throw badRequest("只有支付成功的订单可以退款");
     if (cents > order.money) throw badRequest(`退款金额不能超过订单金额 ${centsText(order.money)} 元`);
     const changed = sql.run("UPDATE orders SET status = ?, refund_money = ? WHERE id = ? AND status = ?", [

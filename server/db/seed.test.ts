@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TEST_PASSWORD_COST } from "../test_server";
-import { DEMO_PASSWORD, FIXED_NOW } from "../test_support";
+import { TEST_PASSWORD_COST } from "../test/test_server";
+import { DEMO_PASSWORD, FIXED_NOW } from "../test/test_support";
 import { openDatabase } from "./open";
 import { prepareDemoSeed } from "./seed";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_server";
-import { FIXED_NOW, login, postRaw, STORE_1 } from "../test_support";
+import { startTestServer, type TestServer } from "../test/test_server";
+import { FIXED_NOW, login, postRaw, STORE_1 } from "../test/test_support";
 
 // What the route schemas refuse, and in which words; the endpoints' own bad-input tests hold the rest.
 

@@ -1,7 +1,7 @@
 import { createServer, request as httpRequest, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
+import { startTestServer, type TestServer } from "../../server/test/test_server";
 import { baseUrl, initConfig } from "../conf/api_conf";
 import { setUserToken, setUserType, userToken } from "../const/global_var";
 import { ModelScope } from "../platform/model_scope";

@@ -1,8 +1,8 @@
 // Overlapping loads whose answers come back newest first: the gated proxy holds every answer and
 // the test lets them go in the order it chooses, so the late, older answer is sure to arrive last.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
-import { FIXED_NOW, login, post } from "../../server/test_support";
+import { startTestServer, type TestServer } from "../../server/test/test_server";
+import { FIXED_NOW, login, post } from "../../server/test/test_support";
 import { payRefundOperationList } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
 import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "../test/api_harness";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { post } from "../../server/test_support";
+import { post } from "../../server/test/test_support";
 import { userToken } from "../const/global_var";
 import { setToaster } from "../platform/toast";
 import { pointClientAt, signIn } from "../test/api_harness";

@@ -1,6 +1,6 @@
 // Shared by the account models' tests: the reference back end behind a recording proxy, a client
 // signed in through it, and readers of what the client sent.
-import type { TestServer } from "../../server/test_server";
+import type { TestServer } from "../../server/test/test_server";
 import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn, toasts } from "./api_harness";
 import type { Peer, RecordedRequest } from "./http_peers";
 import { nextNotification, withProxiedBackEnd } from "./model_harness";

@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { AppOptions } from "../../server/app";
-import { startTestServer, type TestServer } from "../../server/test_server";
+import { startTestServer, type TestServer } from "../../server/test/test_server";
 import { setUserType } from "../const/global_var";
 import { IDENTITY_MERCHANT } from "../const/identity";
 import type { ChangeNotifier } from "../platform/change_notifier";

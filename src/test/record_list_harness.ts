@@ -1,8 +1,8 @@
 // Shared by the record models' tests: the back end on a fixed clock behind a recording proxy,
 // a client signed in through it, and direct queries to compare the models' figures with.
 import { beforeEach } from "vitest";
-import type { TestServer } from "../../server/test_server";
-import { FIXED_NOW, login, post, TODAY } from "../../server/test_support";
+import type { TestServer } from "../../server/test/test_server";
+import { FIXED_NOW, login, post, TODAY } from "../../server/test/test_support";
 import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "./api_harness";
 import type { Peer, RecordedRequest } from "./http_peers";
 import { nextNotification, withProxiedBackEnd } from "./model_harness";

@@ -2,7 +2,7 @@
 // signed in through /app/login, and a record of what the client sent and toasted.
 
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server";
+import { startTestServer, type TestServer } from "../../server/test/test_server";
 import { setUserToken, setUserType } from "../const/global_var";
 import { IDENTITY_MERCHANT } from "../const/identity";
 import { setToaster } from "../platform/toast";

@@ -1,6 +1,6 @@
 import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { allRows } from "../../../server/test_support";
+import { allRows } from "../../../server/test/test_support";
 import type { JsonObject } from "../../bean/json";
 import { setUserToken, setUserType } from "../../const/global_var";
 import { pointClientAt, toasts } from "../../test/api_harness";

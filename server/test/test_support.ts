@@ -6,7 +6,7 @@ import {
   OTHER_MERCHANT_PHONE,
   OTHER_STORE_PHONE,
   passwordDigest,
-} from "./demo_accounts";
+} from "../demo_accounts";
 import type { TestServer } from "./test_server";
 
 // Shared by the server's tests: a fixed clock, the demo sign-ins and a client that speaks the protocol.

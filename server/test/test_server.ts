@@ -1,0 +1,68 @@
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { type AppOptions, buildApp } from "../app";
+import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "../demo_payments";
+import type { ScryptCost } from "../passwords";
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+  /** Records a paid order of a store now, through the data layer as the demo payments do. */
+  recordPaidOrder(input: PaidOrderInput): RecordedOrder;
+}
+
+/** A scrypt cost for tests, which sign in hundreds of times: about a millisecond rather than half a second. */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
+
+/** The real back end on an in-memory, freshly seeded database, listening on a free loopback port. */
+export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
+  const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: ":memory:" });
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  return { url, app, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+}
+
+export interface FileTestServer extends TestServer {
+  /** its database file, a copy of the seeded one */
+  file: string;
+}
+
+export interface SeededFile {
+  /** The back end on a fresh copy of the seeded file; closing it deletes the copy. */
+  start(): Promise<FileTestServer>;
+  remove(): void;
+}
+
+/**
+ * A database seeded once, for suites that want a fresh one per test: a copy of the file takes a few
+ * milliseconds where seeding takes hundreds. Every server started from it has the same options.
+ */
+export async function seededFile(opts: Partial<AppOptions> = {}): Promise<SeededFile> {
+  const dir = mkdtempSync(join(tmpdir(), "backoffice-seeded-"));
+  const template = join(dir, "seeded.db");
+  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  // Closing checkpoints the write-ahead log: the file alone holds everything.
+  await (await buildApp({ ...options, db: template })).close();
+  let copies = 0;
+  return {
+    async start() {
+      const file = join(dir, `copy-${++copies}.db`);
+      copyFileSync(template, file);
+      const app = await buildApp({ ...options, db: file });
+      const url = await app.listen({ host: "127.0.0.1", port: 0 });
+      return {
+        url,
+        app,
+        file,
+        recordPaidOrder: paidOrderRecorder(app),
+        close: async () => {
+          await app.close();
+          for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+        },
+      };
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
