@@ -11,10 +11,10 @@ import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../src/const/identity";
 import { AnswerCache } from "./answer_cache";
 import { Auth, type Identity } from "./auth";
 import { registerClientFiles } from "./client_files";
-import { Sql } from "./data/sql";
 import { dateText } from "./dates";
-import { openDatabase } from "./db/open";
+import { openEngine } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
+import type { DbTarget } from "./db_setting";
 import { DEMO_PASSWORD } from "./demo_accounts";
 import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
@@ -33,8 +33,8 @@ import {
 } from "./routes/route_schema";
 
 export interface AppOptions {
-  /** file path or ":memory:"; default ":memory:" */
-  db?: string;
+  /** an SQLite file path or ":memory:", or where the data lives; default ":memory:" */
+  db?: string | DbTarget;
   /** drop everything and seed anew */
   reset?: boolean;
   /** password of the demo sign-ins, used when seeding; default "123456" */
@@ -105,13 +105,14 @@ function tokenOf(req: FastifyRequest): string | undefined {
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const db = await openDatabase(opts.db ?? ":memory:", {
+  const target: DbTarget =
+    typeof opts.db === "object" ? opts.db : { engine: "sqlite", path: opts.db ?? ":memory:" };
+  const sql = await openEngine(target, {
     reset: opts.reset === true,
     prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
   });
-  const sql = new Sql(db);
-  const auth = new Auth(db, now, {
-    lockout: new LoginLockout(db, opts.loginLockout ?? DEFAULT_LOCKOUT),
+  const auth = new Auth(sql, now, {
+    lockout: new LoginLockout(sql, opts.loginLockout ?? DEFAULT_LOCKOUT),
     passwordCost: opts.passwordCost,
   });
 
@@ -141,14 +142,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
         }
       : false,
   });
-  app.addHook("onClose", async () => {
-    // Fold the write-ahead log into the database file so that it is whole on its own.
-    if (!db.open) return;
-    db.pragma("wal_checkpoint(TRUNCATE)");
-    db.close();
-  });
+  await auth.prune(now().getTime());
+  app.addHook("onClose", () => sql.close());
   registerRequestLog(app);
-  registerHealth(app, db);
+  registerHealth(app, sql);
 
   await registerContract(app);
   await app.register(formbody, { parser: parseFormBody });
@@ -198,16 +195,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return send(reply, okEnvelope(user));
   });
   app.post("/app/exitSystem", withSchema(EXIT_CONTRACT), async (req, reply) => {
-    auth.identify(tokenOf(req));
+    await auth.identify(tokenOf(req));
     checkFields(req, EXIT_CONTRACT.fields);
-    auth.logout(tokenOf(req));
+    await auth.logout(tokenOf(req));
     return send(reply, okEnvelope(null));
   });
 
   const cache = new AnswerCache(CACHE_ENTRIES, CACHE_BYTES);
   const serve = (endpoint: Endpoint, requiredType: Identity["identityType"] | null) => {
     return async (req: FastifyRequest, reply: FastifyReply) => {
-      const identity = auth.identify(tokenOf(req));
+      const identity = await auth.identify(tokenOf(req));
       if (requiredType !== null && identity.identityType !== requiredType) {
         throw forbidden(requiredType === IDENTITY_MERCHANT ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
       }
@@ -217,16 +214,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       const fields = checkFields(req, endpoint.fields);
       const at = now();
       if (endpoint.writes) {
-        const answer = endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at });
         cache.clear();
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
       }
       // Another process on the database may have written since: then nothing cached holds.
-      cache.follow(sql.dataVersion());
+      cache.follow(await sql.dataVersion());
       const key = AnswerCache.key(endpoint.path, identity, fields, dateText(at));
       let json = cache.get(key);
       if (json === undefined) {
-        const answer = endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at });
         json = Buffer.from(JSON.stringify(okEnvelope(answer.data ?? null, answer.count ?? null)));
         cache.set(key, json);
       }

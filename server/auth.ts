@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
-import type { Db } from "./db/schema";
+import type { Engine } from "./db/engine";
 import { ApiError, badRequest, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
@@ -62,6 +62,24 @@ interface UserRow {
   store_code: string | null;
 }
 
+const FIND_USER = `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
+       m.merchant_code, m.shop_code, s.store_code
+  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id
+ WHERE u.phone = ?`;
+
+interface TokenRow {
+  id: number;
+  identity_type: number;
+  merchant_id: number;
+  store_id: number | null;
+  user_name: string;
+  expires_at: number;
+}
+
+const FIND_TOKEN = `SELECT u.id, u.identity_type, u.merchant_id, u.store_id, u.user_name, t.expires_at
+  FROM tokens t JOIN users u ON u.id = t.user_id
+ WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`;
+
 const PHONE_PATTERN = /^1\d{10}$/;
 const DIGEST_PATTERN = /^[0-9a-f]{32}$/;
 
@@ -89,16 +107,9 @@ export class Auth {
   private readonly cost: ScryptCost;
   private readonly queue: FairQueue;
   private prunedAt = Number.NEGATIVE_INFINITY;
-  private readonly findUser;
-  private readonly insertToken;
-  private readonly findToken;
-  private readonly revokeToken;
-  private readonly updateHash;
-  private readonly pruneTokens;
-  private readonly signedIn;
 
   constructor(
-    db: Db,
+    private readonly db: Engine,
     private readonly now: () => Date,
     opts: AuthOptions,
   ) {
@@ -106,42 +117,6 @@ export class Auth {
     this.cost = opts.passwordCost ?? PASSWORD_COST;
     this.queue =
       opts.hashQueue ?? new FairQueue(HASH_QUEUE.concurrency, HASH_QUEUE.perAddress, HASH_QUEUE.total);
-    this.findUser = db.prepare<[string], UserRow>(
-      `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
-              m.merchant_code, m.shop_code, s.store_code
-         FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id
-        WHERE u.phone = ?`,
-    );
-    this.insertToken = db.prepare(
-      "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-    );
-    this.findToken = db.prepare<
-      [string, number],
-      {
-        id: number;
-        identity_type: number;
-        merchant_id: number;
-        store_id: number | null;
-        user_name: string;
-        expires_at: number;
-      }
-    >(
-      `SELECT u.id, u.identity_type, u.merchant_id, u.store_id, u.user_name, t.expires_at
-         FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    );
-    this.revokeToken = db.prepare(
-      "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
-    );
-    this.updateHash = db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?");
-    this.pruneTokens = db.prepare("DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL");
-    this.signedIn = db.transaction(
-      (phone: string, address: string, userId: number, token: string, nowMs: number) => {
-        this.lockout.clear(phone, address);
-        this.insertToken.run(sha256(token), userId, nowMs, nowMs + TOKEN_LIFETIME_MS);
-      },
-    );
-    this.prune(now().getTime());
   }
 
   /** `address` is the client's, as the socket gives it: throttling and the hash queue go by it. */
@@ -151,20 +126,28 @@ export class Auth {
     if (phone === "" || digest === "") throw badRequest("请输入手机号和密码");
     if (!PHONE_PATTERN.test(phone) || !DIGEST_PATTERN.test(digest)) throw new ApiError(400, MSG_LOGIN_FAILED);
     const nowMs = this.now().getTime();
-    const refusal = this.lockout.refusal(phone, address, nowMs);
+    const refusal = await this.lockout.refusal(phone, address, nowMs);
     if (refusal) throw refusal;
     if (!this.queue.hasRoom(address)) throw new ApiError(429, msgAddressThrottled(1));
-    this.prune(nowMs);
+    await this.prune(nowMs);
     // WARNING: the attempt counts as a failure before the password check awaits, so that attempts sent
     // all at once cannot each pass the lockout check above; a right password clears it again.
-    this.lockout.fail(phone, address, nowMs);
-    const user = this.findUser.get(phone);
+    await this.lockout.fail(phone, address, nowMs);
+    const user = await this.db.get<UserRow>(FIND_USER, [phone]);
     const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
     const ok = await this.queue.run(address, () => passwordMatches(digest, stored));
     if (!user || !ok) throw new ApiError(400, MSG_LOGIN_FAILED);
     if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
     const token = randomBytes(32).toString("hex");
-    this.signedIn.immediate(phone, address, user.id, token, nowMs);
+    await this.db.transaction(async (tx) => {
+      await this.lockout.clear(tx, phone, address);
+      await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
+        sha256(token),
+        user.id,
+        nowMs,
+        nowMs + TOKEN_LIFETIME_MS,
+      ]);
+    });
     return {
       token,
       identityType: user.identity_type,
@@ -184,18 +167,22 @@ export class Auth {
     if (!this.queue.hasRoom(address)) return;
     const hash = await this.queue.run(address, () => passwordHash(digest, this.cost));
     // Unless the password was changed meanwhile.
-    this.updateHash.run(hash, userId, stored);
+    await this.db.run("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?", [
+      hash,
+      userId,
+      stored,
+    ]);
   }
 
   /** The identity of a live token, or the -100 refusal. */
-  identify(token: string | undefined): Identity {
+  async identify(token: string | undefined): Promise<Identity> {
     if (!token) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const nowMs = this.now().getTime();
     const clock = performance.now();
     const hit = this.live.get(token);
     if (hit && hit.expiresAt > nowMs && clock - hit.checkedAt < TOKEN_RECHECK_MS) return hit.identity;
     if (hit) this.live.delete(token);
-    const row = this.findToken.get(sha256(token), nowMs);
+    const row = await this.db.get<TokenRow>(FIND_TOKEN, [sha256(token), nowMs]);
     if (!row) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const identity: Identity = {
       userId: row.id,
@@ -209,19 +196,22 @@ export class Auth {
     return identity;
   }
 
-  logout(token: string | undefined): void {
+  async logout(token: string | undefined): Promise<void> {
     if (!token) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     this.live.delete(token);
     const nowMs = this.now().getTime();
-    const changed = this.revokeToken.run(nowMs, sha256(token), nowMs).changes;
+    const changed = await this.db.run(
+      "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
+      [nowMs, sha256(token), nowMs],
+    );
     if (changed === 0) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
   }
 
   /** Drops tokens that can no longer be used and failures that no longer count, now and then. */
-  private prune(nowMs: number): void {
+  async prune(nowMs: number): Promise<void> {
     if (Math.abs(nowMs - this.prunedAt) < PRUNE_EVERY_MS) return;
     this.prunedAt = nowMs;
-    this.pruneTokens.run(nowMs);
-    this.lockout.prune(nowMs);
+    await this.db.run("DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL", [nowMs]);
+    await this.lockout.prune(nowMs);
   }
 }

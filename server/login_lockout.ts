@@ -1,4 +1,4 @@
-import type { Db } from "./db/schema";
+import type { Engine, Queries } from "./db/engine";
 import { ApiError } from "./envelope";
 
 /**
@@ -36,17 +36,21 @@ function minutesOf(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
 }
 
+// The time of the n-th newest failure within the window: once it leaves the window, the limit no longer holds.
+const NTH_OF_PAIR =
+  "SELECT at FROM login_failures WHERE phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
+const NTH_OF_PHONE =
+  "SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
+const NTH_OF_ADDRESS =
+  "SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
+
 export class LoginLockout {
   private readonly limits: Required<LockoutLimits>;
-  // The time of the n-th newest failure within the window: once it leaves the window, the limit no longer holds.
-  private readonly nthOfPair;
-  private readonly nthOfPhone;
-  private readonly nthOfAddress;
-  private readonly insert;
-  private readonly deletePair;
-  private readonly deleteBefore;
 
-  constructor(db: Db, limits: LockoutLimits) {
+  constructor(
+    private readonly db: Engine,
+    limits: LockoutLimits,
+  ) {
     this.limits = {
       ...limits,
       maxFailuresPerPhone:
@@ -54,46 +58,39 @@ export class LoginLockout {
       maxFailuresPerAddress:
         limits.maxFailuresPerAddress ?? Math.max(limits.maxFailures, DEFAULT_LOCKOUT.maxFailuresPerAddress),
     };
-    this.nthOfPair = db.prepare<[string, string, number, number], { at: number }>(
-      "SELECT at FROM login_failures WHERE phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-    );
-    this.nthOfPhone = db.prepare<[string, number, number], { at: number }>(
-      "SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-    );
-    this.nthOfAddress = db.prepare<[string, number, number], { at: number }>(
-      "SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-    );
-    this.insert = db.prepare("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)");
-    this.deletePair = db.prepare("DELETE FROM login_failures WHERE phone = ? AND address = ?");
-    this.deleteBefore = db.prepare("DELETE FROM login_failures WHERE at <= ?");
   }
 
   /** The 429 refusal when a limit holds for this phone and address, else null. */
-  refusal(phone: string, address: string, nowMs: number): ApiError | null {
+  async refusal(phone: string, address: string, nowMs: number): Promise<ApiError | null> {
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
     const since = nowMs - windowMs;
     const waitMs = (row: { at: number } | undefined) => (row ? row.at + windowMs - nowMs : 0);
-    const addressWait = waitMs(this.nthOfAddress.get(address, since, maxFailuresPerAddress - 1));
+    const nth = (sql: string, params: unknown[]) => this.db.get<{ at: number }>(sql, params);
+    const addressWait = waitMs(await nth(NTH_OF_ADDRESS, [address, since, maxFailuresPerAddress - 1]));
     if (addressWait > 0) return new ApiError(429, msgAddressThrottled(minutesOf(addressWait)));
     const phoneWait = Math.max(
-      waitMs(this.nthOfPair.get(phone, address, since, maxFailures - 1)),
-      waitMs(this.nthOfPhone.get(phone, since, maxFailuresPerPhone - 1)),
+      waitMs(await nth(NTH_OF_PAIR, [phone, address, since, maxFailures - 1])),
+      waitMs(await nth(NTH_OF_PHONE, [phone, since, maxFailuresPerPhone - 1])),
     );
     if (phoneWait > 0) return new ApiError(429, msgPasswordLocked(minutesOf(phoneWait)));
     return null;
   }
 
   /** Counts an attempt as failed before its password is checked; a right password then clears the pair. */
-  fail(phone: string, address: string, nowMs: number): void {
-    this.insert.run(phone, address, nowMs);
+  async fail(phone: string, address: string, nowMs: number): Promise<void> {
+    await this.db.run("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)", [
+      phone,
+      address,
+      nowMs,
+    ]);
   }
 
-  clear(phone: string, address: string): void {
-    this.deletePair.run(phone, address);
+  async clear(db: Queries, phone: string, address: string): Promise<void> {
+    await db.run("DELETE FROM login_failures WHERE phone = ? AND address = ?", [phone, address]);
   }
 
   /** Forgets failures that no longer count. */
-  prune(nowMs: number): void {
-    this.deleteBefore.run(nowMs - this.limits.windowMs);
+  async prune(nowMs: number): Promise<void> {
+    await this.db.run("DELETE FROM login_failures WHERE at <= ?", [nowMs - this.limits.windowMs]);
   }
 }

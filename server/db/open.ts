@@ -1,21 +1,22 @@
 import Database from "better-sqlite3";
+import type { DbTarget } from "../db_setting";
+import type { Engine } from "./engine";
+import { DatabaseRefusedError, type Found, judgeOurs, type OpenOptions, refusal, type Seeder } from "./found";
 import { createSchema, migrate, storedSchemaVersion } from "./migrations";
-import { APPLICATION_ID, type Db, SCHEMA_VERSION, TABLES_OF_VERSION } from "./schema";
+import { openPostgres } from "./open_postgres";
+import { APPLICATION_ID, type Db } from "./schema";
+import { SqliteEngine } from "./sqlite_engine";
 
-/** A refresh of the demo data: prepared (slow, off the event loop) then written in one transaction. */
-export type Seeder = (db: Db) => void;
+export { DatabaseRefusedError } from "./found";
 
 /** How long a write waits for another connection's write to end before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
 
-/** The database is not one this server may use; it was left exactly as it was. */
-export class DatabaseRefusedError extends Error {}
-
-type Found =
-  | { kind: "empty" }
-  | { kind: "ours"; version: number; seeded: boolean }
-  | { kind: "newer"; version: number }
-  | { kind: "foreign"; why: string };
+/** The database of `target`, opened, checked, and migrated or seeded as `openDatabase` says. */
+export async function openEngine(target: DbTarget, opts: OpenOptions): Promise<Engine> {
+  if (target.engine === "postgres") return openPostgres(target, opts);
+  return new SqliteEngine(await openDatabase(target.path, opts));
+}
 
 function tableNames(db: Db): Set<string> {
   const rows = db
@@ -25,7 +26,7 @@ function tableNames(db: Db): Set<string> {
 }
 
 /** What the file holds, found by reading only. */
-function inspect(db: Db): Found {
+async function inspect(db: Db): Promise<Found> {
   const tables = tableNames(db);
   if (tables.size === 0) return { kind: "empty" };
   const appId = db.pragma("application_id", { simple: true }) as number;
@@ -33,32 +34,12 @@ function inspect(db: Db): Found {
   if (appId !== APPLICATION_ID && appId !== 0)
     return { kind: "foreign", why: "it belongs to another application" };
   if (!tables.has("meta")) return { kind: "foreign", why: "it has no marker of this server" };
-  const version = storedSchemaVersion(db);
-  if (!Number.isInteger(version) || version < 1) {
-    return { kind: "foreign", why: "it has no schema version of this server" };
+  const version = await storedSchemaVersion(new SqliteEngine(db));
+  if (appId === 0 && Number.isInteger(version) && version > 1) {
+    return { kind: "foreign", why: "it has no marker of this server" };
   }
-  if (appId === 0 && version !== 1) return { kind: "foreign", why: "it has no marker of this server" };
-  if (version > SCHEMA_VERSION) return { kind: "newer", version };
-  const missing = TABLES_OF_VERSION[version].filter((t) => !tables.has(t));
-  if (missing.length > 0)
-    return { kind: "foreign", why: `its schema is not this server's (no ${missing.join(", ")})` };
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
-  return { kind: "ours", version, seeded };
-}
-
-function refusal(path: string, found: Found, reset: boolean): DatabaseRefusedError | null {
-  if (found.kind === "foreign") {
-    return new DatabaseRefusedError(
-      `Refusing database ${path}: ${found.why}. Nothing in it was changed. Point --db at a new file or at a database of this server.`,
-    );
-  }
-  // A newer database of ours may be replaced, never used.
-  if (found.kind === "newer" && !reset) {
-    return new DatabaseRefusedError(
-      `Refusing database ${path}: its schema version ${found.version} is newer than this server's ${SCHEMA_VERSION}. Nothing in it was changed; run a newer server.`,
-    );
-  }
-  return null;
+  return judgeOurs(tables, version, seeded);
 }
 
 function openFile(path: string): Db {
@@ -87,13 +68,10 @@ function dropEverything(db: Db): void {
  * filled by the seeder; one of ours of an older version is migrated; anything else is refused with a
  * DatabaseRefusedError before a byte of it is changed.
  */
-export async function openDatabase(
-  path: string,
-  opts: { reset: boolean; prepareSeed: () => Promise<Seeder> },
-): Promise<Db> {
+export async function openDatabase(path: string, opts: OpenOptions): Promise<Db> {
   const db = openFile(path);
   try {
-    const found = inspect(db);
+    const found = await inspect(db);
     const refused = refusal(path, found, opts.reset);
     if (refused) throw refused;
     // Only now that the file is known to be ours may the settings that write to it be set.
@@ -102,8 +80,9 @@ export async function openDatabase(
     db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     const replace = opts.reset || found.kind === "empty" || (found.kind === "ours" && !found.seeded);
-    if (replace) replaceWithSeed(db, path, opts.reset, await opts.prepareSeed());
-    else db.transaction(() => migrate(db)).immediate();
+    const engine = new SqliteEngine(db);
+    if (replace) await replaceWithSeed(db, path, opts.reset, await opts.prepareSeed());
+    else await engine.transaction(() => migrate(engine));
     return db;
   } catch (err) {
     if (db.open) db.close();
@@ -111,22 +90,23 @@ export async function openDatabase(
   }
 }
 
-function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): void {
+async function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): Promise<void> {
   db.pragma("foreign_keys = OFF");
+  const engine = new SqliteEngine(db);
   try {
-    db.transaction(() => {
+    await engine.transaction(async () => {
       // Looked at again inside the transaction: another process may have seeded it meanwhile.
-      const found = inspect(db);
+      const found = await inspect(db);
       const refused = refusal(path, found, reset);
       if (refused) throw refused;
       if (found.kind === "ours" && found.seeded && !reset) {
-        migrate(db);
+        await migrate(engine);
         return;
       }
       dropEverything(db);
-      createSchema(db);
+      await createSchema(engine);
       seed(db);
-    }).immediate();
+    });
   } finally {
     db.pragma("foreign_keys = ON");
   }

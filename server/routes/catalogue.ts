@@ -84,7 +84,7 @@ export interface Endpoint {
   only?: OnlyFor;
   /** changes data: its answer is never cached, and it drops every cached answer */
   writes?: boolean;
-  handle(ctx: RouteContext): Answer;
+  handle(ctx: RouteContext): Promise<Answer>;
 }
 
 const object = (schema: JsonSchema): AnswerShape => ({ kind: "object", data: schema });
@@ -104,8 +104,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      data(orderTotals(sql, orderFilterOf(sql, identity, fields, now))),
+    handle: async ({ sql, identity, fields, now }) =>
+      data(await orderTotals(sql, await orderFilterOf(sql, identity, fields, now))),
   },
   {
     path: "/order/payOrderList",
@@ -114,8 +114,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS, ...PAGING },
     answer: page(A.ORDER_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      pageOf(orderList(sql, orderFilterOf(sql, identity, fields, now), pagingOf(fields))),
+    handle: async ({ sql, identity, fields, now }) =>
+      pageOf(await orderList(sql, await orderFilterOf(sql, identity, fields, now), pagingOf(fields))),
   },
   {
     path: "/order/payStoreList",
@@ -124,7 +124,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: {},
     answer: rows(list(A.STORE_CHOICE)),
     prefixed: true,
-    handle: ({ sql, identity }) => data(storeChoices(sql, identity)),
+    handle: async ({ sql, identity }) => data(await storeChoices(sql, identity)),
   },
   {
     path: "/order/payTypeList",
@@ -133,7 +133,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: {},
     answer: rows(list(A.PAY_TYPE)),
     prefixed: true,
-    handle: ({ sql }) => data(payTypes(sql)),
+    handle: async ({ sql }) => data(await payTypes(sql)),
   },
   {
     path: "/index/indexOrderDetails",
@@ -142,7 +142,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_NO, ...TYPE_NUM },
     answer: object(A.ORDER_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(orderDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await orderDetail(sql, identity, fields)),
   },
   {
     path: "/order/refund",
@@ -153,7 +153,7 @@ export const ENDPOINTS: Endpoint[] = [
     only: STORE_ONLY,
     prefixed: true,
     writes: true,
-    handle: ({ sql, identity, fields, now }) => data(refundOrder(sql, identity, fields, now)),
+    handle: async ({ sql, identity, fields, now }) => data(await refundOrder(sql, identity, fields, now)),
   },
   {
     path: "/order/payRefundOrderStatistics",
@@ -162,7 +162,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...OPERATION, ...TYPE_NUM },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(refundTotals(sql, refundFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await refundTotals(sql, await refundFilterOf(sql, identity, fields))),
   },
   {
     path: "/order/payRefundOrderList",
@@ -171,8 +172,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...OPERATION, ...TYPE_NUM, ...PAGING },
     answer: page(A.REFUND_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(refundList(sql, refundFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await refundList(sql, await refundFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/order/payRefundOperationList",
@@ -181,7 +182,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...STORE_CODE },
     answer: rows(A.OPERATORS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(refundOperators(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await refundOperators(sql, identity, fields)),
   },
   {
     path: "/order/payRefundOrderDetails",
@@ -190,7 +191,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_NO, ...TYPE_NUM },
     answer: object(A.REFUND_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(refundDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await refundDetail(sql, identity, fields)),
   },
   {
     path: "/order/payWithdrawOrderStatistics",
@@ -199,7 +200,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...STATUS_NUM },
     answer: object(A.WITHDRAW_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(withdrawTotals(sql, withdrawFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await withdrawTotals(sql, await withdrawFilterOf(sql, identity, fields))),
   },
   {
     path: "/order/payWithdrawOrderList",
@@ -208,8 +210,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...STATUS_NUM, ...PAGING },
     answer: page(A.WITHDRAW_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(withdrawList(sql, withdrawFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await withdrawList(sql, await withdrawFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/order/payWithdrawOrderDetails",
@@ -218,7 +220,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...SETTLE_NO },
     answer: object(A.WITHDRAW_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(withdrawDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await withdrawDetail(sql, identity, fields)),
   },
   {
     path: "/order/handoverStatistics",
@@ -227,7 +229,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE },
     answer: object(A.HANDOVER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(handoverTotals(sql, handoverFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await handoverTotals(sql, await handoverFilterOf(sql, identity, fields))),
   },
   {
     path: "/order/listHandover",
@@ -236,8 +239,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...PAGING },
     answer: page(A.HANDOVER_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(handoverList(sql, handoverFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await handoverList(sql, await handoverFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/order/handoverDetail",
@@ -246,7 +249,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...HANDOVER_CODE },
     answer: object(A.HANDOVER_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(handoverDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await handoverDetail(sql, identity, fields)),
   },
 
   // Dashboard and shop profile
@@ -257,8 +260,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PERIOD },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      data(orderTotals(sql, dashboardFilterOf(sql, identity, fields, now))),
+    handle: async ({ sql, identity, fields, now }) =>
+      data(await orderTotals(sql, await dashboardFilterOf(sql, identity, fields, now))),
   },
   {
     path: "/index/indexOrderList",
@@ -267,8 +270,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PERIOD, ...PAGING },
     answer: page(A.ORDER_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      pageOf(orderList(sql, dashboardFilterOf(sql, identity, fields, now), pagingOf(fields))),
+    handle: async ({ sql, identity, fields, now }) =>
+      pageOf(await orderList(sql, await dashboardFilterOf(sql, identity, fields, now), pagingOf(fields))),
   },
   {
     path: "/index/indexAllStatistics",
@@ -278,9 +281,9 @@ export const ENDPOINTS: Endpoint[] = [
     answer: object(A.ORDER_TOTALS),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: ({ sql, identity, fields }) => {
+    handle: async ({ sql, identity, fields }) => {
       requireMerchant(identity);
-      return data(previewTotals(sql, identity, previewRangeOf(fields)));
+      return data(await previewTotals(sql, identity, previewRangeOf(fields)));
     },
   },
   {
@@ -291,9 +294,9 @@ export const ENDPOINTS: Endpoint[] = [
     answer: page(A.PREVIEW_STORE_ROW),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: ({ sql, identity, fields }) => {
+    handle: async ({ sql, identity, fields }) => {
       requireMerchant(identity);
-      return pageOf(previewStores(sql, identity, previewRangeOf(fields), pagingOf(fields)));
+      return pageOf(await previewStores(sql, identity, previewRangeOf(fields), pagingOf(fields)));
     },
   },
   {
@@ -304,7 +307,7 @@ export const ENDPOINTS: Endpoint[] = [
     answer: object(A.SHOP_INFO),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: ({ sql, identity }) => data(shopInfo(sql, identity)),
+    handle: async ({ sql, identity }) => data(await shopInfo(sql, identity)),
   },
 
   // Stores, staff and terminals
@@ -315,7 +318,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PAGING },
     answer: page(A.STORE_ROW),
     prefixed: false,
-    handle: ({ sql, identity, fields }) => pageOf(storeList(sql, identity, pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) => pageOf(await storeList(sql, identity, pagingOf(fields))),
   },
   {
     path: "/myself/singleStore",
@@ -324,7 +327,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...STORE_CODE },
     answer: object(A.STORE_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(storeDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await storeDetail(sql, identity, fields)),
   },
   {
     path: "/myself/listEmployee",
@@ -333,7 +336,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...STORE_CODE, ...PAGING },
     answer: page(A.EMPLOYEE_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => pageOf(employeeList(sql, identity, fields, pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await employeeList(sql, identity, fields, pagingOf(fields))),
   },
   {
     path: "/shop/myself/listStoreMachine",
@@ -342,8 +346,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...MACHINE_FILTER, ...PAGING },
     answer: page(A.MACHINE_ROW),
     prefixed: false,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(machineList(sql, machineFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await machineList(sql, await machineFilterOf(sql, identity, fields), pagingOf(fields))),
   },
 
   // Terminals and notices
@@ -354,8 +358,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...MACHINE_FILTER, ...PAGING },
     answer: page(A.MACHINE_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(machineList(sql, machineFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await machineList(sql, await machineFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/shop/myself/machineStatistics",
@@ -364,8 +368,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...MACHINE_FILTER },
     answer: object(A.MACHINE_STATISTICS),
     prefixed: false,
-    handle: ({ sql, identity, fields }) =>
-      data(machineStatistics(sql, machineFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await machineStatistics(sql, await machineFilterOf(sql, identity, fields))),
   },
   {
     path: "/shop/myself/listCondition",
@@ -374,7 +378,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: {},
     answer: object(A.MACHINE_CONDITIONS),
     prefixed: false,
-    handle: ({ sql, identity }) => data(machineConditions(sql, identity)),
+    handle: async ({ sql, identity }) => data(await machineConditions(sql, identity)),
   },
   {
     path: "/myself/listSysNotice",
@@ -383,6 +387,6 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PAGING },
     answer: page(A.NOTICE_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => pageOf(noticeList(sql, identity, pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) => pageOf(await noticeList(sql, identity, pagingOf(fields))),
   },
 ];
