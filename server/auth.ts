@@ -126,13 +126,14 @@ export class Auth {
     if (phone === "" || digest === "") throw badRequest("请输入手机号和密码");
     if (!PHONE_PATTERN.test(phone) || !DIGEST_PATTERN.test(digest)) throw new ApiError(400, MSG_LOGIN_FAILED);
     const nowMs = this.now().getTime();
-    const refusal = await this.lockout.refusal(phone, address, nowMs);
-    if (refusal) throw refusal;
+    const early = await this.lockout.refusal(phone, address, nowMs);
+    if (early) throw early;
     if (!this.queue.hasRoom(address)) throw new ApiError(429, msgAddressThrottled(1));
     await this.prune(nowMs);
     // WARNING: the attempt counts as a failure before the password check awaits, so that attempts sent
-    // all at once cannot each pass the lockout check above; a right password clears it again.
-    await this.lockout.fail(phone, address, nowMs);
+    // all at once cannot each pass the lockout check; a right password clears it again.
+    const refusal = await this.lockout.reserve(phone, address, nowMs);
+    if (refusal) throw refusal;
     const user = await this.db.get<UserRow>(FIND_USER, [phone]);
     const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
     const ok = await this.queue.run(address, () => passwordMatches(digest, stored));

@@ -44,6 +44,17 @@ const NTH_OF_PHONE =
 const NTH_OF_ADDRESS =
   "SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
 
+/**
+ * Attempts of one phone, and of one address, take turns until their transaction ends: SQLite's write
+ * lock does it for every attempt at once; on PostgreSQL two advisory locks, always the phone's first,
+ * so that no two attempts wait on each other in a circle.
+ */
+async function lockAttemptsOf(tx: Queries, phone: string, address: string): Promise<void> {
+  if (tx.engine !== "postgres") return;
+  await tx.get("SELECT pg_advisory_xact_lock(1, hashtext(?))", [phone]);
+  await tx.get("SELECT pg_advisory_xact_lock(2, hashtext(?))", [address]);
+}
+
 export class LoginLockout {
   private readonly limits: Required<LockoutLimits>;
 
@@ -61,11 +72,16 @@ export class LoginLockout {
   }
 
   /** The 429 refusal when a limit holds for this phone and address, else null. */
-  async refusal(phone: string, address: string, nowMs: number): Promise<ApiError | null> {
+  async refusal(
+    phone: string,
+    address: string,
+    nowMs: number,
+    db: Queries = this.db,
+  ): Promise<ApiError | null> {
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
     const since = nowMs - windowMs;
     const waitMs = (row: { at: number } | undefined) => (row ? row.at + windowMs - nowMs : 0);
-    const nth = (sql: string, params: unknown[]) => this.db.get<{ at: number }>(sql, params);
+    const nth = (sql: string, params: unknown[]) => db.get<{ at: number }>(sql, params);
     const addressWait = waitMs(await nth(NTH_OF_ADDRESS, [address, since, maxFailuresPerAddress - 1]));
     if (addressWait > 0) return new ApiError(429, msgAddressThrottled(minutesOf(addressWait)));
     const phoneWait = Math.max(
@@ -76,13 +92,24 @@ export class LoginLockout {
     return null;
   }
 
-  /** Counts an attempt as failed before its password is checked; a right password then clears the pair. */
-  async fail(phone: string, address: string, nowMs: number): Promise<void> {
-    await this.db.run("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)", [
-      phone,
-      address,
-      nowMs,
-    ]);
+  /**
+   * The refusal when a limit holds, else the attempt counted as failed before its password is checked
+   * (a right password then clears the pair): both in one transaction, so that attempts sent at once,
+   * to one process or to several, cannot each pass the check.
+   */
+  async reserve(phone: string, address: string, nowMs: number): Promise<ApiError | null> {
+    return this.db.transaction(async (tx) => {
+      await lockAttemptsOf(tx, phone, address);
+      const refused = await this.refusal(phone, address, nowMs, tx);
+      if (!refused) {
+        await tx.run("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)", [
+          phone,
+          address,
+          nowMs,
+        ]);
+      }
+      return refused;
+    });
   }
 
   async clear(db: Queries, phone: string, address: string): Promise<void> {

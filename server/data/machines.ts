@@ -97,7 +97,7 @@ export async function machineList(sql: Sql, f: MachineFilter, paging: Paging) {
 export async function machineStatistics(sql: Sql, f: MachineFilter) {
   const w = machineWhere(f);
   const r = await sql.get<{ all: number; bound: number; normal: number }>(
-    `SELECT COUNT(*) AS "all", COALESCE(SUM(m.bind_status = 1), 0) AS bound, COALESCE(SUM(m.health = 1), 0) AS normal
+    `SELECT COUNT(*) AS "all", COALESCE(SUM(CASE WHEN m.bind_status = 1 THEN 1 ELSE 0 END), 0) AS bound, COALESCE(SUM(CASE WHEN m.health = 1 THEN 1 ELSE 0 END), 0) AS normal
        ${MACHINE_FROM}${w.sql}`,
     w.params,
   );

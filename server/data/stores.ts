@@ -24,7 +24,7 @@ export async function shopInfo(sql: Sql, identity: Identity) {
     [identity.merchantId],
   );
   const machines = await sql.get<{ bound: number; unbound: number }>(
-    `SELECT COALESCE(SUM(bind_status = 1), 0) AS bound, COALESCE(SUM(bind_status <> 1), 0) AS unbound
+    `SELECT COALESCE(SUM(CASE WHEN bind_status = 1 THEN 1 ELSE 0 END), 0) AS bound, COALESCE(SUM(CASE WHEN bind_status <> 1 THEN 1 ELSE 0 END), 0) AS unbound
        FROM machines WHERE merchant_id = ?`,
     [identity.merchantId],
   );

@@ -29,17 +29,23 @@ export function numberedPlaceholders(sql: string): string {
 
 type Client = pg.Pool | pg.PoolClient;
 
+// PostgreSQL's text cannot hold NUL, SQLite's can; none of our rows holds one, so a text with NUL
+// matches nothing on either engine once NUL is a character no row holds either.
+function storable(params: readonly unknown[]): unknown[] {
+  return params.map((p) => (typeof p === "string" && p.includes("\0") ? p.replace(/\0/g, "\uFFFF") : p));
+}
+
 function queriesOn(client: Client): Queries {
   return {
     engine: "postgres",
     async all<T>(sql: string, params: readonly unknown[] = []) {
-      return (await client.query(numberedPlaceholders(sql), params as unknown[])).rows as T[];
+      return (await client.query(numberedPlaceholders(sql), storable(params))).rows as T[];
     },
     async get<T>(sql: string, params: readonly unknown[] = []) {
-      return (await client.query(numberedPlaceholders(sql), params as unknown[])).rows[0] as T | undefined;
+      return (await client.query(numberedPlaceholders(sql), storable(params))).rows[0] as T | undefined;
     },
     async run(sql: string, params: readonly unknown[] = []) {
-      return (await client.query(numberedPlaceholders(sql), params as unknown[])).rowCount ?? 0;
+      return (await client.query(numberedPlaceholders(sql), storable(params))).rowCount ?? 0;
     },
   };
 }
