@@ -63,6 +63,25 @@ describe("prefix and identity", () => {
     }
   });
 
+  // The identity is refused before its fields are looked at, the prefix before the endpoint's audience.
+  it.each([
+    ["a store on a merchant path", "/shop/index/indexAllStatistics", "store", "门店账号不能访问商户接口"],
+    ["a store on a merchant-only path", "/index/indexAllStatistics", "store", "仅商户账号可以使用该功能"],
+    [
+      "a store on a merchant-only path under its prefix",
+      "/store/myself/singleShop",
+      "store",
+      "仅商户账号可以使用该功能",
+    ],
+    ["a merchant on a store path", "/store/order/refund", "merchant", "商户账号不能访问门店接口"],
+    ["a merchant refunding", "/order/refund", "merchant", "仅门店账号可以退款"],
+    ["a merchant refunding under its prefix", "/shop/order/refund", "merchant", "仅门店账号可以退款"],
+  ] as const)("refuses %s with 403 whatever its bad fields", async (_case, path, who, msg) => {
+    const bad = { startTime: "June", money: "ten", orderNo: "", page: "0" };
+    const env = await post(server.url, path, bad, who === "store" ? store : merchant);
+    expect(env).toEqual({ code: 403, msg, data: null, count: null });
+  });
+
   it("answers the fixed /shop/myself paths for a store user too", async () => {
     const cond = await post(server.url, "/shop/myself/listCondition", {}, store);
     expect(cond.code).toBe(200);

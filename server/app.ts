@@ -7,16 +7,16 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../src/const/identity";
+import { checkAccess, prefixIdentity } from "./access";
 import { AnswerCache } from "./answer_cache";
-import { Auth, type Identity } from "./auth";
+import { Auth } from "./auth";
 import { registerClientFiles } from "./client_files";
 import { dateText } from "./dates";
 import { openEngine } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
 import type { DbTarget } from "./db_setting";
 import { DEMO_PASSWORD } from "./demo_accounts";
-import { ApiError, type Envelope, errorEnvelope, forbidden, okEnvelope } from "./envelope";
+import { ApiError, type Envelope, errorEnvelope, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { registerHealth } from "./health";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
@@ -67,9 +67,6 @@ const CACHE_ENTRIES = 5000;
 const CACHE_BYTES = 64 * 1024 * 1024;
 const PREFIXES = ["/shop", "/store"] as const;
 
-const MSG_PREFIX_MERCHANT = "门店账号不能访问商户接口";
-const MSG_PREFIX_STORE = "商户账号不能访问门店接口";
-
 // Fastify's own refusals (body parsing, size, media type) in words the user can read.
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, "请求内容过大"],
@@ -111,12 +108,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     reset: opts.reset === true,
     prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
   });
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const auth = new Auth(sql, now, {
     lockout: new LoginLockout(sql, opts.loginLockout ?? DEFAULT_LOCKOUT),
     passwordCost: opts.passwordCost,
+    // A sign-in waiting for others to settle gives up no later than a slow request is cut.
+    settleWaitMs: requestTimeout,
   });
 
-  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Slow clients must not hold the server: the whole request within the limit, idle sockets soon closed.
@@ -202,15 +201,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const cache = new AnswerCache(CACHE_ENTRIES, CACHE_BYTES);
-  const serve = (endpoint: Endpoint, requiredType: Identity["identityType"] | null) => {
+  const serve = (endpoint: Endpoint, prefix: string) => {
+    const prefixType = prefixIdentity(prefix);
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const identity = await auth.identify(tokenOf(req));
-      if (requiredType !== null && identity.identityType !== requiredType) {
-        throw forbidden(requiredType === IDENTITY_MERCHANT ? MSG_PREFIX_MERCHANT : MSG_PREFIX_STORE);
-      }
-      if (endpoint.only && identity.identityType !== endpoint.only.identityType) {
-        throw forbidden(endpoint.only.message);
-      }
+      checkAccess(identity, prefixType, endpoint.only);
       const fields = checkFields(req, endpoint.fields);
       const at = now();
       if (endpoint.writes) {
@@ -231,15 +226,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     };
   };
   for (const endpoint of ENDPOINTS) {
-    app.post(endpoint.path, withSchema(endpointContract(endpoint, "")), serve(endpoint, null));
+    app.post(endpoint.path, withSchema(endpointContract(endpoint, "")), serve(endpoint, ""));
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {
       const contract = endpointContract(endpoint, prefix);
-      app.post(
-        contract.path,
-        withSchema(contract),
-        serve(endpoint, prefix === "/shop" ? IDENTITY_MERCHANT : IDENTITY_STORE),
-      );
+      app.post(contract.path, withSchema(contract), serve(endpoint, prefix));
     }
   }
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
 import type { Engine } from "./db/engine";
-import { ApiError, badRequest, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
+import { ApiError, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
 import { type LoginLockout, msgAddressThrottled } from "./login_lockout";
@@ -20,8 +20,13 @@ export const TOKEN_RECHECK_MS = 1000;
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 // scrypt runs on libuv's worker threads, 128 MiB each at the production cost: two at a time, the rest
-// wait their address's turn.
-export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256 };
+// wait their address's turn. A quarter of the places are kept for addresses without failures, which go
+// first, so that a flood from many addresses still lets a newcomer sign in.
+export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256, keptForNew: 64 };
+
+/** How often an attempt waiting for other attempts to settle looks again, for those of other processes. */
+const SETTLE_POLL_MS = 50;
+const DEFAULT_SETTLE_WAIT_MS = 30_000;
 
 export const MSG_LOGIN_FAILED = "手机号或密码错误";
 
@@ -80,9 +85,6 @@ const FIND_TOKEN = `SELECT u.id, u.identity_type, u.merchant_id, u.store_id, u.u
   FROM tokens t JOIN users u ON u.id = t.user_id
  WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`;
 
-const PHONE_PATTERN = /^1\d{10}$/;
-const DIGEST_PATTERN = /^[0-9a-f]{32}$/;
-
 const LIVE_TOKENS_MAX = 10_000;
 
 export interface AuthOptions {
@@ -90,6 +92,8 @@ export interface AuthOptions {
   /** the cost new hashes are made with; weaker stored hashes are upgraded at their next sign-in */
   passwordCost?: ScryptCost;
   hashQueue?: FairQueue;
+  /** the longest an attempt waits for attempts still being checked before it is judged; default 30 s */
+  settleWaitMs?: number;
 }
 
 interface LiveToken {
@@ -106,6 +110,9 @@ export class Auth {
   private readonly lockout: LoginLockout;
   private readonly cost: ScryptCost;
   private readonly queue: FairQueue;
+  private readonly settleWaitMs: number;
+  // Wakes attempts of this process waiting for others to settle; those of other processes are polled.
+  private readonly settledHere = new Set<() => void>();
   private prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -115,40 +122,94 @@ export class Auth {
   ) {
     this.lockout = opts.lockout;
     this.cost = opts.passwordCost ?? PASSWORD_COST;
+    this.settleWaitMs = opts.settleWaitMs ?? DEFAULT_SETTLE_WAIT_MS;
     this.queue =
-      opts.hashQueue ?? new FairQueue(HASH_QUEUE.concurrency, HASH_QUEUE.perAddress, HASH_QUEUE.total);
+      opts.hashQueue ??
+      new FairQueue(HASH_QUEUE.concurrency, HASH_QUEUE.perAddress, HASH_QUEUE.total, HASH_QUEUE.keptForNew);
   }
 
-  /** `address` is the client's, as the socket gives it: throttling and the hash queue go by it. */
+  /**
+   * `fields` as the login route's schema accepted them; `address` is the client's, as the socket gives
+   * it: throttling and the hash queue go by it.
+   */
   async login(fields: Fields, address: string): Promise<UserBeanJson> {
     const phone = fields.phone ?? "";
     const digest = (fields.password ?? "").toLowerCase();
-    if (phone === "" || digest === "") throw badRequest("请输入手机号和密码");
-    if (!PHONE_PATTERN.test(phone) || !DIGEST_PATTERN.test(digest)) throw new ApiError(400, MSG_LOGIN_FAILED);
     const nowMs = this.now().getTime();
-    const early = await this.lockout.refusal(phone, address, nowMs);
-    if (early) throw early;
-    if (!this.queue.hasRoom(address)) throw new ApiError(429, msgAddressThrottled(1));
     await this.prune(nowMs);
-    // WARNING: the attempt counts as a failure before the password check awaits, so that attempts sent
-    // all at once cannot each pass the lockout check; a right password clears it again.
-    const refusal = await this.lockout.reserve(phone, address, nowMs);
-    if (refusal) throw refusal;
-    const user = await this.db.get<UserRow>(FIND_USER, [phone]);
-    const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
-    const ok = await this.queue.run(address, () => passwordMatches(digest, stored));
-    if (!user || !ok) throw new ApiError(400, MSG_LOGIN_FAILED);
-    if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
-    const token = randomBytes(32).toString("hex");
-    await this.db.transaction(async (tx) => {
-      await this.lockout.clear(tx, phone, address);
+    // The place in the hash queue is held while the database admits the attempt, so that a burst
+    // meets the address's share at once even when the database answers asynchronously.
+    const giveBack = this.queue.hold(address, true);
+    if (giveBack === null) throw new ApiError(429, msgAddressThrottled(1));
+    let admitted: { id: number; addressFailures: number };
+    let user: UserRow | undefined;
+    try {
+      admitted = await this.admit(phone, address);
+      user = await this.db.get<UserRow>(FIND_USER, [phone]);
+    } finally {
+      giveBack();
+    }
+    const { id: reservation, addressFailures } = admitted;
+    let settled = false;
+    try {
+      const fresh = addressFailures === 0 && !this.queue.holds(address);
+      if (!this.queue.hasRoom(address, fresh)) throw new ApiError(429, msgAddressThrottled(1));
+      const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
+      const ok = await this.queue.run(address, () => passwordMatches(digest, stored), fresh);
+      if (!user || !ok) {
+        await this.lockout.fail(reservation, phone, address, this.now().getTime());
+        settled = true;
+        throw new ApiError(400, MSG_LOGIN_FAILED);
+      }
+      if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
+      const token = randomBytes(32).toString("hex");
+      await this.signIn(reservation, phone, address, user.id, token);
+      settled = true;
+      return this.userBean(user, token);
+    } finally {
+      if (!settled) await this.lockout.release(reservation);
+      for (const wake of this.settledHere) wake();
+    }
+  }
+
+  /**
+   * A reservation for this attempt, taken once the limits allow it counting every attempt still being
+   * checked; while only those stand in the way it waits for them to settle, at most `settleWaitMs`.
+   */
+  private async admit(phone: string, address: string): Promise<{ id: number; addressFailures: number }> {
+    const deadline = performance.now() + this.settleWaitMs;
+    for (;;) {
+      const admission = await this.lockout.reserve(phone, address, this.now().getTime());
+      if (admission.kind === "refused") throw admission.error;
+      if (admission.kind === "reserved") return admission;
+      const left = deadline - performance.now();
+      if (left <= 0) throw new ApiError(429, msgAddressThrottled(1));
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.settledHere.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, Math.min(SETTLE_POLL_MS, left));
+        this.settledHere.add(wake);
+      });
+    }
+  }
+
+  private signIn(reservation: number, phone: string, address: string, userId: number, token: string) {
+    const nowMs = this.now().getTime();
+    return this.db.transaction(async (tx) => {
+      await this.lockout.clear(tx, reservation, phone, address);
       await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
         sha256(token),
-        user.id,
+        userId,
         nowMs,
         nowMs + TOKEN_LIFETIME_MS,
       ]);
     });
+  }
+
+  private userBean(user: UserRow, token: string): UserBeanJson {
     return {
       token,
       identityType: user.identity_type,

@@ -36,6 +36,27 @@ function minutesOf(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
 }
 
+/** How long a reservation counts: one older than this belongs to an attempt that died with its process. */
+export const RESERVATION_HOLD_MS = 2 * 60 * 1000;
+
+/**
+ * What an attempt may do now: it is refused, it holds a reservation and may check its password, or a
+ * limit would be passed only by attempts still being checked, so it waits for them to settle.
+ */
+export type Admission =
+  | { kind: "refused"; error: ApiError }
+  | { kind: "wait" }
+  | { kind: "reserved"; id: number; addressFailures: number };
+
+interface Counts {
+  pair_failed: number;
+  phone_failed: number;
+  address_failed: number;
+  pair_held: number;
+  phone_held: number;
+  address_held: number;
+}
+
 // The time of the n-th newest failure within the window: once it leaves the window, the limit no longer holds.
 const NTH_OF_PAIR =
   "SELECT at FROM login_failures WHERE phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
@@ -43,11 +64,21 @@ const NTH_OF_PHONE =
   "SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
 const NTH_OF_ADDRESS =
   "SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
+// Parameters: phone, address, since (three times over), held (three times over).
+const COUNTS = `SELECT
+   (SELECT COUNT(*) FROM login_failures WHERE phone = ? AND address = ? AND at > ?) AS pair_failed,
+   (SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?) AS phone_failed,
+   (SELECT COUNT(*) FROM login_failures WHERE address = ? AND at > ?) AS address_failed,
+   (SELECT COUNT(*) FROM login_reservations WHERE phone = ? AND address = ? AND at > ?) AS pair_held,
+   (SELECT COUNT(*) FROM login_reservations WHERE phone = ? AND at > ?) AS phone_held,
+   (SELECT COUNT(*) FROM login_reservations WHERE address = ? AND at > ?) AS address_held`;
+const DELETE_RESERVATION = "DELETE FROM login_reservations WHERE id = ?";
 
 /**
- * Attempts of one phone, and of one address, take turns until their transaction ends: SQLite's write
- * lock does it for every attempt at once; on PostgreSQL two advisory locks, always the phone's first,
- * so that no two attempts wait on each other in a circle.
+ * Attempts of one phone, and of one address, take turns until their transaction ends. On SQLite the
+ * IMMEDIATE write lock does it for all at once; on PostgreSQL (READ COMMITTED) two advisory locks,
+ * the phone's always first so that no two attempts wait on each other in a circle. Each statement after
+ * them sees every reservation committed before.
  */
 async function lockAttemptsOf(tx: Queries, phone: string, address: string): Promise<void> {
   if (tx.engine !== "postgres") return;
@@ -71,17 +102,74 @@ export class LoginLockout {
     };
   }
 
-  /** The 429 refusal when a limit holds for this phone and address, else null. */
-  async refusal(
+  /** The counts and the new reservation are one step for every process on the database. */
+  reserve(phone: string, address: string, nowMs: number): Promise<Admission> {
+    return this.db.transaction(async (tx) => {
+      await lockAttemptsOf(tx, phone, address);
+      return this.admission(tx, phone, address, nowMs);
+    });
+  }
+
+  /** A wrong password: its reservation becomes a counted failure. */
+  fail(reservation: number, phone: string, address: string, nowMs: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(DELETE_RESERVATION, [reservation]);
+      await tx.run("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)", [
+        phone,
+        address,
+        nowMs,
+      ]);
+    });
+  }
+
+  private async admission(tx: Queries, phone: string, address: string, nowMs: number): Promise<Admission> {
+    const error = await this.refusal(tx, phone, address, nowMs);
+    if (error) return { kind: "refused", error };
+    const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
+    const since = nowMs - windowMs;
+    const held = nowMs - RESERVATION_HOLD_MS;
+    const c = await tx.get<Counts>(COUNTS, [
+      phone,
+      address,
+      since,
+      phone,
+      since,
+      address,
+      since,
+      phone,
+      address,
+      held,
+      phone,
+      held,
+      address,
+      held,
+    ]);
+    if (!c) throw new Error("no counts");
+    if (
+      c.pair_failed + c.pair_held >= maxFailures ||
+      c.phone_failed + c.phone_held >= maxFailuresPerPhone ||
+      c.address_failed + c.address_held >= maxFailuresPerAddress
+    ) {
+      return { kind: "wait" };
+    }
+    const row = await tx.get<{ id: number }>(
+      "INSERT INTO login_reservations (phone, address, at) VALUES (?, ?, ?) RETURNING id",
+      [phone, address, nowMs],
+    );
+    return { kind: "reserved", id: Number(row?.id), addressFailures: c.address_failed };
+  }
+
+  /** The 429 refusal when a limit holds for this phone and address by counted failures, else null. */
+  private async refusal(
+    tx: Queries,
     phone: string,
     address: string,
     nowMs: number,
-    db: Queries = this.db,
   ): Promise<ApiError | null> {
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
     const since = nowMs - windowMs;
     const waitMs = (row: { at: number } | undefined) => (row ? row.at + windowMs - nowMs : 0);
-    const nth = (sql: string, params: unknown[]) => db.get<{ at: number }>(sql, params);
+    const nth = (sql: string, params: unknown[]) => tx.get<{ at: number }>(sql, params);
     const addressWait = waitMs(await nth(NTH_OF_ADDRESS, [address, since, maxFailuresPerAddress - 1]));
     if (addressWait > 0) return new ApiError(429, msgAddressThrottled(minutesOf(addressWait)));
     const phoneWait = Math.max(
@@ -92,32 +180,20 @@ export class LoginLockout {
     return null;
   }
 
-  /**
-   * The refusal when a limit holds, else the attempt counted as failed before its password is checked
-   * (a right password then clears the pair): both in one transaction, so that attempts sent at once,
-   * to one process or to several, cannot each pass the check.
-   */
-  async reserve(phone: string, address: string, nowMs: number): Promise<ApiError | null> {
-    return this.db.transaction(async (tx) => {
-      await lockAttemptsOf(tx, phone, address);
-      const refused = await this.refusal(phone, address, nowMs, tx);
-      if (!refused) {
-        await tx.run("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)", [
-          phone,
-          address,
-          nowMs,
-        ]);
-      }
-      return refused;
-    });
+  /** Gives a reservation back uncounted: the attempt ended without a judgement on its password. */
+  async release(reservation: number): Promise<void> {
+    await this.db.run(DELETE_RESERVATION, [reservation]);
   }
 
-  async clear(db: Queries, phone: string, address: string): Promise<void> {
-    await db.run("DELETE FROM login_failures WHERE phone = ? AND address = ?", [phone, address]);
+  /** A right password: its reservation and its phone's failures from its address go (in the caller's transaction). */
+  async clear(tx: Queries, reservation: number, phone: string, address: string): Promise<void> {
+    await tx.run(DELETE_RESERVATION, [reservation]);
+    await tx.run("DELETE FROM login_failures WHERE phone = ? AND address = ?", [phone, address]);
   }
 
-  /** Forgets failures that no longer count. */
+  /** Forgets failures that no longer count and reservations of attempts that died. */
   async prune(nowMs: number): Promise<void> {
     await this.db.run("DELETE FROM login_failures WHERE at <= ?", [nowMs - this.limits.windowMs]);
+    await this.db.run("DELETE FROM login_reservations WHERE at <= ?", [nowMs - RESERVATION_HOLD_MS]);
   }
 }

@@ -8,12 +8,14 @@ export function centsText(cents: number): string {
   return `${sign}${yuan}.${rest < 10 ? "0" : ""}${rest}`;
 }
 
-// At most ten integer digits keeps every amount far inside the safe integer range.
-const MONEY_PATTERN = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
+/**
+ * An amount text in yuan: zero or more, at most two decimals. At most ten integer digits keeps every
+ * amount far inside the safe integer range. The route schema of an amount field holds to it.
+ */
+export const MONEY_PATTERN = "^(0|[1-9]\\d{0,9})(\\.\\d{1,2})?$";
 
-/** Cents of a positive or zero amount text with at most two decimals, or null when it is not one. */
-export function centsFromText(text: string): number | null {
-  if (!MONEY_PATTERN.test(text)) return null;
+/** Cents of an amount text that the route schema has accepted (MONEY_PATTERN). */
+export function centsFromText(text: string): number {
   const [whole, fraction = ""] = text.split(".");
   return Number(whole) * 100 + Number(fraction.padEnd(2, "0"));
 }

@@ -41,18 +41,8 @@ export function dayRangeOf(fields: Fields, startKey = "startTime", endKey = "end
   };
 }
 
-/** An optional field that is one of a few codes. */
-export function choiceOf<T extends string>(
-  fields: Fields,
-  key: string,
-  _allowed: readonly T[],
-  _label: string,
-): T | undefined {
-  return fieldText(fields, key) as T | undefined;
-}
-
-/** An optional small non-negative integer code such as a payment type number. */
-export function intCodeOf(fields: Fields, key: string, _label: string): number | undefined {
+/** An optional integer code, such as a payment type or a status, as a number. */
+export function intCodeOf(fields: Fields, key: string): number | undefined {
   const v = fieldText(fields, key);
   return v === undefined ? undefined : Number(v);
 }

@@ -1,4 +1,5 @@
 import { ENDPOINTS, type Endpoint } from "../../server/routes/catalogue";
+import { IDENTITY_MERCHANT } from "../../src/const/identity";
 import { answerDifference } from "./answer_schema";
 import type { Check } from "./check";
 import { type CheckContext, CheckFailure, okEnvelopeOf, tokenOf, type Who, type WhoName } from "./context";
@@ -7,7 +8,7 @@ import { fieldsFor } from "./endpoint_fields";
 /** Who calls an endpoint: both identities, but the merchant-only ones only the merchant; the refund is a write. */
 export function callersOf(endpoint: Endpoint): WhoName[] {
   if (endpoint.writes) return [];
-  if (endpoint.only) return [endpoint.only.identityType === 2 ? "merchant" : "store"];
+  if (endpoint.only) return [endpoint.only.identityType === IDENTITY_MERCHANT ? "merchant" : "store"];
   return ["merchant", "store"];
 }
 

@@ -1,4 +1,5 @@
 import { ENDPOINTS, type Endpoint } from "../../server/routes/catalogue";
+import { IDENTITY_MERCHANT } from "../../src/const/identity";
 import type { Check } from "./check";
 import {
   type CheckContext,
@@ -108,7 +109,8 @@ export function pagingChecks(): Check[] {
   const checks: Check[] = [];
   for (const { path } of WALKED_LISTS) {
     const endpoint = endpointAt(path);
-    const callers: WhoName[] = endpoint.only?.identityType === 2 ? ["merchant"] : ["merchant", "store"];
+    const callers: WhoName[] =
+      endpoint.only?.identityType === IDENTITY_MERCHANT ? ["merchant"] : ["merchant", "store"];
     for (const name of callers) {
       const shown = endpoint.prefixed ? `${name === "merchant" ? "/shop" : "/store"}${path}` : path;
       const ranged = "startTime" in endpoint.fields ? " over the checked range" : "";

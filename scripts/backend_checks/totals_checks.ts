@@ -1,3 +1,4 @@
+import { IDENTITY_MERCHANT } from "../../src/const/identity";
 import { centsOf, centsText, countValueOf } from "./amounts";
 import type { Check } from "./check";
 import {
@@ -125,7 +126,7 @@ async function checkTotals(ctx: CheckContext, rule: TotalsRule, who: Who): Promi
 export function totalsChecks(): Check[] {
   const checks: Check[] = [];
   for (const rule of RULES) {
-    const merchantOnly = endpointAt(rule.stats).only?.identityType === 2;
+    const merchantOnly = endpointAt(rule.stats).only?.identityType === IDENTITY_MERCHANT;
     const callers: WhoName[] = merchantOnly ? ["merchant"] : ["merchant", "store"];
     for (const name of callers) {
       checks.push({

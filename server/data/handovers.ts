@@ -3,7 +3,7 @@ import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, type Paging } from "../params";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
 export interface HandoverFilter {
@@ -24,10 +24,7 @@ export async function handoverFilterOf(
 }
 
 function handoverWhere(f: HandoverFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "h");
-  whereRange(w, f.range, "h.end_time");
-  return w;
+  return listWhere(f, "h", "end_time");
 }
 
 interface HandoverRow {

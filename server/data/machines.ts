@@ -2,7 +2,7 @@ import { IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
 import { badRequest } from "../envelope";
 import type { Fields } from "../form";
-import { choiceOf, fieldText, type Paging } from "../params";
+import { fieldText, intCodeOf, type Paging } from "../params";
 import { type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
@@ -29,14 +29,12 @@ export async function machineFilterOf(sql: Sql, identity: Identity, fields: Fiel
   ) {
     throw badRequest("机具类型不存在");
   }
-  const bind = choiceOf(fields, "bindStatus", ["1", "2"] as const, "绑定状态");
-  const health = choiceOf(fields, "status", ["0", "1"] as const, "机具状态");
   return {
     scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     modelCode,
     typeCode,
-    bindStatus: bind === undefined ? undefined : Number(bind),
-    health: health === undefined ? undefined : Number(health),
+    bindStatus: intCodeOf(fields, "bindStatus"),
+    health: intCodeOf(fields, "status"),
   };
 }
 

@@ -1,14 +1,15 @@
 import type { Identity } from "../auth";
 import { dateText, dateTimeText, monthStartText } from "../dates";
 import { forUpdateOf } from "../db/engine";
-import { ApiError, badRequest, notFound } from "../envelope";
+import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
-import { choiceOf, type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Queries, type Sql, Where } from "./sql";
 
-export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"] as const;
+/** Every order status code, as the filter field takes them. */
+export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"];
 export const STATUS_PAID = 2;
 export const STATUS_REFUNDED = 12;
 
@@ -66,14 +67,13 @@ export async function orderFilterOf(
   fields: Fields,
   now: Date,
 ): Promise<OrderFilter> {
-  const status = choiceOf(fields, "orderStatus", ORDER_STATUSES, "订单状态");
   const undated = fieldText(fields, "startTime") === undefined && fieldText(fields, "endTime") === undefined;
   const today = dateText(now);
   return {
     scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(undated ? { startTime: today, endTime: today } : fields),
-    typeNum: intCodeOf(fields, "typeNum", "支付方式"),
-    status: status === undefined ? undefined : Number(status),
+    typeNum: intCodeOf(fields, "typeNum"),
+    status: intCodeOf(fields, "orderStatus"),
   };
 }
 
@@ -84,9 +84,8 @@ export async function dashboardFilterOf(
   fields: Fields,
   now: Date,
 ): Promise<OrderFilter> {
-  const type = choiceOf(fields, "type", ["0", "1"] as const, "统计周期");
   const today = dateText(now);
-  const start = type === "1" ? monthStartText(now) : today;
+  const start = fieldText(fields, "type") === "1" ? monthStartText(now) : today;
   return {
     scope: await storeScopeOf(sql, identity, undefined),
     range: dayRangeOf({ startTime: start, endTime: today }),
@@ -94,12 +93,7 @@ export async function dashboardFilterOf(
 }
 
 function orderWhere(f: OrderFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "o");
-  whereRange(w, f.range, "o.pay_time");
-  if (f.typeNum !== undefined) w.add("o.type_num = ?", f.typeNum);
-  if (f.status !== undefined) w.add("o.status = ?", f.status);
-  return w;
+  return listWhere(f, "o", "pay_time", { type_num: f.typeNum, status: f.status });
 }
 
 interface OrderRow {
@@ -182,7 +176,7 @@ export async function orderTotals(sql: Sql, f: OrderFilter): Promise<Totals> {
 async function findOrder(sql: Queries, identity: Identity, fields: Fields, lock = false): Promise<OrderRow> {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
-  const typeNum = intCodeOf(fields, "typeNum", "支付方式");
+  const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
   whereScope(w, await storeScopeOf(sql, identity, undefined), "o");
   const row = await sql.get<OrderRow>(
@@ -217,11 +211,7 @@ export async function refundOrder(
   fields: Fields,
   now: Date,
 ): Promise<RefundResult> {
-  if (identity.identityType !== 3 || identity.storeId === null) throw new ApiError(403, "仅门店账号可以退款");
-  const moneyText = fields.money ?? "";
-  if (moneyText === "") throw badRequest("请输入退款金额");
-  const cents = centsFromText(moneyText);
-  if (cents === null) throw badRequest("退款金额格式不正确，最多两位小数");
+  const cents = centsFromText(fields.money ?? "");
   if (cents <= 0) throw badRequest("退款金额必须大于 0");
   return sql.write(async (tx) => {
     // Locked until the transaction ends, so that a refund racing this one waits and then sees it.

@@ -4,7 +4,7 @@ import type { Fields } from "../form";
 import { centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { TOTALS_COLUMNS, type Totals, totalsOf } from "./orders";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
 export interface RefundFilter {
@@ -19,17 +19,12 @@ export async function refundFilterOf(sql: Sql, identity: Identity, fields: Field
     scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(fields),
     operation: fieldText(fields, "operation"),
-    typeNum: intCodeOf(fields, "typeNum", "支付方式"),
+    typeNum: intCodeOf(fields, "typeNum"),
   };
 }
 
 function refundWhere(f: RefundFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "r");
-  whereRange(w, f.range, "r.refund_time");
-  if (f.operation !== undefined) w.add("r.operator = ?", f.operation);
-  if (f.typeNum !== undefined) w.add("r.type_num = ?", f.typeNum);
-  return w;
+  return listWhere(f, "r", "refund_time", { operator: f.operation, type_num: f.typeNum });
 }
 
 interface RefundRow {
@@ -109,7 +104,7 @@ export async function refundOperators(sql: Sql, identity: Identity, fields: Fiel
 export async function refundDetail(sql: Sql, identity: Identity, fields: Fields) {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
-  const typeNum = intCodeOf(fields, "typeNum", "支付方式");
+  const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
   whereScope(w, await storeScopeOf(sql, identity, undefined), "r");
   const r = await sql.get<RefundRow & { status: number }>(

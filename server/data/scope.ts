@@ -2,7 +2,7 @@ import { IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
 import { forbidden, notFound } from "../envelope";
 import type { DayRange } from "../params";
-import type { Queries, Where } from "./sql";
+import { type Queries, type Sql, Where } from "./sql";
 
 /** The rows an answer may cover: one store, or every store of the merchant. */
 export interface StoreScope {
@@ -52,4 +52,29 @@ export function whereRange(where: Where, range: DayRange, column: string): Where
   if (range.from !== undefined) where.add(`${column} >= ?`, range.from);
   if (range.before !== undefined) where.add(`${column} < ?`, range.before);
   return where;
+}
+
+/** What every list narrows by: the stores in scope and a day range. */
+export interface ListFilter {
+  scope: StoreScope;
+  range: DayRange;
+}
+
+/**
+ * The one where-builder of the lists: the filter's scope and dates on `alias`'s `timeColumn`, and each
+ * column of `equal` whose value is given held to it.
+ */
+export function listWhere(
+  f: ListFilter,
+  alias: string,
+  timeColumn: string,
+  equal: Record<string, string | number | undefined> = {},
+): Where {
+  const w = new Where();
+  whereScope(w, f.scope, alias);
+  whereRange(w, f.range, `${alias}.${timeColumn}`);
+  for (const [column, value] of Object.entries(equal)) {
+    if (value !== undefined) w.add(`${alias}.${column} = ?`, value);
+  }
+  return w;
 }

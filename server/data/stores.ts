@@ -1,20 +1,13 @@
 import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
-import { badRequest, forbidden } from "../envelope";
+import { badRequest } from "../envelope";
 import type { Fields } from "../form";
 import type { Paging } from "../params";
 import { fieldText } from "../params";
 import { type StoreScope, storeScopeOf } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
-export const MSG_MERCHANT_ONLY = "仅商户账号可以使用该功能";
-
-export function requireMerchant(identity: Identity): void {
-  if (identity.identityType !== 2) throw forbidden(MSG_MERCHANT_ONLY);
-}
-
 export async function shopInfo(sql: Sql, identity: Identity) {
-  requireMerchant(identity);
   const m = await sql.get<{ shop_name: string; shop_code: string; agent_name: string; phone: string }>(
     "SELECT shop_name, shop_code, agent_name, phone FROM merchants WHERE id = ?",
     [identity.merchantId],

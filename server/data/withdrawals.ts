@@ -2,8 +2,8 @@ import type { Identity } from "../auth";
 import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsText } from "../money";
-import { choiceOf, type DayRange, dayRangeOf, fieldText, type Paging } from "../params";
-import { type StoreScope, storeScopeOf, whereRange, whereScope } from "./scope";
+import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
+import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
 export const SETTLE_STATUS_TEXT = ["结算中", "结算成功", "结算失败"];
@@ -19,20 +19,15 @@ export async function withdrawFilterOf(
   identity: Identity,
   fields: Fields,
 ): Promise<WithdrawFilter> {
-  const statusNum = choiceOf(fields, "statusNum", ["0", "1", "2"] as const, "提现状态");
   return {
     scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(fields),
-    statusNum: statusNum === undefined ? undefined : Number(statusNum),
+    statusNum: intCodeOf(fields, "statusNum"),
   };
 }
 
 function withdrawWhere(f: WithdrawFilter): Where {
-  const w = new Where();
-  whereScope(w, f.scope, "w");
-  whereRange(w, f.range, "w.settle_time");
-  if (f.statusNum !== undefined) w.add("w.status_num = ?", f.statusNum);
-  return w;
+  return listWhere(f, "w", "settle_time", { status_num: f.statusNum });
 }
 
 interface WithdrawRow {

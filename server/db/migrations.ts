@@ -28,6 +28,19 @@ const MIGRATIONS: Record<number, (db: SchemaWriter) => Promise<void>> = {
     await db.run("INSERT INTO meta (key, value) VALUES ('data_version', '0') ON CONFLICT (key) DO NOTHING");
     await markOurs(db);
   },
+  2: async (db) => {
+    // A sign-in holds a place here while its password is checked, so that every process counts it.
+    await db.exec(`
+      CREATE TABLE login_reservations (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL           -- epoch milliseconds; older than the hold limit: abandoned
+      );
+      CREATE INDEX login_reservations_phone ON login_reservations (phone, at);
+      CREATE INDEX login_reservations_address ON login_reservations (address, at);
+    `);
+  },
 };
 
 /** The marker that tells our database from any other: SQLite's application id, a meta row on PostgreSQL. */

@@ -1,3 +1,4 @@
+import { MERCHANT_ONLY, type OnlyFor, STORE_ONLY } from "../access";
 import type { Identity } from "../auth";
 import { previewRangeOf, previewStores, previewTotals } from "../data/dashboard";
 import { handoverDetail, handoverFilterOf, handoverList, handoverTotals } from "../data/handovers";
@@ -14,15 +15,7 @@ import {
 } from "../data/orders";
 import { refundDetail, refundFilterOf, refundList, refundOperators, refundTotals } from "../data/refunds";
 import type { Sql } from "../data/sql";
-import {
-  employeeList,
-  MSG_MERCHANT_ONLY,
-  requireMerchant,
-  shopInfo,
-  storeChoices,
-  storeDetail,
-  storeList,
-} from "../data/stores";
+import { employeeList, shopInfo, storeChoices, storeDetail, storeList } from "../data/stores";
 import { withdrawDetail, withdrawFilterOf, withdrawList, withdrawTotals } from "../data/withdrawals";
 import type { Fields } from "../form";
 import { pagingOf } from "../params";
@@ -59,17 +52,6 @@ export interface Answer {
   data: unknown;
   count?: number;
 }
-
-const MSG_STORE_ONLY = "仅门店账号可以退款";
-
-/** An endpoint open to one identity only, refused to the other before its fields are looked at. */
-export interface OnlyFor {
-  identityType: 2 | 3;
-  message: string;
-}
-
-export const MERCHANT_ONLY: OnlyFor = { identityType: 2, message: MSG_MERCHANT_ONLY };
-export const STORE_ONLY: OnlyFor = { identityType: 3, message: MSG_STORE_ONLY };
 
 export interface Endpoint {
   path: string;
@@ -281,10 +263,8 @@ export const ENDPOINTS: Endpoint[] = [
     answer: object(A.ORDER_TOTALS),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: async ({ sql, identity, fields }) => {
-      requireMerchant(identity);
-      return data(await previewTotals(sql, identity, previewRangeOf(fields)));
-    },
+    handle: async ({ sql, identity, fields }) =>
+      data(await previewTotals(sql, identity, previewRangeOf(fields))),
   },
   {
     path: "/index/indexStoreList",
@@ -294,10 +274,8 @@ export const ENDPOINTS: Endpoint[] = [
     answer: page(A.PREVIEW_STORE_ROW),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: async ({ sql, identity, fields }) => {
-      requireMerchant(identity);
-      return pageOf(await previewStores(sql, identity, previewRangeOf(fields), pagingOf(fields)));
-    },
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await previewStores(sql, identity, previewRangeOf(fields), pagingOf(fields))),
   },
   {
     path: "/myself/singleShop",

@@ -1,6 +1,9 @@
 // The request fields of the endpoints: each a JSON Schema of a form field (always text) with the message a
 // bad value gets. A field sent empty ("" or a bare key) reads as not given, so optional fields accept "".
 
+import { ORDER_STATUSES } from "../data/orders";
+import { MONEY_PATTERN } from "../money";
+
 export type JsonSchema = Record<string, unknown>;
 
 export interface FieldRule {
@@ -116,7 +119,7 @@ export const ORDER_STATUS: FieldRules = {
   orderStatus: choice(
     "订单状态",
     "orderStatus",
-    ["0", "1", "2", "4", "10", "11", "12"],
+    ORDER_STATUSES,
     "order status code (2 paid, 12 refunded, …)",
   ),
 };
@@ -153,7 +156,7 @@ export const REFUND_MONEY: FieldRules = {
     schema: {
       type: "string",
       minLength: 1,
-      pattern: "^(0|[1-9]\\d{0,9})(\\.\\d{1,2})?$",
+      pattern: MONEY_PATTERN,
       description:
         "the amount to refund in yuan, more than 0, at most two decimals, at most the order's amount",
       examples: ["12.50"],

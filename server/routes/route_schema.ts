@@ -1,3 +1,4 @@
+import { IDENTITY_MERCHANT } from "../../src/const/identity";
 import { NAMED_ANSWERS, USER } from "./answer_schemas";
 import type { Endpoint } from "./catalogue";
 import { type AnswerShape, ERROR_ENVELOPE_ID, okEnvelopeSchema } from "./envelope_schemas";
@@ -49,7 +50,7 @@ export function endpointContract(endpoint: Endpoint, prefix: string): RouteContr
     ? PREFIX_AUDIENCE[prefix]
     : "Fixed path: the same for both identities, whatever the prefix in it says.";
   const only = endpoint.only
-    ? ` Only for ${endpoint.only.identityType === 2 ? "merchants" : "stores"}, under any prefix.`
+    ? ` Only for ${endpoint.only.identityType === IDENTITY_MERCHANT ? "merchants" : "stores"}, under any prefix.`
     : "";
   return {
     path: `${prefix}${endpoint.path}`,

@@ -1,0 +1,15 @@
+import { buildApp } from "../app";
+import { TEST_PASSWORD_COST } from "./test_server";
+
+// A server process for tests: the real back end on a given database file, on a fixed clock, at the test
+// hash cost or at scrypt's N = 2^LOG_N. Run: node --import tsx serve_file.ts FILE NOW_MS [LOG_N]
+
+const [file, nowMs, logN] = process.argv.slice(2);
+const app = await buildApp({
+  db: file,
+  now: () => new Date(Number(nowMs)),
+  passwordCost: logN ? { ...TEST_PASSWORD_COST, N: 2 ** Number(logN) } : TEST_PASSWORD_COST,
+});
+const url = await app.listen({ host: "127.0.0.1", port: 0 });
+process.stdout.write(`${url}\n`);
+process.on("SIGTERM", () => void app.close().then(() => process.exit(0)));
