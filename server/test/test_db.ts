@@ -19,3 +19,9 @@ export async function newTestDatabase(sqliteFile = ":memory:"): Promise<string |
   const url = await createDatabaseAt(inject("pgPort"), `t_${process.pid}_${++made}`);
   return { engine: "postgres", url, pool: TEST_POOL };
 }
+
+/** What a server process is given for the database: the file, or the URL. */
+export function databaseArgument(db: string | DbTarget): string {
+  if (typeof db === "string") return db;
+  return db.engine === "sqlite" ? db.path : db.url;
+}
