@@ -2,7 +2,7 @@ import { IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
 import { forbidden, notFound } from "../envelope";
 import type { DayRange } from "../params";
-import { type Queries, type Sql, Where } from "./sql";
+import { type Queries, Where } from "./sql";
 
 /** The rows an answer may cover: one store, or every store of the merchant. */
 export interface StoreScope {
