@@ -55,6 +55,11 @@ export interface AppOptions {
   loginLockout?: LockoutLimits;
   /** scrypt cost of new password hashes; OWASP's minimum unless a test lowers it */
   passwordCost?: ScryptCost;
+  /**
+   * addresses (or CIDR ranges, comma-separated) of reverse proxies whose X-Forwarded-For names the
+   * client; none by default, so that a client cannot choose its own address for the throttling
+   */
+  trustProxy?: string;
   /** the clock; the seed is laid out around its today */
   now?: () => Date;
 }
@@ -118,6 +123,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     // Slow clients must not hold the server: the whole request within the limit, idle sockets soon closed.
     requestTimeout,
     keepAliveTimeout: opts.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,

@@ -22,6 +22,7 @@ const { values } = parseArgs({
     host: { type: "string" },
     db: { type: "string" },
     "db-pool": { type: "string" },
+    "trust-proxy": { type: "string" },
     reset: { type: "boolean" },
     "cors-origins": { type: "string" },
     "seed-password": { type: "string" },
@@ -90,6 +91,7 @@ const app = await buildApp({
   logLevel,
   requestTimeoutMs,
   keepAliveTimeoutMs,
+  trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY,
 }).catch(exitIfRefused);
 
 let closing = false;
