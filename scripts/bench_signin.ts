@@ -1,7 +1,8 @@
 // Sign-in latency from one address while another floods the server with bogus sign-ins, at the
 // production scrypt cost: alone, under the flood with the production limits (the address is soon
 // throttled), and under the flood with the per-address limit lifted so that only the fair hash queue
-// stands between the flood and the valid sign-in.
+// stands between the flood and the valid sign-in; and under a flood from many addresses at once (20
+// of 16 connections each), more than the whole hash queue holds.
 // Run: npx tsx scripts/bench_signin.ts [valid sign-ins per run, default 6] [flood connections, default 400]
 // The server runs in a child process so that the load generator does not share its event loop.
 
@@ -13,6 +14,9 @@ import { buildApp } from "../server/app";
 const SIGN_INS = Number(process.argv[2]) || 6;
 const FLOOD = Number(process.argv[3]) || 400;
 const FLOODER = "127.0.0.1";
+// The many-address flood: its addresses, each with as many connections as the hash queue gives one.
+const MANY_FLOODERS = Array.from({ length: 20 }, (_, i) => `127.0.3.${i + 1}`);
+const PER_FLOODER = 16;
 const USER = "127.0.0.2";
 const PASSWORD = createHash("md5").update("123456").digest("hex");
 
@@ -79,32 +83,34 @@ async function validSignIns(url: string): Promise<number[]> {
   return times;
 }
 
-/** Keeps FLOOD bogus sign-ins in flight from one address until stopped; counts the answers by code. */
-function flood(url: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: FLOOD });
+/** Keeps bogus sign-ins in flight, `connections` from each address, until stopped; counts the answers by code. */
+function flood(url: string, from: string[], connections: number) {
   const codes = new Map<number, number>();
   let running = true;
   let seq = 0;
   const bogus = createHash("md5").update("wrong").digest("hex");
-  const loop = async () => {
+  const agents = from.map(() => new Agent({ keepAlive: true, maxSockets: connections }));
+  const loop = async (n: number) => {
+    const address = from[n % from.length];
+    const agent = agents[n % from.length];
     while (running) {
       seq += 1;
       const phone = `137${String(seq % 1e8).padStart(8, "0")}`;
       try {
-        const env = await signIn(url, FLOODER, phone, bogus, agent);
+        const env = await signIn(url, address, phone, bogus, agent);
         codes.set(env.code, (codes.get(env.code) ?? 0) + 1);
       } catch {
         codes.set(-1, (codes.get(-1) ?? 0) + 1);
       }
     }
   };
-  const loops = Array.from({ length: FLOOD }, loop);
+  const loops = Array.from({ length: from.length * connections }, (_, n) => loop(n));
   const t0 = performance.now();
   return {
     async stop() {
       running = false;
       await Promise.all(loops);
-      agent.destroy();
+      for (const agent of agents) agent.destroy();
       return { codes, seconds: (performance.now() - t0) / 1000 };
     },
   };
@@ -121,10 +127,17 @@ function summary(times: number[]): string {
   return `p50 ${p50.toFixed(0).padStart(5)} ms (${ratio.padStart(4)} × alone)   max ${sorted[sorted.length - 1].toFixed(0).padStart(5)} ms`;
 }
 
-async function run(name: string, limitAddresses: boolean, withFlood: boolean): Promise<void> {
+type Flood = "none" | "one address" | "many addresses";
+
+async function run(name: string, limitAddresses: boolean, kind: Flood): Promise<void> {
   const s = await server(limitAddresses);
   try {
-    const f = withFlood ? flood(s.url) : undefined;
+    const f =
+      kind === "one address"
+        ? flood(s.url, [FLOODER], FLOOD)
+        : kind === "many addresses"
+          ? flood(s.url, MANY_FLOODERS, PER_FLOODER)
+          : undefined;
     // Let the flood fill the queue first.
     if (f) await new Promise((resolve) => setTimeout(resolve, 1000));
     const times = await validSignIns(s.url);
@@ -143,11 +156,12 @@ async function run(name: string, limitAddresses: boolean, withFlood: boolean): P
 
 async function main(): Promise<void> {
   console.log(
-    `valid sign-ins from ${USER} at OWASP's scrypt cost, ${SIGN_INS} per run; flood: ${FLOOD} connections from ${FLOODER}`,
+    `valid sign-ins from ${USER} at OWASP's scrypt cost, ${SIGN_INS} per run; flood: ${FLOOD} connections from ${FLOODER}, or ${PER_FLOODER} from each of ${MANY_FLOODERS.length} addresses`,
   );
-  await run("alone", true, false);
-  await run("under flood, production limits", true, true);
-  await run("under flood, hash queue only", false, true);
+  await run("alone", true, "none");
+  await run("under flood, production limits", true, "one address");
+  await run("under flood, hash queue only", false, "one address");
+  await run("under flood from 20 addresses", true, "many addresses");
 }
 
 if (process.argv[2] === "serve") await serve(process.argv[3] === "limited");

@@ -127,6 +127,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // Slow clients must not hold the server: the whole request within the limit, idle sockets soon closed.
     requestTimeout,
     keepAliveTimeout: opts.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    // While stopping, a request that reached the server is still served (with Connection: close).
+    return503OnClosing: false,
     http: {
       requestTimeout,
       headersTimeout: requestTimeout,
@@ -216,7 +218,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       const at = now();
       if (endpoint.writes) {
         const answer = await endpoint.handle({ sql, identity, fields, now: at });
-        cache.clear();
+        // A write bumps the data version; an answer that changed nothing (a repeated refund) keeps the cache.
+        cache.follow(await sql.dataVersion());
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
       }
       // Another process on the database may have written since: then nothing cached holds.

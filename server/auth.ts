@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
 import type { Engine } from "./db/engine";
-import { ApiError, CODE_TOKEN, MSG_TOKEN_INVALID } from "./envelope";
+import { ApiError, CODE_TOKEN, forbidden, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
 import { type LoginLockout, msgAddressThrottled } from "./login_lockout";
@@ -29,6 +29,12 @@ const SETTLE_POLL_MS = 50;
 const DEFAULT_SETTLE_WAIT_MS = 30_000;
 
 export const MSG_LOGIN_FAILED = "手机号或密码错误";
+export const MSG_IDENTITY_UNKNOWN = "该账号类型不支持登录";
+
+/** The identity type a stored user has, or null for one this server does not know. */
+function knownIdentity(stored: number): IdentityType | null {
+  return stored === IDENTITY_MERCHANT || stored === IDENTITY_STORE ? stored : null;
+}
 
 /** Who is asking: taken from the token, never from the path. */
 export interface Identity {
@@ -161,6 +167,8 @@ export class Auth {
         settled = true;
         throw new ApiError(400, MSG_LOGIN_FAILED);
       }
+      // Only a right password learns that the account is of a type nobody may sign in as.
+      if (knownIdentity(user.identity_type) === null) throw forbidden(MSG_IDENTITY_UNKNOWN);
       if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
       const token = randomBytes(32).toString("hex");
       await this.signIn(reservation, phone, address, user.id, token);
@@ -245,10 +253,11 @@ export class Auth {
     if (hit && hit.expiresAt > nowMs && clock - hit.checkedAt < TOKEN_RECHECK_MS) return hit.identity;
     if (hit) this.live.delete(token);
     const row = await this.db.get<TokenRow>(FIND_TOKEN, [sha256(token), nowMs]);
-    if (!row) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
+    const identityType = row ? knownIdentity(row.identity_type) : null;
+    if (!row || identityType === null) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const identity: Identity = {
       userId: row.id,
-      identityType: row.identity_type === IDENTITY_STORE ? IDENTITY_STORE : IDENTITY_MERCHANT,
+      identityType,
       merchantId: row.merchant_id,
       storeId: row.store_id,
       userName: row.user_name,

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -158,6 +158,24 @@ describe("the server process", () => {
         { name: "invoices" },
       ]);
       db.close();
+    },
+    PROCESS_TIMEOUT_MS,
+  );
+
+  it(
+    "refuses a folder as its database with exit code 2 and one line",
+    async () => {
+      const folder = join(dir, "folder.db");
+      mkdirSync(folder);
+      const child = serverProcess(["--db", folder]);
+      let stderr = "";
+      child.stderr?.on("data", (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      expect(await exited(child)).toBe(2);
+      expect(stderr.trimEnd().split("\n")).toEqual([
+        `Refusing database ${folder}: it is a folder, not a database file. Nothing in it was changed.`,
+      ]);
     },
     PROCESS_TIMEOUT_MS,
   );

@@ -63,6 +63,23 @@ describe("fair queue", () => {
     },
   );
 
+  it("keeps places for fresh tasks and runs them before the waiting ones", async () => {
+    const queue = new FairQueue(1, 100, 4, 2);
+    const started: string[] = [];
+    const gates = [gate(started, "a1"), gate(started, "b1")];
+    const runs = [queue.run("a", gates[0].task), queue.run("b", gates[1].task)];
+    // Two places left, both kept: busy keys are refused, a fresh task is taken and goes first.
+    expect(queue.hasRoom("c")).toBe(false);
+    await expect(queue.run("c", async () => "c")).rejects.toThrow(QueueFullError);
+    const fresh = gate(started, "d");
+    runs.push(queue.run("d", fresh.task, true));
+    gates[0].open();
+    fresh.open();
+    gates[1].open();
+    await Promise.all(runs);
+    expect(started).toEqual(["a1", "d", "b1"]);
+  });
+
   it("passes a task's failure to its caller and goes on with the rest", async () => {
     const queue = new FairQueue(1, 10, 10);
     const failing = queue.run("a", async () => {

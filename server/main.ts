@@ -15,6 +15,7 @@ import {
   OTHER_MERCHANT_PHONE,
   OTHER_STORE_PHONE,
 } from "./demo_accounts";
+import { drainAndClose } from "./drain";
 
 const { values } = parseArgs({
   options: {
@@ -34,7 +35,8 @@ const { values } = parseArgs({
 });
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
-// Requests under way get this long to finish after SIGTERM or SIGINT; then their sockets are cut.
+// Requests that reached the server get this long to be answered after SIGTERM or SIGINT; then their
+// sockets are cut.
 const SHUTDOWN_GRACE_MS = 8_000;
 
 function fail(message: string): never {
@@ -99,10 +101,8 @@ async function shutDown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
   console.log(`${signal}: finishing requests under way, then closing the database`);
-  // Should a request not finish in time, cut its socket so that close() can complete.
-  setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
   try {
-    await app.close();
+    await drainAndClose(app, SHUTDOWN_GRACE_MS);
     process.exit(0);
   } catch (err) {
     console.error("shutdown failed", err);

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test/test_server";
+import { statSync } from "node:fs";
+import Database from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type FileTestServer, type SeededFile, seededFile } from "./test/test_server";
 import {
   cents,
   DEMO_PASSWORD,
@@ -13,14 +15,20 @@ import {
   TODAY,
 } from "./test/test_support";
 
-// Each test gets a fresh database, so a refund in one cannot hide a fault in another.
-let server: TestServer;
+// Each test gets a fresh copy of one seeded database, so a refund in one cannot hide a fault in another.
+let seeded: SeededFile;
+let server: FileTestServer;
 let store: string;
 let storeUserName: string;
 let merchant: string;
 
+beforeAll(async () => {
+  seeded = await seededFile({ now: () => FIXED_NOW });
+});
+afterAll(() => seeded.remove());
+
 beforeEach(async () => {
-  server = await startTestServer({ now: () => FIXED_NOW });
+  server = await seeded.start();
   const signIn = await post(server.url, "/app/login", { phone: STORE_1, password: md5(DEMO_PASSWORD) });
   store = signIn.data.token;
   storeUserName = signIn.data.userName;
@@ -54,6 +62,14 @@ async function snapshot() {
     refunds: await ask("/store/order/payRefundOrderList"),
     refundTotals: await ask("/store/order/payRefundOrderStatistics"),
   };
+}
+
+/** The data version other processes follow, and the write-ahead log's size, which grows with every commit. */
+function writesSoFar() {
+  const db = new Database(server.file, { readonly: true });
+  const version = db.prepare("SELECT value FROM meta WHERE key = 'data_version'").get();
+  db.close();
+  return { version, wal: statSync(`${server.file}-wal`).size };
 }
 
 describe("refund", () => {
@@ -136,9 +152,12 @@ describe("refund", () => {
     const first = await post(server.url, "/store/order/refund", fields, store);
     expect(first.code).toBe(200);
     const before = await snapshot();
+    const written = writesSoFar();
     // Its answer lost on the way, the store asks again: it went through, and nothing is taken twice.
     const repeated = await post(server.url, "/store/order/refund", fields, store);
     expect(repeated).toEqual(first);
+    // Answered without a write: no commit, and no process is told to drop its cached answers.
+    expect(writesSoFar()).toEqual(written);
     const other = await post(server.url, "/store/order/refund", { ...fields, money: "0.01" }, store);
     expect(other.code).toBe(400);
     expect(other.msg).toBe("该订单已退款，不能重复退款");

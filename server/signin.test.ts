@@ -95,6 +95,28 @@ describe("throttling by address and by phone", () => {
     expect([...codes].sort()).toEqual([400, 429]);
     expect(answers.filter((a) => a.code === 429).every((a) => ADDRESS_THROTTLED.test(a.msg))).toBe(true);
   });
+
+  it("still lets a fresh address sign in while many addresses together fill the hash queue", async () => {
+    server = await startTestServer({ now: () => FIXED_NOW, passwordCost: { N: 2 ** 13, r: 8, p: 1 } });
+    const url = server.url;
+    // 20 addresses of 16 attempts each: more than the whole queue holds.
+    let full: () => void = () => {};
+    const queueFull = new Promise<void>((resolve) => {
+      full = resolve;
+    });
+    const flood = Array.from({ length: 20 * 16 }, async (_, i) => {
+      const env = await postFrom(`127.0.2.${1 + (i % 20)}`, url, "/app/login", {
+        phone: sprayPhone(i),
+        ...wrong,
+      });
+      if (env.code === 429) full();
+      return env;
+    });
+    await queueFull;
+    const valid = await postFrom(STRANGER, url, "/app/login", { phone: STORE_1, ...right });
+    expect(valid.code, valid.msg).toBe(200);
+    await Promise.all(flood);
+  });
 });
 
 describe("what a database file keeps across restarts", () => {
@@ -140,6 +162,31 @@ describe("what a database file keeps across restarts", () => {
     expect(hashOf()).toMatch(/^scrypt\$2048\$8\$1\$/);
     expect((await post(app.url, "/app/login", { phone: MERCHANT, ...right })).code).toBe(200);
     expect((await post(app.url, "/app/login", { phone: MERCHANT, ...wrong })).code).toBe(400);
+    await app.close();
+  });
+
+  it("refuses a user whose stored identity type it does not know, at sign-in and by token", async () => {
+    const file = join(dir, "identity.db");
+    const app = await open(file, { now: () => FIXED_NOW });
+    const token = (await post(app.url, "/app/login", { phone: STORE_1, ...right })).data.token;
+    // Past the column's CHECK, as a hand edit of the file could be.
+    const db = new Database(file);
+    db.pragma("ignore_check_constraints = ON");
+    db.prepare("UPDATE users SET identity_type = 1 WHERE phone IN (?, ?)").run(STORE_1, STORE_2);
+    db.close();
+    const signIn = await post(app.url, "/app/login", { phone: STORE_2, ...right });
+    expect(signIn).toEqual({ code: 403, msg: "该账号类型不支持登录", data: null, count: null });
+    // Not taken for a merchant: the token is refused once it is looked up again.
+    await expect
+      .poll(async () => (await post(app.url, "/shop/order/payTypeList", {}, token)).code, {
+        interval: 100,
+        timeout: 3000,
+      })
+      .toBe(-100);
+    // A right password is no failure: the phone is not locked by it.
+    const failures = new Database(file, { readonly: true });
+    expect(failures.prepare("SELECT COUNT(*) AS n FROM login_failures").get()).toEqual({ n: 0 });
+    failures.close();
     await app.close();
   });
 

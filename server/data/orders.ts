@@ -201,9 +201,28 @@ export interface RefundResult {
 }
 
 /**
+ * A refunded order's refund asked again: the same amount answers as the first did, another is refused.
+ * Null while the order is not refunded.
+ */
+async function repeatedRefund(sql: Queries, order: OrderRow, cents: number): Promise<RefundResult | null> {
+  if (order.status !== STATUS_REFUNDED) return null;
+  const done = await sql.get<{ refund_no: string; money: number }>(
+    "SELECT refund_no, money FROM refunds WHERE order_id = ?",
+    [order.id],
+  );
+  if (done?.money !== cents) throw badRequest("该订单已退款，不能重复退款");
+  return {
+    orderNo: order.order_no,
+    refundNo: done.refund_no,
+    orderStatus: STATUS_REFUNDED,
+    refund_money: centsText(done.money),
+  };
+}
+
+/**
  * Refunds a paid order of the user's own store, in one transaction; any refusal changes nothing. One
  * refund per order, of any amount up to what was paid. The same refund asked again (its answer lost on
- * the way) answers as it did, so the store is not told a refund failed that went through.
+ * the way) answers as it did without writing, so the store is not told a refund failed that went through.
  */
 export async function refundOrder(
   sql: Sql,
@@ -213,22 +232,14 @@ export async function refundOrder(
 ): Promise<RefundResult> {
   const cents = centsFromText(fields.money ?? "");
   if (cents <= 0) throw badRequest("退款金额必须大于 0");
+  const repeated = await repeatedRefund(sql, await findOrder(sql, identity, fields), cents);
+  if (repeated) return repeated;
   return sql.write(async (tx) => {
-    // Locked until the transaction ends, so that a refund racing this one waits and then sees it.
+    // Looked at again under the write lock (on PostgreSQL the order row's): another request may have
+    // refunded it meanwhile.
     const order = await findOrder(tx, identity, fields, true);
-    if (order.status === STATUS_REFUNDED) {
-      const done = await tx.get<{ refund_no: string; money: number }>(
-        "SELECT refund_no, money FROM refunds WHERE order_id = ?",
-        [order.id],
-      );
-      if (done?.money !== cents) throw badRequest("该订单已退款，不能重复退款");
-      return {
-        orderNo: order.order_no,
-        refundNo: done.refund_no,
-        orderStatus: STATUS_REFUNDED,
-        refund_money: centsText(done.money),
-      };
-    }
+    const raced = await repeatedRefund(tx, order, cents);
+    if (raced) return raced;
     if (order.status !== STATUS_PAID) throw badRequest("只有支付成功的订单可以退款");
     if (cents > order.money) throw badRequest(`退款金额不能超过订单金额 ${centsText(order.money)} 元`);
     const changed = await tx.run(

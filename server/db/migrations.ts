@@ -1,3 +1,4 @@
+import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../src/const/identity";
 import type { Queries } from "./engine";
 import { APPLICATION_ID, BASE_DDL, BASE_SCHEMA_VERSION, SCHEMA_VERSION } from "./schema";
 
@@ -41,6 +42,32 @@ const MIGRATIONS: Record<number, (db: SchemaWriter) => Promise<void>> = {
       CREATE INDEX login_reservations_address ON login_reservations (address, at);
     `);
   },
+  3: async (db) => {
+    const known = `identity_type IN (${IDENTITY_MERCHANT}, ${IDENTITY_STORE})`;
+    // open.ts refuses a database holding another type before this runs.
+    if (db.engine === "postgres") {
+      await db.exec(`ALTER TABLE users ADD CONSTRAINT users_identity_type CHECK (${known})`);
+      return;
+    }
+    // SQLite adds a CHECK only by rebuilding the table; the caller has foreign keys off meanwhile and
+    // checks them before it commits.
+    await db.exec(`
+      CREATE TABLE users_checked (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        identity_type INTEGER NOT NULL CHECK (${known}),
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        store_id INTEGER REFERENCES stores(id),
+        user_name TEXT NOT NULL,
+        user_code TEXT NOT NULL UNIQUE
+      );
+      INSERT INTO users_checked (id, phone, password_hash, identity_type, merchant_id, store_id, user_name, user_code)
+        SELECT id, phone, password_hash, identity_type, merchant_id, store_id, user_name, user_code FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_checked RENAME TO users;
+    `);
+  },
 };
 
 /** The marker that tells our database from any other: SQLite's application id, a meta row on PostgreSQL. */
@@ -57,7 +84,10 @@ export async function storedSchemaVersion(db: Queries): Promise<number> {
   return Number(row?.value);
 }
 
-/** Runs the steps from the stored version up to this code's, in the caller's transaction. */
+/**
+ * Runs the steps from the stored version up to this code's, in the caller's transaction, on SQLite with
+ * foreign keys off (a step may rebuild a table); every reference must hold at the end.
+ */
 export async function migrate(db: SchemaWriter): Promise<void> {
   for (let v = await storedSchemaVersion(db); v < SCHEMA_VERSION; v++) {
     const step = MIGRATIONS[v];
@@ -65,6 +95,10 @@ export async function migrate(db: SchemaWriter): Promise<void> {
     await step(db);
     await db.run("UPDATE meta SET value = ? WHERE key = 'schema'", [String(v + 1)]);
   }
+  // PostgreSQL checks every reference as it goes.
+  if (db.engine !== "sqlite") return;
+  const broken = await db.all("PRAGMA foreign_key_check");
+  if (broken.length > 0) throw new Error(`migration left ${broken.length} broken references`);
 }
 
 /** A new, empty database of ours at this code's version, in the caller's transaction. */

@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -72,6 +74,32 @@ describe("a database that is not ours", () => {
       /another application/,
     ],
     [
+      "another application's id and nothing else",
+      (db: Database.Database) => {
+        db.pragma("application_id = 1234");
+      },
+      /another application/,
+    ],
+    [
+      "only a view",
+      (db: Database.Database) => {
+        db.exec("CREATE VIEW answer AS SELECT 42 AS n");
+      },
+      /no marker of this server/,
+    ],
+    [
+      "a user of an identity type this server does not know",
+      (db: Database.Database) => {
+        db.exec(BASE_DDL);
+        db.exec(`
+          INSERT INTO meta VALUES ('schema', '1'), ('seeded', '2025-06-01T00:00:00.000Z');
+          INSERT INTO merchants VALUES (1, 'M1', 'SH1', '老店', '代理', '13800000000');
+          INSERT INTO users VALUES (1, '13700000001', 'x', 1, 1, NULL, '代理人', 'U1');
+        `);
+      },
+      /users 13700000001 have an identity type other than 2 \(merchant\) or 3 \(store\)/,
+    ],
+    [
       "a newer version of ours",
       (db: Database.Database) => {
         db.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);");
@@ -100,7 +128,36 @@ describe("a database that is not ours", () => {
     const text = "这不是数据库\n".repeat(200);
     writeFileSync(file, text);
     await expect(start(file)).rejects.toThrow(/not an SQLite database/);
-    expect((await import("node:fs")).readFileSync(file, "utf8")).toBe(text);
+    expect(readFileSync(file, "utf8")).toBe(text);
+  });
+
+  it("refuses a folder", async () => {
+    const folder = join(dir, "a-folder");
+    mkdirSync(folder);
+    await expect(start(folder)).rejects.toThrow(/is a folder/);
+  });
+
+  it("leaves a refused file in WAL mode and its side files byte for byte as they were", async () => {
+    // Another program's file, its last commits still in the WAL: it stopped without closing.
+    const file = join(dir, "foreign-wal.db");
+    execFileSync(process.execPath, [
+      "-e",
+      `const db = new (require("better-sqlite3"))(process.argv[1]);
+       db.pragma("journal_mode = WAL");
+       db.pragma("wal_autocheckpoint = 0");
+       db.exec("CREATE TABLE invoices (id INTEGER PRIMARY KEY, total INTEGER); INSERT INTO invoices (total) VALUES (42);");
+       process.exit(0);`,
+      file,
+    ]);
+    const files = [file, `${file}-wal`, `${file}-shm`];
+    const bytes = () =>
+      files.map((f) =>
+        existsSync(f) ? createHash("sha256").update(readFileSync(f)).digest("hex") : "absent",
+      );
+    const before = bytes();
+    expect(before).not.toContain("absent");
+    await expect(start(file)).rejects.toThrow(/no marker of this server/);
+    expect(bytes()).toEqual(before);
   });
 });
 
@@ -164,7 +221,14 @@ describe("a database of ours", () => {
     });
     expect(db.pragma("application_id", { simple: true })).toBe(APPLICATION_ID);
     expect(db.prepare("SELECT COUNT(*) AS n FROM merchants").get()).toEqual({ n: 1 });
+    expect(db.prepare("SELECT phone, identity_type FROM users").all()).toEqual([
+      { phone: STORE_1, identity_type: 3 },
+    ]);
     db.close();
+    // From now on the column holds the known identity types only.
+    const writable = new Database(file);
+    expect(() => writable.prepare("UPDATE users SET identity_type = 1").run()).toThrow(/CHECK constraint/);
+    writable.close();
   });
 
   it("is replaced by --reset", async () => {

@@ -1,3 +1,6 @@
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { DbTarget } from "../db_setting";
 import type { Engine } from "./engine";
@@ -18,6 +21,11 @@ export async function openEngine(target: DbTarget, opts: OpenOptions): Promise<E
   return new SqliteEngine(await openDatabase(target.path, opts));
 }
 
+/** Every schema object (table, view, index, trigger) by type. */
+function schemaObjects(db: Db): { type: string; name: string }[] {
+  return db.prepare("SELECT type, name FROM sqlite_master").all() as { type: string; name: string }[];
+}
+
 function tableNames(db: Db): Set<string> {
   const rows = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -25,38 +33,72 @@ function tableNames(db: Db): Set<string> {
   return new Set(rows.map((r) => r.name));
 }
 
-/** What the file holds, found by reading only. */
+/** What the database holds, found by reading only. */
 async function inspect(db: Db): Promise<Found> {
-  const tables = tableNames(db);
-  if (tables.size === 0) return { kind: "empty" };
   const appId = db.pragma("application_id", { simple: true }) as number;
+  const objects = schemaObjects(db);
+  if (objects.length === 0 && (appId === 0 || appId === APPLICATION_ID)) return { kind: "empty" };
+  const tables = tableNames(db);
   // Version 1 set no application id; it is known by its meta row and its tables.
   if (appId !== APPLICATION_ID && appId !== 0)
     return { kind: "foreign", why: "it belongs to another application" };
   if (!tables.has("meta")) return { kind: "foreign", why: "it has no marker of this server" };
-  const version = await storedSchemaVersion(new SqliteEngine(db));
+  const engine = new SqliteEngine(db);
+  const version = await storedSchemaVersion(engine);
   if (appId === 0 && Number.isInteger(version) && version > 1) {
     return { kind: "foreign", why: "it has no marker of this server" };
   }
-  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
-  return judgeOurs(tables, version, seeded);
+  return judgeOurs(engine, tables, version);
+}
+
+function notSqlite(path: string): DatabaseRefusedError {
+  return new DatabaseRefusedError(
+    `Refusing database ${path}: it is not an SQLite database. Nothing in it was changed.`,
+  );
+}
+
+function cannotOpen(path: string, why: string): DatabaseRefusedError {
+  return new DatabaseRefusedError(`Refusing database ${path}: ${why}. Nothing in it was changed.`);
+}
+
+/**
+ * What the file at `path` holds, found without writing a byte of it or of its side files: even a
+ * read-only connection creates or rewrites a WAL file's -shm, and the last connection to close merges
+ * the WAL and deletes both. So a copy of the file and its WAL is looked at instead.
+ */
+async function inspectFile(path: string): Promise<Found> {
+  if (path === ":memory:" || !existsSync(path)) return { kind: "empty" };
+  if (statSync(path).isDirectory()) throw cannotOpen(path, "it is a folder, not a database file");
+  const dir = mkdtempSync(join(tmpdir(), "backoffice-inspect-"));
+  try {
+    const copy = join(dir, "copy.db");
+    copyFileSync(path, copy);
+    if (existsSync(`${path}-wal`)) copyFileSync(`${path}-wal`, `${copy}-wal`);
+    let db: Db | undefined;
+    try {
+      db = new Database(copy);
+      return await inspect(db);
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === "SQLITE_NOTADB" || code === "SQLITE_CORRUPT") throw notSqlite(path);
+      throw err;
+    } finally {
+      db?.close();
+    }
+  } catch (err) {
+    if (err instanceof DatabaseRefusedError) throw err;
+    throw cannotOpen(path, `it cannot be read (${(err as Error).message})`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function openFile(path: string): Db {
-  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   try {
-    // Not an SQLite file at all shows on the first read.
-    db.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get();
+    return new Database(path, { timeout: BUSY_TIMEOUT_MS });
   } catch (err) {
-    db.close();
-    if ((err as { code?: string }).code === "SQLITE_NOTADB") {
-      throw new DatabaseRefusedError(
-        `Refusing database ${path}: it is not an SQLite database. Nothing in it was changed.`,
-      );
-    }
-    throw err;
+    throw cannotOpen(path, `it cannot be opened (${(err as Error).message})`);
   }
-  return db;
 }
 
 function dropEverything(db: Db): void {
@@ -69,11 +111,12 @@ function dropEverything(db: Db): void {
  * DatabaseRefusedError before a byte of it is changed.
  */
 export async function openDatabase(path: string, opts: OpenOptions): Promise<Db> {
+  // Decided before the file is opened for writing, so that a refused one is left exactly as it was.
+  const found = await inspectFile(path);
+  const refused = refusal(path, found, opts.reset);
+  if (refused) throw refused;
   const db = openFile(path);
   try {
-    const found = await inspect(db);
-    const refused = refusal(path, found, opts.reset);
-    if (refused) throw refused;
     // Only now that the file is known to be ours may the settings that write to it be set.
     if (path !== ":memory:") db.pragma("journal_mode = WAL");
     // WAL's default (NORMAL) may lose the last commits to a power cut; an acknowledged refund may not.
@@ -82,7 +125,7 @@ export async function openDatabase(path: string, opts: OpenOptions): Promise<Db>
     const replace = opts.reset || found.kind === "empty" || (found.kind === "ours" && !found.seeded);
     const engine = new SqliteEngine(db);
     if (replace) await replaceWithSeed(db, path, opts.reset, await opts.prepareSeed());
-    else await engine.transaction(() => migrate(engine));
+    else await withoutForeignKeys(db, () => engine.transaction(() => migrate(engine)));
     return db;
   } catch (err) {
     if (db.open) db.close();
@@ -90,11 +133,20 @@ export async function openDatabase(path: string, opts: OpenOptions): Promise<Db>
   }
 }
 
-async function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): Promise<void> {
+/** Foreign keys can be switched only outside a transaction: off for `fn`, on again after. */
+async function withoutForeignKeys(db: Db, fn: () => Promise<void>): Promise<void> {
   db.pragma("foreign_keys = OFF");
-  const engine = new SqliteEngine(db);
   try {
-    await engine.transaction(async () => {
+    await fn();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
+}
+
+function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): Promise<void> {
+  const engine = new SqliteEngine(db);
+  return withoutForeignKeys(db, () =>
+    engine.transaction(async () => {
       // Looked at again inside the transaction: another process may have seeded it meanwhile.
       const found = await inspect(db);
       const refused = refusal(path, found, reset);
@@ -106,8 +158,6 @@ async function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seede
       dropEverything(db);
       await createSchema(engine);
       seed(db);
-    });
-  } finally {
-    db.pragma("foreign_keys = ON");
-  }
+    }),
+  );
 }

@@ -37,17 +37,15 @@ async function inspect(tx: Queries): Promise<Found> {
   if (!tables.has("meta")) return { kind: "foreign", why: "it has no marker of this server" };
   let marker: { value: string } | undefined;
   let version: number;
-  let seeded: boolean;
   try {
     marker = await tx.get<{ value: string }>("SELECT value FROM meta WHERE key = 'application_id'");
     version = await storedSchemaVersion(tx);
-    seeded = (await tx.get("SELECT 1 FROM meta WHERE key = 'seeded'")) !== undefined;
   } catch {
     return { kind: "foreign", why: "it has no marker of this server" };
   }
   if (marker?.value !== String(APPLICATION_ID))
     return { kind: "foreign", why: "it has no marker of this server" };
-  return judgeOurs(tables, version, seeded);
+  return judgeOurs(tx, tables, version);
 }
 
 /** Our tables, gone; anything else in the database stays. */

@@ -1,3 +1,6 @@
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "../app";
 import type { ScryptCost } from "../passwords";
@@ -20,4 +23,46 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
   const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: await newTestDatabase() });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return { url, app, close: () => app.close() };
+}
+
+export interface FileTestServer extends TestServer {
+  /** its database file, a copy of the seeded one */
+  file: string;
+}
+
+export interface SeededFile {
+  /** The back end on a fresh copy of the seeded file; closing it deletes the copy. */
+  start(): Promise<FileTestServer>;
+  remove(): void;
+}
+
+/**
+ * A database seeded once, for suites that want a fresh one per test: a copy of the file takes a few
+ * milliseconds where seeding takes hundreds. Every server started from it has the same options.
+ */
+export async function seededFile(opts: Partial<AppOptions> = {}): Promise<SeededFile> {
+  const dir = mkdtempSync(join(tmpdir(), "backoffice-seeded-"));
+  const template = join(dir, "seeded.db");
+  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  // Closing checkpoints the write-ahead log: the file alone holds everything.
+  await (await buildApp({ ...options, db: template })).close();
+  let copies = 0;
+  return {
+    async start() {
+      const file = join(dir, `copy-${++copies}.db`);
+      copyFileSync(template, file);
+      const app = await buildApp({ ...options, db: file });
+      const url = await app.listen({ host: "127.0.0.1", port: 0 });
+      return {
+        url,
+        app,
+        file,
+        close: async () => {
+          await app.close();
+          for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+        },
+      };
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
