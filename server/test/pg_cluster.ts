@@ -76,12 +76,13 @@ function clusterUrl(port: number, name: string): string {
   return `postgres://postgres@127.0.0.1:${port}/${name}`;
 }
 
-/** A new, empty database in the cluster on `port`; its URL. */
-export async function createDatabaseAt(port: number, name: string): Promise<string> {
+/** A new database in the cluster on `port`, empty or a copy of `template`; its URL. */
+export async function createDatabaseAt(port: number, name: string, template?: string): Promise<string> {
   const client = new pg.Client({ connectionString: clusterUrl(port, "postgres") });
   await client.connect();
   try {
-    await client.query(`CREATE DATABASE "${name.replace(/"/g, '""')}"`);
+    const quoted = (n: string) => `"${n.replace(/"/g, '""')}"`;
+    await client.query(`CREATE DATABASE ${quoted(name)}${template ? ` TEMPLATE ${quoted(template)}` : ""}`);
   } finally {
     await client.end();
   }

@@ -20,6 +20,12 @@ export async function newTestDatabase(sqliteFile = ":memory:"): Promise<string |
   return { engine: "postgres", url, pool: TEST_POOL };
 }
 
+/** A new database of the tests' cluster, a copy of the one at `url` (which nothing may be connected to). */
+export async function copyTestDatabase(url: string): Promise<string> {
+  const { inject } = await import("vitest");
+  return createDatabaseAt(inject("pgPort"), `t_${process.pid}_${++made}`, new URL(url).pathname.slice(1));
+}
+
 /** What a server process is given for the database: the file, or the URL. */
 export function databaseArgument(db: string | DbTarget): string {
   if (typeof db === "string") return db;

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "../app";
 import type { ScryptCost } from "../passwords";
-import { newTestDatabase } from "./test_db";
+import { copyTestDatabase, newTestDatabase, TEST_ENGINE } from "./test_db";
 
 export interface TestServer {
   url: string;
@@ -26,7 +26,7 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
 }
 
 export interface FileTestServer extends TestServer {
-  /** its database file, a copy of the seeded one */
+  /** its database file, a copy of the seeded one; on PostgreSQL the URL of its database, a copy too */
   file: string;
 }
 
@@ -41,6 +41,7 @@ export interface SeededFile {
  * milliseconds where seeding takes hundreds. Every server started from it has the same options.
  */
 export async function seededFile(opts: Partial<AppOptions> = {}): Promise<SeededFile> {
+  if (TEST_ENGINE === "postgres") return seededDatabase(opts);
   const dir = mkdtempSync(join(tmpdir(), "backoffice-seeded-"));
   const template = join(dir, "seeded.db");
   const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
@@ -64,5 +65,23 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
       };
     },
     remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** seededFile on PostgreSQL: each copy a database made from the seeded one as its template. */
+async function seededDatabase(opts: Partial<AppOptions>): Promise<SeededFile> {
+  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  const template = await newTestDatabase();
+  if (typeof template === "string" || template.engine !== "postgres") throw new Error("not PostgreSQL");
+  // Closed, so that nothing is connected to the template when it is copied.
+  await (await buildApp({ ...options, db: template })).close();
+  return {
+    async start() {
+      const db = { ...template, url: await copyTestDatabase(template.url) };
+      const app = await buildApp({ ...options, db });
+      const url = await app.listen({ host: "127.0.0.1", port: 0 });
+      return { url, app, file: db.url, close: () => app.close() };
+    },
+    remove: () => undefined,
   };
 }
