@@ -144,8 +144,9 @@ export class Auth {
     const nowMs = this.now().getTime();
     await this.prune(nowMs);
     // The place in the hash queue is held while the database admits the attempt, so that a burst
-    // meets the address's share at once even when the database answers asynchronously.
-    const giveBack = this.queue.hold(address, true);
+    // meets the address's share at once even when the database answers asynchronously. Only an address
+    // holding nothing yet may hold a place kept for fresh ones: its failures are known only after.
+    const giveBack = this.queue.hold(address, !this.queue.holds(address));
     if (giveBack === null) throw new ApiError(429, msgAddressThrottled(1));
     let admitted: { id: number; addressFailures: number };
     let user: UserRow | undefined;

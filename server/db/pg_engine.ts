@@ -11,8 +11,13 @@ const types = {
   },
 };
 
-/** How long a query may take, or a connection to be made, before the request gets its 500. */
-export const PG_QUERY_TIMEOUT_MS = 10_000;
+/**
+ * How long a statement may take (the server cancels it, and its transaction rolls back), how long the
+ * client waits for an answer at all (a network that went silent), and for a new connection, before
+ * the request gets its 500.
+ */
+export const PG_STATEMENT_TIMEOUT_MS = 10_000;
+export const PG_QUERY_TIMEOUT_MS = 15_000;
 export const PG_CONNECT_TIMEOUT_MS = 5_000;
 
 /** "?" placeholders as PostgreSQL's "$1, $2, …"; our SQL holds no "?" in its literals. */
@@ -56,6 +61,7 @@ export function pgPool(url: string, max: number): pg.Pool {
     max,
     types,
     connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
+    statement_timeout: PG_STATEMENT_TIMEOUT_MS,
     query_timeout: PG_QUERY_TIMEOUT_MS,
   });
   // An idle connection cut by the server (a restart, a network fault) is dropped, not a crash; the
