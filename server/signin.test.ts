@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppOptions, buildApp } from "./app";
+import { RESERVATION_HOLD_MS } from "./login_lockout";
 import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test/test_server";
 import {
   DEMO_PASSWORD,
@@ -162,6 +163,24 @@ describe("what a database file keeps across restarts", () => {
     expect(hashOf()).toMatch(/^scrypt\$2048\$8\$1\$/);
     expect((await post(app.url, "/app/login", { phone: MERCHANT, ...right })).code).toBe(200);
     expect((await post(app.url, "/app/login", { phone: MERCHANT, ...wrong })).code).toBe(400);
+    await app.close();
+  });
+
+  it("waits no longer than the request time limit for attempts that died, and forgets them after the hold", async () => {
+    const file = join(dir, "abandoned.db");
+    const app = await open(file, { now: () => FIXED_NOW, requestTimeoutMs: 1000 });
+    // Five attempts of a process killed while their passwords were being checked.
+    const db = new Database(file);
+    const reserve = db.prepare(
+      "INSERT INTO login_reservations (phone, address, at) VALUES (?, '127.0.0.1', ?)",
+    );
+    for (let i = 0; i < 5; i++) reserve.run(STORE_1, FIXED_NOW.getTime());
+    const held = await post(app.url, "/app/login", { phone: STORE_1, ...right });
+    expect(held.code).toBe(429);
+    expect(held.msg).toMatch(ADDRESS_THROTTLED);
+    db.prepare("UPDATE login_reservations SET at = ?").run(FIXED_NOW.getTime() - RESERVATION_HOLD_MS);
+    db.close();
+    expect((await post(app.url, "/app/login", { phone: STORE_1, ...right })).code).toBe(200);
     await app.close();
   });
 
