@@ -103,6 +103,27 @@ describe.runIf(TEST_ENGINE === "postgres")("on PostgreSQL", () => {
     expect(await queryIn(url, "SELECT * FROM notes")).toEqual([]);
   }, 60_000);
 
+  it("keeps its tables in public although the user has a schema of its own first on the path", async () => {
+    const url = await cluster.createDatabase("own_schema");
+    // "$user" leads the default search path: a schema named after the user would take new tables.
+    await queryIn(url, "CREATE SCHEMA postgres");
+    const opts = {
+      db: { engine: "postgres" as const, url, pool: 2 },
+      now: () => FIXED_NOW,
+      passwordCost: TEST_PASSWORD_COST,
+    };
+    await (await buildApp(opts)).close();
+    const where = await queryIn<{ schemaname: string }>(
+      url,
+      "SELECT DISTINCT schemaname FROM pg_tables WHERE tablename = 'orders'",
+    );
+    expect(where).toEqual([{ schemaname: "public" }]);
+    await queryIn(url, "SET search_path = public; DELETE FROM refunds");
+    // Known as ours on the next start: kept, not seeded anew.
+    await (await buildApp(opts)).close();
+    expect(await queryIn(url, "SELECT * FROM public.refunds")).toEqual([]);
+  }, 60_000);
+
   it("answers /healthz 503 while PostgreSQL is down and 200 once it is back, loses nothing acknowledged", async () => {
     const url = await cluster.createDatabase("outage");
     await (

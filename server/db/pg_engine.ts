@@ -59,6 +59,8 @@ export function pgPool(url: string, max: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
+    // Our tables live in, and are looked for in, `public`, whatever schema the user's path names first.
+    options: "-c search_path=public",
     types,
     connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
     statement_timeout: PG_STATEMENT_TIMEOUT_MS,
