@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
+import { exited, urlOf } from "./test/server_process";
 import { TEST_PASSWORD_COST } from "./test/test_server";
 import { login, post, STORE_1 } from "./test/test_support";
 
@@ -23,28 +24,6 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function serverProcess(args: string[]): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", MAIN, "--port", "0", "--quiet", ...args], {
     stdio: ["ignore", "pipe", "pipe"],
-  });
-}
-
-/** Waits for the process to say where it listens. */
-function urlOf(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = "";
-    const look = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
-      if (m) resolve(m[0]);
-    };
-    child.stdout?.on("data", look);
-    child.stderr?.on("data", look);
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
-    else child.once("exit", (code) => resolve(code));
   });
 }
 

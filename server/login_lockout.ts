@@ -102,11 +102,16 @@ export class LoginLockout {
     };
   }
 
-  /** The counts and the new reservation are one step for every process on the database. */
-  reserve(phone: string, address: string, nowMs: number): Promise<Admission> {
+  /**
+   * The counts and the new reservation are one step for every process on the database. A read first
+   * spares the write lock to attempts that are refused or must wait, which may ask often.
+   */
+  async reserve(phone: string, address: string, nowMs: number): Promise<Admission> {
+    const looks = await this.admission(this.db, phone, address, nowMs, false);
+    if (looks.kind !== "reserved") return looks;
     return this.db.transaction(async (tx) => {
       await lockAttemptsOf(tx, phone, address);
-      return this.admission(tx, phone, address, nowMs);
+      return this.admission(tx, phone, address, nowMs, true);
     });
   }
 
@@ -122,7 +127,14 @@ export class LoginLockout {
     });
   }
 
-  private async admission(tx: Queries, phone: string, address: string, nowMs: number): Promise<Admission> {
+  /** What the counts allow; with `take`, a reservation is inserted when they allow one (id 0 without). */
+  private async admission(
+    tx: Queries,
+    phone: string,
+    address: string,
+    nowMs: number,
+    take: boolean,
+  ): Promise<Admission> {
     const error = await this.refusal(tx, phone, address, nowMs);
     if (error) return { kind: "refused", error };
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
@@ -152,6 +164,7 @@ export class LoginLockout {
     ) {
       return { kind: "wait" };
     }
+    if (!take) return { kind: "reserved", id: 0, addressFailures: c.address_failed };
     const row = await tx.get<{ id: number }>(
       "INSERT INTO login_reservations (phone, address, at) VALUES (?, ?, ?) RETURNING id",
       [phone, address, nowMs],

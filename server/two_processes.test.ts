@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { TOKEN_RECHECK_MS } from "./auth";
+import { holdWriteLock } from "./test/server_process";
 import { newTestDatabase, TEST_ENGINE } from "./test/test_db";
 import { TEST_PASSWORD_COST } from "./test/test_server";
 import { FIXED_NOW, login, post, STORE_1, TODAY } from "./test/test_support";
@@ -72,19 +72,7 @@ describe("two processes on one database", () => {
       const token = await login(server(a), STORE_1);
       const order = (await post(a, "/store/order/payOrderList", { orderStatus: 2, limit: 1 }, token)).data[0];
       // Another process holds the write lock for a while.
-      const holder = spawn(
-        process.execPath,
-        [
-          "-e",
-          `const db = new (require("better-sqlite3"))(process.argv[1]);
-         db.exec("BEGIN IMMEDIATE");
-         process.stdout.write("locked\\n");
-         setTimeout(() => { db.exec("COMMIT"); db.close(); }, 500);`,
-          file,
-        ],
-        { stdio: ["ignore", "pipe", "inherit"] },
-      );
-      await new Promise<void>((resolve) => holder.stdout.once("data", () => resolve()));
+      const lock = await holdWriteLock(file, 500);
       const env = await post(
         a,
         "/store/order/refund",
@@ -92,7 +80,7 @@ describe("two processes on one database", () => {
         token,
       );
       expect(env.code, env.msg).toBe(200);
-      await new Promise((resolve) => holder.once("exit", resolve));
+      await lock.release();
     },
   );
 });

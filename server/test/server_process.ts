@@ -49,8 +49,11 @@ export async function startServerProcess(file: string, now: Date, logN?: number)
   };
 }
 
-/** Another process holds the database's write lock until `release` is called. */
-export async function holdWriteLock(file: string): Promise<{ release(): Promise<void> }> {
+/**
+ * Another process holds the database's write lock until `release` is called, or for `ms` on its own
+ * (for a test whose own process will be blocked waiting for the lock).
+ */
+export async function holdWriteLock(file: string, ms = 0): Promise<{ release(): Promise<void> }> {
   const holder = spawn(
     process.execPath,
     [
@@ -58,15 +61,18 @@ export async function holdWriteLock(file: string): Promise<{ release(): Promise<
       `const db = new (require("better-sqlite3"))(process.argv[1]);
        db.exec("BEGIN IMMEDIATE");
        process.stdout.write("locked\\n");
-       process.stdin.once("data", () => { db.exec("COMMIT"); db.close(); process.exit(0); });`,
+       const done = () => { db.exec("COMMIT"); db.close(); process.exit(0); };
+       if (Number(process.argv[2]) > 0) setTimeout(done, Number(process.argv[2]));
+       else process.stdin.once("data", done);`,
       file,
+      String(ms),
     ],
     { stdio: ["pipe", "pipe", "inherit"] },
   );
   await new Promise<void>((resolve) => holder.stdout?.once("data", () => resolve()));
   return {
     release: async () => {
-      holder.stdin?.write("go\n");
+      if (ms === 0) holder.stdin?.write("go\n");
       await exited(holder);
     },
   };
