@@ -22,7 +22,7 @@ export const PG_CONNECT_TIMEOUT_MS = 5_000;
 
 /** "?" placeholders as PostgreSQL's "$1, $2, …"; our SQL holds no "?" in its literals. */
 const numbered = new Map<string, string>();
-export function numberedPlaceholders(sql: string): string {
+function numberedPlaceholders(sql: string): string {
   let text = numbered.get(sql);
   if (text === undefined) {
     let n = 0;
