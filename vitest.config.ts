@@ -7,6 +7,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     setupFiles: ["./src/test/setup.ts"],
+    // TEST_DB=postgres: the server's tests on a throwaway PostgreSQL cluster (see server/README.md).
+    globalSetup: process.env.TEST_DB === "postgres" ? ["./server/test/pg_global_setup.ts"] : [],
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: "forks",

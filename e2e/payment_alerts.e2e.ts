@@ -170,7 +170,7 @@ test.describe("payment alerts", () => {
     await expect.poll(async () => (await recorded(page)).said).toContain("收款播报已开启");
     await nextPoll(page);
 
-    backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "25.50", typeNum: 1 });
+    await backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "25.50", typeNum: 1 });
     await expect
       .poll(async () => (await recorded(page)).said, { timeout: PAYMENT_WITHIN_MS })
       .toContain("微信支付收款25.5元");
@@ -181,7 +181,7 @@ test.describe("payment alerts", () => {
     await expect(page.getByTestId("payment-bar")).toHaveCount(0, { timeout: 6000 });
 
     const before = (await recorded(page)).said.length;
-    backEnd.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "7.00" });
+    await backEnd.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "7.00" });
     await nextPoll(page);
     await nextPoll(page);
     expect((await recorded(page)).said).toHaveLength(before);
@@ -192,7 +192,7 @@ test.describe("payment alerts", () => {
     page.on("request", (r) => {
       if (r.url().endsWith("/index/indexOrderList")) polled = true;
     });
-    backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "8.00" });
+    await backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "8.00" });
     await page.waitForTimeout(6000);
     expect(polled).toBe(false);
     expect((await recorded(page)).said).toHaveLength(before);
@@ -213,7 +213,7 @@ test.describe("payment alerts", () => {
       const chimed = (await recorded(page)).oscillators;
       await nextPoll(page);
 
-      backEnd.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "12.00" });
+      await backEnd.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "12.00" });
       await expect
         .poll(async () => (await recorded(page)).oscillators, { timeout: PAYMENT_WITHIN_MS })
         .toBeGreaterThan(chimed);
@@ -237,7 +237,7 @@ test.describe("payment alerts", () => {
     const bar = top(page).getByTestId("payment-bar");
     await expect(bar).toHaveText("轻触屏幕以恢复播报");
     await nextPoll(page);
-    backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "0.50", typeNum: 4 });
+    await backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "0.50", typeNum: 4 });
     await expect(bar).toHaveText("收到现金 0.50元", { timeout: PAYMENT_WITHIN_MS });
     expect((await recorded(page)).said).toEqual([]);
     await expect(bar).toHaveText("轻触屏幕以恢复播报", { timeout: 6000 });

@@ -1,7 +1,8 @@
 // Throughput of the reference back end's busiest list against a bare Fastify route, on loopback: once
-// answered from its answer cache (the same request over and over) and once queried anew for every request.
+// answered from its answer cache (the same request over and over) and once queried anew for every request;
+// on SQLite, then on PostgreSQL (a throwaway cluster) with one process and with four on one database.
 // Run: npx tsx scripts/bench_server.ts [seconds per run, default 5] [rounds, default 3]
-// The servers run in a child process so that the load generator does not share their event loop.
+// The servers run in child processes so that the load generator does not share their event loop.
 
 import { fork } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -9,6 +10,7 @@ import { createRequire } from "node:module";
 import formbody from "@fastify/formbody";
 import Fastify from "fastify";
 import { buildApp } from "../server/app";
+import { findPgBin, type PgCluster, startPgCluster } from "../server/test/pg_cluster";
 
 // autocannon ships no types; this is the part of its API used here.
 interface LoadResult {
@@ -20,6 +22,10 @@ interface LoadResult {
 const autocannon = createRequire(import.meta.url)("autocannon") as (opts: object) => Promise<LoadResult>;
 
 const CONNECTIONS = 8;
+const PG_PROCESSES = 4;
+// Enough requests in flight that a database round trip does not set the pace: what one process can
+// serve is the figure, and four processes get the same load shared out.
+const PG_CONNECTIONS = 32;
 const SECONDS = Number(process.argv[2]) || 5;
 // Targets take turns, round after round, and the median round is reported: a shared machine's
 // background load then weighs on every target alike.
@@ -28,6 +34,22 @@ const ROUNDS = Number(process.argv[3]) || 3;
 interface Urls {
   bare: string;
   app: string;
+}
+
+/** A server process on the PostgreSQL database at `url` (already seeded). */
+async function servePostgres(url: string): Promise<void> {
+  const app = await buildApp({ db: { engine: "postgres", url, pool: 10 } });
+  process.send?.({ app: await app.listen({ host: "127.0.0.1", port: 0 }) });
+  process.on("disconnect", () => void app.close().then(() => process.exit(0)));
+}
+
+function forkServer(args: string[]) {
+  const child = fork(process.argv[1], args, { execArgv: process.execArgv });
+  const urls = new Promise<Partial<Urls>>((resolve, reject) => {
+    child.once("message", (m) => resolve(m as Partial<Urls>));
+    child.once("exit", (code) => reject(new Error(`server process exited with ${code}`)));
+  });
+  return { child, urls };
 }
 
 async function serve(): Promise<void> {
@@ -94,6 +116,9 @@ async function login(url: string, phone: string): Promise<string> {
 interface Target {
   name: string;
   url: string;
+  /** the same path at further processes: the connections are shared out among them all */
+  more?: string[];
+  connections?: number;
   headers: Record<string, string>;
   body: string;
   /** a field the server ignores gets a new value on every request, so that no answer comes from the cache */
@@ -110,15 +135,26 @@ async function check(t: Target): Promise<void> {
 }
 
 async function measure(t: Target) {
+  const all = [t.url, ...(t.more ?? [])];
+  const connections = t.connections ?? CONNECTIONS;
+  const results = await Promise.all(all.map((url) => load(t, url, connections / all.length)));
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p50: Math.max(...results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+  };
+}
+
+async function load(t: Target, url: string, connections: number) {
   const result = await autocannon({
-    url: t.url,
+    url,
     method: "POST",
     headers: t.headers,
     body: t.body,
     ...(t.uncached
       ? { requests: [{ setupRequest: (req: object) => ({ ...req, body: `${t.body}&nonce=${nonce++}` }) }] }
       : {}),
-    connections: CONNECTIONS,
+    connections,
     duration: SECONDS,
   });
   if (result.errors > 0 || result.non2xx > 0) {
@@ -132,12 +168,58 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The list, cached and uncached, at the servers given (one or several on one database). */
+function listTargets(label: string, apps: string[], token: string, body: string): Target[] {
+  const form = { "content-type": "application/x-www-form-urlencoded" };
+  const path = "/store/order/payOrderList";
+  const [first, ...more] = apps.map((a) => `${a}${path}`);
+  return [
+    {
+      name: `${label} cached`,
+      url: first,
+      more,
+      headers: { ...form, token },
+      body,
+      connections: PG_CONNECTIONS,
+    },
+    {
+      name: `${label} uncached`,
+      url: first,
+      more,
+      headers: { ...form, token },
+      body,
+      uncached: true,
+      connections: PG_CONNECTIONS,
+    },
+  ];
+}
+
+/** A seeded database on a throwaway cluster and PG_PROCESSES servers on it, or null without PostgreSQL. */
+async function startPostgres(): Promise<{ cluster: PgCluster; apps: string[]; stop(): void } | null> {
+  const bin = findPgBin();
+  if (bin === null) {
+    console.log("PostgreSQL: its programs were not found (PG_BIN, pg_config, /usr/lib/postgresql): left out");
+    return null;
+  }
+  const cluster = await startPgCluster(bin);
+  const url = await cluster.createDatabase("bench");
+  await (await buildApp({ db: { engine: "postgres", url, pool: 2 } })).close();
+  const servers = Array.from({ length: PG_PROCESSES }, () => forkServer(["serve-pg", url]));
+  const apps = (await Promise.all(servers.map((s) => s.urls))).map((u) => u.app as string);
+  return {
+    cluster,
+    apps,
+    stop() {
+      for (const s of servers) s.child.disconnect();
+      cluster.destroy();
+    },
+  };
+}
+
 async function main(): Promise<void> {
-  const child = fork(process.argv[1], ["serve"], { execArgv: process.execArgv });
-  const urls = await new Promise<Urls>((resolve, reject) => {
-    child.once("message", (m) => resolve(m as Urls));
-    child.once("exit", (code) => reject(new Error(`server process exited with ${code}`)));
-  });
+  const { child, urls: started } = forkServer(["serve"]);
+  const urls = (await started) as Urls;
+  const pg = await startPostgres();
   try {
     const form = { "content-type": "application/x-www-form-urlencoded" };
     const range = weekRange();
@@ -172,6 +254,14 @@ async function main(): Promise<void> {
         body: `${range}&storeCode=ST10002&page=2&limit=10`,
       },
     ];
+    if (pg) {
+      const body = `${range}&storeCode=&page=1&limit=10`;
+      const pgToken = await login(pg.apps[0], "13900000001");
+      targets.push(
+        ...listTargets("PostgreSQL 1 process", pg.apps.slice(0, 1), pgToken, body),
+        ...listTargets(`PostgreSQL ${PG_PROCESSES} processes`, pg.apps, pgToken, body),
+      );
+    }
     for (const t of targets) await check(t);
     const runs = targets.map(() => [] as Awaited<ReturnType<typeof measure>>[]);
     for (let round = 0; round < ROUNDS; round++) {
@@ -185,17 +275,21 @@ async function main(): Promise<void> {
     }));
     const bare = rows[0].rps;
     const barePage = rows[1].rps;
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, median of ${ROUNDS} rounds, loopback`);
-    console.log("target                    req/s     p50 ms   p99 ms   of bare  of bare page");
+    console.log(
+      `\n${CONNECTIONS} connections (PostgreSQL ${PG_CONNECTIONS}), ${SECONDS} s per run, median of ${ROUNDS} rounds, loopback`,
+    );
+    console.log("target                               req/s     p50 ms   p99 ms   of bare  of bare page");
     for (const r of rows) {
       console.log(
-        `${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(9)} ${String(r.p99).padStart(8)}   ${((100 * r.rps) / bare).toFixed(0).padStart(5)} %  ${((100 * r.rps) / barePage).toFixed(0).padStart(8)} %`,
+        `${r.name.padEnd(35)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(9)} ${String(r.p99).padStart(8)}   ${((100 * r.rps) / bare).toFixed(0).padStart(5)} %  ${((100 * r.rps) / barePage).toFixed(0).padStart(8)} %`,
       );
     }
   } finally {
     child.disconnect();
+    pg?.stop();
   }
 }
 
 if (process.argv[2] === "serve") await serve();
+else if (process.argv[2] === "serve-pg") await servePostgres(process.argv[3]);
 else await main();

@@ -50,6 +50,53 @@ if (unit) {
 }
 if (!unitOk && !(unit?.numFailedTests || unit?.numFailedTestSuites)) failed++;
 
+// The server's tests, the multi-process ones and the check kit again on PostgreSQL, on a throwaway
+// cluster the tests start themselves (server/test/pg_cluster.ts finds its programs).
+const pgBin = spawnSync(
+  process.execPath,
+  [
+    "--import",
+    "tsx",
+    "-e",
+    'import("./server/test/pg_cluster.ts").then((m) => console.log(m.findPgBin() ?? ""))',
+  ],
+  { encoding: "utf8" },
+).stdout.trim();
+if (pgBin === "") {
+  if (process.env.CI === "true") {
+    console.log(
+      "\nPostgreSQL: its programs were not found (PG_BIN, pg_config, /usr/lib/postgresql): failed under CI",
+    );
+    failed++;
+  } else {
+    console.log(
+      "\nPostgreSQL: its programs were not found (PG_BIN, pg_config, /usr/lib/postgresql): its tests skipped",
+    );
+  }
+} else {
+  const pgJson = `${out}/vitest-postgres.json`;
+  const pgOk = run(
+    "server tests on PostgreSQL",
+    "npx",
+    [
+      "vitest",
+      "run",
+      "server",
+      "scripts/backend_checks",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${pgJson}`,
+    ],
+    { TEST_DB: "postgres", PG_BIN: pgBin },
+  );
+  const pgRun = readJson(pgJson);
+  if (pgRun) {
+    passed += pgRun.numPassedTests ?? 0;
+    failed += pgRun.numFailedTests ?? 0;
+  }
+  if (!pgOk && !pgRun?.numFailedTests) failed++;
+}
+
 const buildOk = run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
 if (!buildOk) failed++;
 

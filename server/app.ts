@@ -11,10 +11,10 @@ import { checkAccess, prefixIdentity } from "./access";
 import { AnswerCache } from "./answer_cache";
 import { Auth } from "./auth";
 import { registerClientFiles } from "./client_files";
-import { Sql } from "./data/sql";
 import { dateText } from "./dates";
-import { openDatabase } from "./db/open";
+import { openEngine } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
+import type { DbTarget } from "./db_setting";
 import { DEMO_PASSWORD } from "./demo_accounts";
 import { registerDemoPayments } from "./demo_payments";
 import { ApiError, type Envelope, errorEnvelope, okEnvelope } from "./envelope";
@@ -34,8 +34,8 @@ import {
 } from "./routes/route_schema";
 
 export interface AppOptions {
-  /** file path or ":memory:"; default ":memory:" */
-  db?: string;
+  /** an SQLite file path or ":memory:", or where the data lives; default ":memory:" */
+  db?: string | DbTarget;
   /** drop everything and seed anew */
   reset?: boolean;
   /** password of the demo sign-ins, used when seeding; default "123456" */
@@ -56,6 +56,11 @@ export interface AppOptions {
   loginLockout?: LockoutLimits;
   /** scrypt cost of new password hashes; OWASP's minimum unless a test lowers it */
   passwordCost?: ScryptCost;
+  /**
+   * addresses (or CIDR ranges, comma-separated) of reverse proxies whose X-Forwarded-For names the
+   * client; none by default, so that a client cannot choose its own address for the throttling
+   */
+  trustProxy?: string;
   /** the clock; the seed is laid out around its today */
   now?: () => Date;
   /** record a paid order of the trading stores in turn, every `intervalMs`; off when absent */
@@ -105,14 +110,15 @@ function tokenOf(req: FastifyRequest): string | undefined {
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const db = await openDatabase(opts.db ?? ":memory:", {
+  const target: DbTarget =
+    typeof opts.db === "object" ? opts.db : { engine: "sqlite", path: opts.db ?? ":memory:" };
+  const sql = await openEngine(target, {
     reset: opts.reset === true,
     prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
   });
-  const sql = new Sql(db);
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
-  const auth = new Auth(db, now, {
-    lockout: new LoginLockout(db, opts.loginLockout ?? DEFAULT_LOCKOUT),
+  const auth = new Auth(sql, now, {
+    lockout: new LoginLockout(sql, opts.loginLockout ?? DEFAULT_LOCKOUT),
     passwordCost: opts.passwordCost,
     // A sign-in waiting for others to settle gives up no later than a slow request is cut.
     settleWaitMs: requestTimeout,
@@ -120,6 +126,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     // Slow clients must not hold the server: the whole request within the limit, idle sockets soon closed.
     requestTimeout,
     keepAliveTimeout: opts.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
@@ -145,14 +152,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
         }
       : false,
   });
-  app.addHook("onClose", async () => {
-    // Fold the write-ahead log into the database file so that it is whole on its own.
-    if (!db.open) return;
-    db.pragma("wal_checkpoint(TRUNCATE)");
-    db.close();
-  });
+  await auth.prune(now().getTime());
+  app.addHook("onClose", () => sql.close());
   registerRequestLog(app);
-  registerHealth(app, db);
+  registerHealth(app, sql);
   registerDemoPayments(app, sql, now, opts.demoPayments);
 
   await registerContract(app);
@@ -203,9 +206,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return send(reply, okEnvelope(user));
   });
   app.post("/app/exitSystem", withSchema(EXIT_CONTRACT), async (req, reply) => {
-    auth.identify(tokenOf(req));
+    await auth.identify(tokenOf(req));
     checkFields(req, EXIT_CONTRACT.fields);
-    auth.logout(tokenOf(req));
+    await auth.logout(tokenOf(req));
     return send(reply, okEnvelope(null));
   });
 
@@ -213,22 +216,22 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const serve = (endpoint: Endpoint, prefix: string) => {
     const prefixType = prefixIdentity(prefix);
     return async (req: FastifyRequest, reply: FastifyReply) => {
-      const identity = auth.identify(tokenOf(req));
+      const identity = await auth.identify(tokenOf(req));
       checkAccess(identity, prefixType, endpoint.only);
       const fields = checkFields(req, endpoint.fields);
       const at = now();
       if (endpoint.writes) {
-        const answer = endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at });
         // A write bumps the data version; an answer that changed nothing (a repeated refund) keeps the cache.
-        cache.follow(sql.dataVersion());
+        cache.follow(await sql.dataVersion());
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
       }
       // Another process on the database may have written since: then nothing cached holds.
-      cache.follow(sql.dataVersion());
+      cache.follow(await sql.dataVersion());
       const key = AnswerCache.key(endpoint.path, identity, fields, dateText(at));
       let json = cache.get(key);
       if (json === undefined) {
-        const answer = endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at });
         json = Buffer.from(JSON.stringify(okEnvelope(answer.data ?? null, answer.count ?? null)));
         cache.set(key, json);
       }

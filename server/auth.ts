@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
-import type { Db } from "./db/schema";
+import type { Engine } from "./db/engine";
 import { ApiError, CODE_TOKEN, forbidden, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
@@ -73,6 +73,24 @@ interface UserRow {
   store_code: string | null;
 }
 
+const FIND_USER = `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
+       m.merchant_code, m.shop_code, s.store_code
+  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id
+ WHERE u.phone = ?`;
+
+interface TokenRow {
+  id: number;
+  identity_type: number;
+  merchant_id: number;
+  store_id: number | null;
+  user_name: string;
+  expires_at: number;
+}
+
+const FIND_TOKEN = `SELECT u.id, u.identity_type, u.merchant_id, u.store_id, u.user_name, t.expires_at
+  FROM tokens t JOIN users u ON u.id = t.user_id
+ WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`;
+
 const LIVE_TOKENS_MAX = 10_000;
 
 export interface AuthOptions {
@@ -102,16 +120,9 @@ export class Auth {
   // Wakes attempts of this process waiting for others to settle; those of other processes are polled.
   private readonly settledHere = new Set<() => void>();
   private prunedAt = Number.NEGATIVE_INFINITY;
-  private readonly findUser;
-  private readonly insertToken;
-  private readonly findToken;
-  private readonly revokeToken;
-  private readonly updateHash;
-  private readonly pruneTokens;
-  private readonly signedIn;
 
   constructor(
-    db: Db,
+    private readonly db: Engine,
     private readonly now: () => Date,
     opts: AuthOptions,
   ) {
@@ -121,42 +132,6 @@ export class Auth {
     this.queue =
       opts.hashQueue ??
       new FairQueue(HASH_QUEUE.concurrency, HASH_QUEUE.perAddress, HASH_QUEUE.total, HASH_QUEUE.keptForNew);
-    this.findUser = db.prepare<[string], UserRow>(
-      `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
-              m.merchant_code, m.shop_code, s.store_code
-         FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id
-        WHERE u.phone = ?`,
-    );
-    this.insertToken = db.prepare(
-      "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-    );
-    this.findToken = db.prepare<
-      [string, number],
-      {
-        id: number;
-        identity_type: number;
-        merchant_id: number;
-        store_id: number | null;
-        user_name: string;
-        expires_at: number;
-      }
-    >(
-      `SELECT u.id, u.identity_type, u.merchant_id, u.store_id, u.user_name, t.expires_at
-         FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    );
-    this.revokeToken = db.prepare(
-      "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
-    );
-    this.updateHash = db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?");
-    this.pruneTokens = db.prepare("DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL");
-    this.signedIn = db.transaction(
-      (reservation: number, phone: string, address: string, userId: number, token: string, nowMs: number) => {
-        this.lockout.clear(reservation, phone, address);
-        this.insertToken.run(sha256(token), userId, nowMs, nowMs + TOKEN_LIFETIME_MS);
-      },
-    );
-    this.prune(now().getTime());
   }
 
   /**
@@ -167,18 +142,29 @@ export class Auth {
     const phone = fields.phone ?? "";
     const digest = (fields.password ?? "").toLowerCase();
     const nowMs = this.now().getTime();
-    this.prune(nowMs);
-    if (!this.queue.hasRoom(address, true)) throw new ApiError(429, msgAddressThrottled(1));
-    const { id: reservation, addressFailures } = await this.admit(phone, address);
+    await this.prune(nowMs);
+    // The place in the hash queue is held while the database admits the attempt, so that a burst
+    // meets the address's share at once even when the database answers asynchronously. Only an address
+    // holding nothing yet may hold a place kept for fresh ones: its failures are known only after.
+    const giveBack = this.queue.hold(address, !this.queue.holds(address));
+    if (giveBack === null) throw new ApiError(429, msgAddressThrottled(1));
+    let admitted: { id: number; addressFailures: number };
+    let user: UserRow | undefined;
+    try {
+      admitted = await this.admit(phone, address);
+      user = await this.db.get<UserRow>(FIND_USER, [phone]);
+    } finally {
+      giveBack();
+    }
+    const { id: reservation, addressFailures } = admitted;
     let settled = false;
     try {
       const fresh = addressFailures === 0 && !this.queue.holds(address);
       if (!this.queue.hasRoom(address, fresh)) throw new ApiError(429, msgAddressThrottled(1));
-      const user = this.findUser.get(phone);
       const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
       const ok = await this.queue.run(address, () => passwordMatches(digest, stored), fresh);
       if (!user || !ok) {
-        this.lockout.fail(reservation, phone, address, this.now().getTime());
+        await this.lockout.fail(reservation, phone, address, this.now().getTime());
         settled = true;
         throw new ApiError(400, MSG_LOGIN_FAILED);
       }
@@ -186,11 +172,11 @@ export class Auth {
       if (knownIdentity(user.identity_type) === null) throw forbidden(MSG_IDENTITY_UNKNOWN);
       if (passwordNeedsRehash(stored, this.cost)) await this.upgradeHash(user.id, digest, stored, address);
       const token = randomBytes(32).toString("hex");
-      this.signedIn.immediate(reservation, phone, address, user.id, token, this.now().getTime());
+      await this.signIn(reservation, phone, address, user.id, token);
       settled = true;
       return this.userBean(user, token);
     } finally {
-      if (!settled) this.lockout.release(reservation);
+      if (!settled) await this.lockout.release(reservation);
       for (const wake of this.settledHere) wake();
     }
   }
@@ -202,7 +188,7 @@ export class Auth {
   private async admit(phone: string, address: string): Promise<{ id: number; addressFailures: number }> {
     const deadline = performance.now() + this.settleWaitMs;
     for (;;) {
-      const admission = this.lockout.reserve(phone, address, this.now().getTime());
+      const admission = await this.lockout.reserve(phone, address, this.now().getTime());
       if (admission.kind === "refused") throw admission.error;
       if (admission.kind === "reserved") return admission;
       const left = deadline - performance.now();
@@ -217,6 +203,19 @@ export class Auth {
         this.settledHere.add(wake);
       });
     }
+  }
+
+  private signIn(reservation: number, phone: string, address: string, userId: number, token: string) {
+    const nowMs = this.now().getTime();
+    return this.db.transaction(async (tx) => {
+      await this.lockout.clear(tx, reservation, phone, address);
+      await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
+        sha256(token),
+        userId,
+        nowMs,
+        nowMs + TOKEN_LIFETIME_MS,
+      ]);
+    });
   }
 
   private userBean(user: UserRow, token: string): UserBeanJson {
@@ -239,18 +238,22 @@ export class Auth {
     if (!this.queue.hasRoom(address)) return;
     const hash = await this.queue.run(address, () => passwordHash(digest, this.cost));
     // Unless the password was changed meanwhile.
-    this.updateHash.run(hash, userId, stored);
+    await this.db.run("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?", [
+      hash,
+      userId,
+      stored,
+    ]);
   }
 
   /** The identity of a live token, or the -100 refusal. */
-  identify(token: string | undefined): Identity {
+  async identify(token: string | undefined): Promise<Identity> {
     if (!token) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const nowMs = this.now().getTime();
     const clock = performance.now();
     const hit = this.live.get(token);
     if (hit && hit.expiresAt > nowMs && clock - hit.checkedAt < TOKEN_RECHECK_MS) return hit.identity;
     if (hit) this.live.delete(token);
-    const row = this.findToken.get(sha256(token), nowMs);
+    const row = await this.db.get<TokenRow>(FIND_TOKEN, [sha256(token), nowMs]);
     const identityType = row ? knownIdentity(row.identity_type) : null;
     if (!row || identityType === null) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     const identity: Identity = {
@@ -265,19 +268,22 @@ export class Auth {
     return identity;
   }
 
-  logout(token: string | undefined): void {
+  async logout(token: string | undefined): Promise<void> {
     if (!token) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
     this.live.delete(token);
     const nowMs = this.now().getTime();
-    const changed = this.revokeToken.run(nowMs, sha256(token), nowMs).changes;
+    const changed = await this.db.run(
+      "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
+      [nowMs, sha256(token), nowMs],
+    );
     if (changed === 0) throw new ApiError(CODE_TOKEN, MSG_TOKEN_INVALID);
   }
 
   /** Drops tokens that can no longer be used and failures that no longer count, now and then. */
-  private prune(nowMs: number): void {
+  async prune(nowMs: number): Promise<void> {
     if (Math.abs(nowMs - this.prunedAt) < PRUNE_EVERY_MS) return;
     this.prunedAt = nowMs;
-    this.pruneTokens.run(nowMs);
-    this.lockout.prune(nowMs);
+    await this.db.run("DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL", [nowMs]);
+    await this.lockout.prune(nowMs);
   }
 }

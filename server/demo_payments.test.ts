@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Sql } from "./data/sql";
 import { openDatabase } from "./db/open";
 import { prepareDemoSeed } from "./db/seed";
+import { SqliteEngine } from "./db/sqlite_engine";
 import { type RecordedOrder, startDemoPayments, tradingStores } from "./demo_payments";
 import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test/test_server";
 import { FIXED_NOW, login, post, STORE_1 } from "./test/test_support";
@@ -20,7 +20,7 @@ describe("a recorded paid order", () => {
     const before = await post(server.url, "/store/index/indexStatistics", fields, token);
     await post(server.url, "/store/index/indexOrderList", fields, token);
 
-    const order = server.recordPaidOrder({ storeCode: "ST10001", money: "25.50", typeNum: 1 });
+    const order = await server.recordPaidOrder({ storeCode: "ST10001", money: "25.50", typeNum: 1 });
 
     const list = await post(server.url, "/store/index/indexOrderList", fields, token);
     expect(list.data[0]).toMatchObject({
@@ -34,8 +34,8 @@ describe("a recorded paid order", () => {
   });
 
   it("never takes a number the seed or an earlier one in the same second has", async () => {
-    const a = server.recordPaidOrder({ storeCode: "ST10001" });
-    const b = server.recordPaidOrder({ storeCode: "ST10001" });
+    const a = await server.recordPaidOrder({ storeCode: "ST10001" });
+    const b = await server.recordPaidOrder({ storeCode: "ST10001" });
     expect(a.orderNo).not.toBe(b.orderNo);
     // The seed's are "PO" and 14 digits.
     expect(a.orderNo).toMatch(/^PO\d{20}$/);
@@ -49,8 +49,8 @@ describe("demo payments", () => {
       reset: false,
       prepareSeed: () => prepareDemoSeed(FIXED_NOW, "123456", TEST_PASSWORD_COST),
     });
-    const sql = new Sql(db);
-    const stores = tradingStores(sql).map((s) => s.store_code);
+    const sql = new SqliteEngine(db);
+    const stores = (await tradingStores(sql)).map((s) => s.store_code);
     expect(stores).not.toContain("ST10004");
     expect(stores).toContain("ST10001");
 
@@ -69,7 +69,7 @@ describe("demo payments", () => {
         },
       });
     });
-    db.close();
+    await sql.close();
     expect(seen.map((o) => o.storeCode)).toEqual([...stores, stores[0]]);
   });
 });

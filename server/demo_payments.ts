@@ -2,8 +2,8 @@
 // to announce. Off unless asked for (`--demo-payments`); the test server records them on demand.
 import type { FastifyInstance } from "fastify";
 import { STATUS_PAID } from "./data/orders";
-import type { Sql } from "./data/sql";
 import { dateTimeText } from "./dates";
+import type { Engine, Queries } from "./db/engine";
 import { Random } from "./db/seeders/context";
 import { PAY_TYPES } from "./db/seeders/demo_data";
 import { demoOrderCents } from "./db/seeders/orders";
@@ -51,7 +51,7 @@ function centsOf(money: string): number {
 }
 
 /** Stores that take payments: reviewed, enabled and with a terminal bound (not one still under review). */
-export function tradingStores(sql: Sql): TradingStore[] {
+export function tradingStores(sql: Queries): Promise<TradingStore[]> {
   return sql.all<TradingStore>(
     `SELECT s.id, s.store_code, s.merchant_id FROM stores s
      WHERE s.audited = 1 AND s.status = 1
@@ -65,34 +65,35 @@ export function tradingStores(sql: Sql): TradingStore[] {
  * is longer than the seed's ("PO" + date and time to the second + store + sequence), so the two
  * never meet.
  */
-export function recordPaidOrder(sql: Sql, input: PaidOrderInput, now: Date): RecordedOrder {
-  return sql.write(() => {
-    const store = sql.get<TradingStore>(
+export function recordPaidOrder(sql: Engine, input: PaidOrderInput, now: Date): Promise<RecordedOrder> {
+  return sql.write(async (tx) => {
+    const store = await tx.get<TradingStore>(
       "SELECT id, store_code, merchant_id FROM stores WHERE store_code = ?",
       [input.storeCode],
     );
     if (!store) throw new Error(`no store ${input.storeCode}`);
-    const terminal = sql.get<{ machine_sn: string }>(
+    const terminal = await tx.get<{ machine_sn: string }>(
       "SELECT machine_sn FROM machines WHERE store_id = ? AND bind_status = 1 ORDER BY id LIMIT 1",
       [store.id],
     );
     if (!terminal) throw new Error(`store ${input.storeCode} has no terminal`);
-    const operator =
-      sql.get<{ operator: string }>(
-        "SELECT operator FROM orders WHERE store_id = ? ORDER BY pay_time DESC, id DESC LIMIT 1",
-        [store.id],
-      )?.operator ?? "";
+    const last = await tx.get<{ operator: string }>(
+      "SELECT operator FROM orders WHERE store_id = ? ORDER BY pay_time DESC, id DESC LIMIT 1",
+      [store.id],
+    );
+    const operator = last?.operator ?? "";
     const typeNum = input.typeNum ?? drawnTypeNum();
-    const type = sql.get<{ name: string }>("SELECT name FROM pay_types WHERE type_num = ?", [typeNum]);
+    const type = await tx.get<{ name: string }>("SELECT name FROM pay_types WHERE type_num = ?", [typeNum]);
     if (!type) throw new Error(`no pay type ${typeNum}`);
     const cents = input.money === undefined ? demoOrderCents(rand, cashOf(typeNum)) : centsOf(input.money);
     const payTime = dateTimeText(now);
     const prefix = `PO${payTime.replace(/\D/g, "")}${String(store.id).padStart(3, "0")}`;
-    const taken =
-      sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE order_no LIKE ?", [`${prefix}%`])?.n ??
-      0;
+    const counted = await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE order_no LIKE ?", [
+      `${prefix}%`,
+    ]);
+    const taken = Number(counted?.n ?? 0);
     const orderNo = `${prefix}${String(taken + 1).padStart(3, "0")}`;
-    sql.run(
+    await tx.run(
       `INSERT INTO orders (order_no, merchant_id, store_id, type_num, money, status, refund_money, pay_time, operator, machine_sn)
        VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
       [
@@ -125,25 +126,25 @@ export interface DemoPaymentsOptions {
 }
 
 /** Every `intervalMs` a paid order of the next trading store, in turn. Returns the stop. */
-export function startDemoPayments(sql: Sql, { intervalMs, now, log }: DemoPaymentsOptions): () => void {
+export function startDemoPayments(sql: Engine, { intervalMs, now, log }: DemoPaymentsOptions): () => void {
   let turn = 0;
-  const timer = setInterval(() => {
-    const stores = tradingStores(sql);
+  const record = async () => {
+    const stores = await tradingStores(sql);
     if (stores.length === 0) return;
     const store = stores[turn++ % stores.length];
-    try {
-      const order = recordPaidOrder(sql, { storeCode: store.store_code }, now());
-      log?.(order);
-    } catch (error) {
-      // A busy or closing database misses one demo payment; the next turn tries again.
-      console.error("demo payment not recorded", error);
-    }
+    log?.(await recordPaidOrder(sql, { storeCode: store.store_code }, now()));
+  };
+  const timer = setInterval(() => {
+    // A busy, closing or unreachable database misses one demo payment; the next turn tries again.
+    record().catch((error) => console.error("demo payment not recorded", error));
   }, intervalMs);
   timer.unref();
   return () => clearInterval(timer);
 }
 
-const recorders = new WeakMap<FastifyInstance, (input: PaidOrderInput) => RecordedOrder>();
+type Recorder = (input: PaidOrderInput) => Promise<RecordedOrder>;
+
+const recorders = new WeakMap<FastifyInstance, Recorder>();
 
 /**
  * Wires demo payments into an app: the recorder the test server hands out, and the timer when
@@ -151,7 +152,7 @@ const recorders = new WeakMap<FastifyInstance, (input: PaidOrderInput) => Record
  */
 export function registerDemoPayments(
   app: FastifyInstance,
-  sql: Sql,
+  sql: Engine,
   now: () => Date,
   options: { intervalMs: number } | undefined,
 ): void {
@@ -166,7 +167,7 @@ export function registerDemoPayments(
 }
 
 /** The way to record a paid order in `app`'s database, through the data layer. */
-export function paidOrderRecorder(app: FastifyInstance): (input: PaidOrderInput) => RecordedOrder {
+export function paidOrderRecorder(app: FastifyInstance): Recorder {
   const recorder = recorders.get(app);
   if (!recorder) throw new Error("demo payments not registered on this app");
   return recorder;

@@ -67,13 +67,34 @@ export class FairQueue {
     });
   }
 
+  /**
+   * Holds a place for a task of this key that is not ready to run yet (its asker still awaits something
+   * else), or null when there is none; the function gives the place back.
+   */
+  hold(key: string, fresh = false): (() => void) | null {
+    if (!this.hasRoom(key, fresh)) return null;
+    this.heldByKey.set(key, (this.heldByKey.get(key) ?? 0) + 1);
+    this.held += 1;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.leave(key);
+      this.next();
+    };
+  }
+
   private finish(key: string): void {
     this.running -= 1;
+    this.leave(key);
+    this.next();
+  }
+
+  private leave(key: string): void {
     this.held -= 1;
     const left = (this.heldByKey.get(key) ?? 1) - 1;
     if (left === 0) this.heldByKey.delete(key);
     else this.heldByKey.set(key, left);
-    this.next();
   }
 
   private next(): void {

@@ -1,4 +1,4 @@
-import type { Db } from "./db/schema";
+import type { Engine, Queries } from "./db/engine";
 import { ApiError } from "./envelope";
 
 /**
@@ -57,23 +57,42 @@ interface Counts {
   address_held: number;
 }
 
+// The time of the n-th newest failure within the window: once it leaves the window, the limit no longer holds.
+const NTH_OF_PAIR =
+  "SELECT at FROM login_failures WHERE phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
+const NTH_OF_PHONE =
+  "SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
+const NTH_OF_ADDRESS =
+  "SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
+// Parameters: phone, address, since (three times over), held (three times over).
+const COUNTS = `SELECT
+   (SELECT COUNT(*) FROM login_failures WHERE phone = ? AND address = ? AND at > ?) AS pair_failed,
+   (SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?) AS phone_failed,
+   (SELECT COUNT(*) FROM login_failures WHERE address = ? AND at > ?) AS address_failed,
+   (SELECT COUNT(*) FROM login_reservations WHERE phone = ? AND address = ? AND at > ?) AS pair_held,
+   (SELECT COUNT(*) FROM login_reservations WHERE phone = ? AND at > ?) AS phone_held,
+   (SELECT COUNT(*) FROM login_reservations WHERE address = ? AND at > ?) AS address_held`;
+const DELETE_RESERVATION = "DELETE FROM login_reservations WHERE id = ?";
+
+/**
+ * Attempts of one phone, and of one address, take turns until their transaction ends. On SQLite the
+ * IMMEDIATE write lock does it for all at once; on PostgreSQL (READ COMMITTED) two advisory locks,
+ * the phone's always first so that no two attempts wait on each other in a circle. Each statement after
+ * them sees every reservation committed before.
+ */
+async function lockAttemptsOf(tx: Queries, phone: string, address: string): Promise<void> {
+  if (tx.engine !== "postgres") return;
+  await tx.get("SELECT pg_advisory_xact_lock(1, hashtext(?))", [phone]);
+  await tx.get("SELECT pg_advisory_xact_lock(2, hashtext(?))", [address]);
+}
+
 export class LoginLockout {
   private readonly limits: Required<LockoutLimits>;
-  // The time of the n-th newest failure within the window: once it leaves the window, the limit no longer holds.
-  private readonly nthOfPair;
-  private readonly nthOfPhone;
-  private readonly nthOfAddress;
-  private readonly counts;
-  private readonly insertReservation;
-  private readonly deleteReservation;
-  private readonly insertFailure;
-  private readonly deletePair;
-  private readonly deleteBefore;
-  private readonly deleteAbandoned;
-  readonly reserve: (phone: string, address: string, nowMs: number) => Admission;
-  readonly fail: (reservation: number, phone: string, address: string, nowMs: number) => void;
 
-  constructor(db: Db, limits: LockoutLimits) {
+  constructor(
+    private readonly db: Engine,
+    limits: LockoutLimits,
+  ) {
     this.limits = {
       ...limits,
       maxFailuresPerPhone:
@@ -81,54 +100,62 @@ export class LoginLockout {
       maxFailuresPerAddress:
         limits.maxFailuresPerAddress ?? Math.max(limits.maxFailures, DEFAULT_LOCKOUT.maxFailuresPerAddress),
     };
-    this.nthOfPair = db.prepare<[string, string, number, number], { at: number }>(
-      "SELECT at FROM login_failures WHERE phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-    );
-    this.nthOfPhone = db.prepare<[string, number, number], { at: number }>(
-      "SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-    );
-    this.nthOfAddress = db.prepare<[string, number, number], { at: number }>(
-      "SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-    );
-    this.counts = db.prepare<{ phone: string; address: string; since: number; held: number }, Counts>(
-      `SELECT
-         (SELECT COUNT(*) FROM login_failures WHERE phone = @phone AND address = @address AND at > @since) AS pair_failed,
-         (SELECT COUNT(*) FROM login_failures WHERE phone = @phone AND at > @since) AS phone_failed,
-         (SELECT COUNT(*) FROM login_failures WHERE address = @address AND at > @since) AS address_failed,
-         (SELECT COUNT(*) FROM login_reservations WHERE phone = @phone AND address = @address AND at > @held) AS pair_held,
-         (SELECT COUNT(*) FROM login_reservations WHERE phone = @phone AND at > @held) AS phone_held,
-         (SELECT COUNT(*) FROM login_reservations WHERE address = @address AND at > @held) AS address_held`,
-    );
-    this.insertReservation = db.prepare(
-      "INSERT INTO login_reservations (phone, address, at) VALUES (?, ?, ?)",
-    );
-    this.deleteReservation = db.prepare("DELETE FROM login_reservations WHERE id = ?");
-    this.insertFailure = db.prepare("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)");
-    this.deletePair = db.prepare("DELETE FROM login_failures WHERE phone = ? AND address = ?");
-    this.deleteBefore = db.prepare("DELETE FROM login_failures WHERE at <= ?");
-    this.deleteAbandoned = db.prepare("DELETE FROM login_reservations WHERE at <= ?");
-    // IMMEDIATE: the counts and the new reservation are one step for every process on the database. A
-    // read first spares the write lock to attempts that are refused or must wait, which may ask often.
-    const reserve = db.transaction((phone: string, address: string, nowMs: number) =>
-      this.admission(phone, address, nowMs, true),
-    );
-    this.reserve = (phone, address, nowMs) => {
-      const looks = this.admission(phone, address, nowMs, false);
-      return looks.kind === "reserved" ? reserve.immediate(phone, address, nowMs) : looks;
-    };
-    const fail = db.transaction((reservation: number, phone: string, address: string, nowMs: number) => {
-      this.deleteReservation.run(reservation);
-      this.insertFailure.run(phone, address, nowMs);
+  }
+
+  /**
+   * The counts and the new reservation are one step for every process on the database. A read first
+   * spares the write lock to attempts that are refused or must wait, which may ask often.
+   */
+  async reserve(phone: string, address: string, nowMs: number): Promise<Admission> {
+    const looks = await this.admission(this.db, phone, address, nowMs, false);
+    if (looks.kind !== "reserved") return looks;
+    return this.db.transaction(async (tx) => {
+      await lockAttemptsOf(tx, phone, address);
+      return this.admission(tx, phone, address, nowMs, true);
     });
-    this.fail = (reservation, phone, address, nowMs) => fail.immediate(reservation, phone, address, nowMs);
+  }
+
+  /** A wrong password: its reservation becomes a counted failure. */
+  fail(reservation: number, phone: string, address: string, nowMs: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(DELETE_RESERVATION, [reservation]);
+      await tx.run("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)", [
+        phone,
+        address,
+        nowMs,
+      ]);
+    });
   }
 
   /** What the counts allow; with `take`, a reservation is inserted when they allow one (id 0 without). */
-  private admission(phone: string, address: string, nowMs: number, take: boolean): Admission {
-    const error = this.refusal(phone, address, nowMs);
+  private async admission(
+    tx: Queries,
+    phone: string,
+    address: string,
+    nowMs: number,
+    take: boolean,
+  ): Promise<Admission> {
+    const error = await this.refusal(tx, phone, address, nowMs);
     if (error) return { kind: "refused", error };
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
-    const c = this.counts.get({ phone, address, since: nowMs - windowMs, held: nowMs - RESERVATION_HOLD_MS });
+    const since = nowMs - windowMs;
+    const held = nowMs - RESERVATION_HOLD_MS;
+    const c = await tx.get<Counts>(COUNTS, [
+      phone,
+      address,
+      since,
+      phone,
+      since,
+      address,
+      since,
+      phone,
+      address,
+      held,
+      phone,
+      held,
+      address,
+      held,
+    ]);
     if (!c) throw new Error("no counts");
     if (
       c.pair_failed + c.pair_held >= maxFailures ||
@@ -137,39 +164,49 @@ export class LoginLockout {
     ) {
       return { kind: "wait" };
     }
-    const id = take ? Number(this.insertReservation.run(phone, address, nowMs).lastInsertRowid) : 0;
-    return { kind: "reserved", id, addressFailures: c.address_failed };
+    if (!take) return { kind: "reserved", id: 0, addressFailures: c.address_failed };
+    const row = await tx.get<{ id: number }>(
+      "INSERT INTO login_reservations (phone, address, at) VALUES (?, ?, ?) RETURNING id",
+      [phone, address, nowMs],
+    );
+    return { kind: "reserved", id: Number(row?.id), addressFailures: c.address_failed };
   }
 
   /** The 429 refusal when a limit holds for this phone and address by counted failures, else null. */
-  private refusal(phone: string, address: string, nowMs: number): ApiError | null {
+  private async refusal(
+    tx: Queries,
+    phone: string,
+    address: string,
+    nowMs: number,
+  ): Promise<ApiError | null> {
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
     const since = nowMs - windowMs;
     const waitMs = (row: { at: number } | undefined) => (row ? row.at + windowMs - nowMs : 0);
-    const addressWait = waitMs(this.nthOfAddress.get(address, since, maxFailuresPerAddress - 1));
+    const nth = (sql: string, params: unknown[]) => tx.get<{ at: number }>(sql, params);
+    const addressWait = waitMs(await nth(NTH_OF_ADDRESS, [address, since, maxFailuresPerAddress - 1]));
     if (addressWait > 0) return new ApiError(429, msgAddressThrottled(minutesOf(addressWait)));
     const phoneWait = Math.max(
-      waitMs(this.nthOfPair.get(phone, address, since, maxFailures - 1)),
-      waitMs(this.nthOfPhone.get(phone, since, maxFailuresPerPhone - 1)),
+      waitMs(await nth(NTH_OF_PAIR, [phone, address, since, maxFailures - 1])),
+      waitMs(await nth(NTH_OF_PHONE, [phone, since, maxFailuresPerPhone - 1])),
     );
     if (phoneWait > 0) return new ApiError(429, msgPasswordLocked(minutesOf(phoneWait)));
     return null;
   }
 
   /** Gives a reservation back uncounted: the attempt ended without a judgement on its password. */
-  release(reservation: number): void {
-    this.deleteReservation.run(reservation);
+  async release(reservation: number): Promise<void> {
+    await this.db.run(DELETE_RESERVATION, [reservation]);
   }
 
   /** A right password: its reservation and its phone's failures from its address go (in the caller's transaction). */
-  clear(reservation: number, phone: string, address: string): void {
-    this.deleteReservation.run(reservation);
-    this.deletePair.run(phone, address);
+  async clear(tx: Queries, reservation: number, phone: string, address: string): Promise<void> {
+    await tx.run(DELETE_RESERVATION, [reservation]);
+    await tx.run("DELETE FROM login_failures WHERE phone = ? AND address = ?", [phone, address]);
   }
 
   /** Forgets failures that no longer count and reservations of attempts that died. */
-  prune(nowMs: number): void {
-    this.deleteBefore.run(nowMs - this.limits.windowMs);
-    this.deleteAbandoned.run(nowMs - RESERVATION_HOLD_MS);
+  async prune(nowMs: number): Promise<void> {
+    await this.db.run("DELETE FROM login_failures WHERE at <= ?", [nowMs - this.limits.windowMs]);
+    await this.db.run("DELETE FROM login_reservations WHERE at <= ?", [nowMs - RESERVATION_HOLD_MS]);
   }
 }

@@ -8,6 +8,7 @@ import {
   DEFAULT_SEED_PASSWORD,
 } from "./app";
 import { exitIfRefused } from "./db/refusal";
+import { type DbTarget, dbTargetOf, describeTarget, poolSizeOf } from "./db_setting";
 import {
   DEMO_MERCHANT_PHONE,
   DEMO_STORE_PHONES,
@@ -22,6 +23,8 @@ const { values } = parseArgs({
     port: { type: "string" },
     host: { type: "string" },
     db: { type: "string" },
+    "db-pool": { type: "string" },
+    "trust-proxy": { type: "string" },
     reset: { type: "boolean" },
     "cors-origins": { type: "string" },
     "seed-password": { type: "string" },
@@ -54,7 +57,10 @@ function milliseconds(text: string | undefined, fallback: number, name: string):
 const env = process.env;
 const port = Number(values.port ?? env.PORT ?? 8080);
 const host = values.host ?? env.HOST ?? "127.0.0.1";
-const dbPath = values.db ?? env.DB_PATH ?? "data/app.db";
+const pool = poolSizeOf(values["db-pool"] ?? env.DB_POOL);
+if (pool === null)
+  fail(`invalid database pool: ${values["db-pool"] ?? env.DB_POOL} (a whole number from 1 to 1000)`);
+const dbTarget: DbTarget = dbTargetOf(values.db, env, pool);
 const corsOrigins = (values["cors-origins"] ?? env.CORS_ORIGINS ?? "")
   .split(",")
   .map((s) => s.trim())
@@ -85,11 +91,13 @@ const demoPayments =
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
 if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
-if (dbPath !== ":memory:") mkdirSync(dirname(resolve(dbPath)), { recursive: true });
+if (dbTarget.engine === "sqlite" && dbTarget.path !== ":memory:") {
+  mkdirSync(dirname(resolve(dbTarget.path)), { recursive: true });
+}
 const staticDir = resolve("dist");
 
 const app = await buildApp({
-  db: dbPath,
+  db: dbTarget,
   reset,
   seedPassword,
   corsOrigins,
@@ -99,6 +107,7 @@ const app = await buildApp({
   requestTimeoutMs,
   keepAliveTimeoutMs,
   demoPayments,
+  trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY,
 }).catch(exitIfRefused);
 
 let closing = false;
@@ -118,7 +127,7 @@ process.on("SIGINT", () => void shutDown("SIGINT"));
 process.on("SIGTERM", () => void shutDown("SIGTERM"));
 
 const url = await app.listen({ port, host });
-console.log(`Back office server on ${url} (database ${dbPath})`);
+console.log(`Back office server on ${url} (database ${describeTarget(dbTarget)})`);
 console.log(existsSync(staticDir) ? `Serving the client from ${staticDir}` : "No dist/ found: API only");
 if (demoPayments) console.log(`Demo payments: a paid order every ${demoPayments.intervalMs} ms`);
 console.log("Demo sign-ins (password from --seed-password / SEED_PASSWORD, default 123456):");

@@ -6,6 +6,7 @@ import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SqliteEngine } from "./db/sqlite_engine";
 import { registerHealth } from "./health";
 import { getRaw, openSocket } from "./test/raw_http";
 import { startTestServer, type TestServer } from "./test/test_server";
@@ -82,7 +83,7 @@ describe("/healthz", () => {
   it("answers 503 once the database cannot be queried", async () => {
     const db = new Database(":memory:");
     const app = Fastify();
-    registerHealth(app, db);
+    registerHealth(app, new SqliteEngine(db));
     expect((await app.inject({ method: "GET", url: "/healthz" })).statusCode).toBe(200);
     db.close();
     const res = await app.inject({ method: "GET", url: "/healthz" });

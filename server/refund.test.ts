@@ -1,6 +1,8 @@
 import { statSync } from "node:fs";
 import Database from "better-sqlite3";
+import pg from "pg";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TEST_ENGINE } from "./test/test_db";
 import { type FileTestServer, type SeededFile, seededFile } from "./test/test_server";
 import {
   cents,
@@ -64,8 +66,18 @@ async function snapshot() {
   };
 }
 
-/** The data version other processes follow, and the write-ahead log's size, which grows with every commit. */
-function writesSoFar() {
+/**
+ * The data version other processes follow, and the write-ahead log's size, which grows with every commit
+ * (on SQLite; PostgreSQL's log is the whole cluster's, which other tests write to meanwhile).
+ */
+async function writesSoFar() {
+  if (TEST_ENGINE === "postgres") {
+    const client = new pg.Client({ connectionString: server.file });
+    await client.connect();
+    const version = (await client.query("SELECT value FROM meta WHERE key = 'data_version'")).rows[0];
+    await client.end();
+    return { version };
+  }
   const db = new Database(server.file, { readonly: true });
   const version = db.prepare("SELECT value FROM meta WHERE key = 'data_version'").get();
   db.close();
@@ -152,12 +164,12 @@ describe("refund", () => {
     const first = await post(server.url, "/store/order/refund", fields, store);
     expect(first.code).toBe(200);
     const before = await snapshot();
-    const written = writesSoFar();
+    const written = await writesSoFar();
     // Its answer lost on the way, the store asks again: it went through, and nothing is taken twice.
     const repeated = await post(server.url, "/store/order/refund", fields, store);
     expect(repeated).toEqual(first);
     // Answered without a write: no commit, and no process is told to drop its cached answers.
-    expect(writesSoFar()).toEqual(written);
+    expect(await writesSoFar()).toEqual(written);
     const other = await post(server.url, "/store/order/refund", { ...fields, money: "0.01" }, store);
     expect(other.code).toBe(400);
     expect(other.msg).toBe("该订单已退款，不能重复退款");

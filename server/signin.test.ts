@@ -234,3 +234,27 @@ describe("what a database file keeps across restarts", () => {
     expect(stored.has(sha(expiring))).toBe(false);
   });
 });
+
+describe("client addresses behind a reverse proxy", () => {
+  /** A wrong sign-in from the proxy at 127.0.0.1, saying it forwards `client`. */
+  const viaProxy = (url: string, client: string) =>
+    fetch(`${url}/app/login`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", "x-forwarded-for": client },
+      body: `phone=${STORE_1}&password=${wrong.password}`,
+    }).then(async (r) => (await r.json()) as { code: number });
+
+  it.each([
+    ["trusted, each client has its own limit", "127.0.0.1", 400],
+    ["not trusted, the header is ignored and the proxy's address is every client's", undefined, 429],
+  ])("%s", async (_name, trustProxy, sixth) => {
+    const server = await startTestServer({ now: () => FIXED_NOW, trustProxy });
+    try {
+      for (let i = 0; i < 5; i++) expect((await viaProxy(server.url, "10.0.0.1")).code).toBe(400);
+      expect((await viaProxy(server.url, "10.0.0.1")).code).toBe(429);
+      expect((await viaProxy(server.url, "10.0.0.2")).code).toBe(sixth);
+    } finally {
+      await server.close();
+    }
+  });
+});

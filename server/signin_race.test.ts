@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { holdWriteLock, type ServerProcess, startServerProcess } from "./test/server_process";
+import { databaseArgument, newTestDatabase, TEST_ENGINE } from "./test/test_db";
 import { TEST_PASSWORD_COST } from "./test/test_server";
 import { DEMO_PASSWORD, FIXED_NOW, MERCHANT, md5, postFrom, STORE_1, STORE_2 } from "./test/test_support";
 
@@ -27,9 +28,12 @@ describe.each([1, 2])("attempts at once, on %i process(es)", (processes) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "backoffice-race-"));
     file = join(dir, "app.db");
-    await (await buildApp({ db: file, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST })).close();
+    const db = await newTestDatabase(file);
+    await (await buildApp({ db, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST })).close();
     // A cost at which the hashes of a burst overlap.
-    for (let i = 0; i < processes; i++) servers.push(await startServerProcess(file, FIXED_NOW, 14));
+    for (let i = 0; i < processes; i++) {
+      servers.push(await startServerProcess(databaseArgument(db), FIXED_NOW, 14));
+    }
     urls.push(...servers.map((s) => s.url));
   });
   afterAll(async () => {
@@ -56,18 +60,22 @@ describe.each([1, 2])("attempts at once, on %i process(es)", (processes) => {
     expect(refused[0].msg).toMatch(PASSWORD_LOCKED);
   });
 
-  it("counts the last allowed attempt once when attempts reach the servers while another writer holds the lock", async () => {
-    const from = "127.0.0.13";
-    const db = new Database(file);
-    const insert = db.prepare("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)");
-    for (let i = 0; i < 4; i++) insert.run(MERCHANT, from, FIXED_NOW.getTime());
-    db.close();
-    const lock = await holdWriteLock(file);
-    const pending = burst(2, from, { phone: MERCHANT, ...wrong });
-    // Both have reached their servers and stand before the lock.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await lock.release();
-    const answers = await pending;
-    expect(answers.map((a) => a.code).sort()).toEqual([400, 429]);
-  });
+  // SQLite's own lock; PostgreSQL's counterpart is the advisory lock of each attempt.
+  it.skipIf(TEST_ENGINE !== "sqlite")(
+    "counts the last allowed attempt once when attempts reach the servers while another writer holds the lock",
+    async () => {
+      const from = "127.0.0.13";
+      const db = new Database(file);
+      const insert = db.prepare("INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)");
+      for (let i = 0; i < 4; i++) insert.run(MERCHANT, from, FIXED_NOW.getTime());
+      db.close();
+      const lock = await holdWriteLock(file);
+      const pending = burst(2, from, { phone: MERCHANT, ...wrong });
+      // Both have reached their servers and stand before the lock.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await lock.release();
+      const answers = await pending;
+      expect(answers.map((a) => a.code).sort()).toEqual([400, 429]);
+    },
+  );
 });

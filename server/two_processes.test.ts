@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { TOKEN_RECHECK_MS } from "./auth";
 import { holdWriteLock } from "./test/server_process";
+import { newTestDatabase, TEST_ENGINE } from "./test/test_db";
 import { TEST_PASSWORD_COST } from "./test/test_server";
 import { FIXED_NOW, login, post, STORE_1, TODAY } from "./test/test_support";
 
@@ -19,8 +20,9 @@ const urls: string[] = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "backoffice-two-"));
   file = join(dir, "app.db");
+  const db = await newTestDatabase(file);
   for (let i = 0; i < 2; i++) {
-    const app = await buildApp({ db: file, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST });
+    const app = await buildApp({ db, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST });
     apps.push(app);
     urls.push(await app.listen({ host: "127.0.0.1", port: 0 }));
   }
@@ -62,19 +64,23 @@ describe("two processes on one database", () => {
     expect((await totals()).allCount).toBe(before.allCount + 1);
   });
 
-  it("lets a refund that meets another writer wait for it, then succeed", async () => {
-    const [a] = urls;
-    const token = await login(server(a), STORE_1);
-    const order = (await post(a, "/store/order/payOrderList", { orderStatus: 2, limit: 1 }, token)).data[0];
-    // Another process holds the write lock for a while.
-    const lock = await holdWriteLock(file, 500);
-    const env = await post(
-      a,
-      "/store/order/refund",
-      { orderNo: order.orderNo, money: "0.01", typeNum: order.typeNum },
-      token,
-    );
-    expect(env.code, env.msg).toBe(200);
-    await lock.release();
-  });
+  // SQLite's write lock; on PostgreSQL writers of different rows do not wait for each other.
+  it.skipIf(TEST_ENGINE !== "sqlite")(
+    "lets a refund that meets another writer wait for it, then succeed",
+    async () => {
+      const [a] = urls;
+      const token = await login(server(a), STORE_1);
+      const order = (await post(a, "/store/order/payOrderList", { orderStatus: 2, limit: 1 }, token)).data[0];
+      // Another process holds the write lock for a while.
+      const lock = await holdWriteLock(file, 500);
+      const env = await post(
+        a,
+        "/store/order/refund",
+        { orderNo: order.orderNo, money: "0.01", typeNum: order.typeNum },
+        token,
+      );
+      expect(env.code, env.msg).toBe(200);
+      await lock.release();
+    },
+  );
 });

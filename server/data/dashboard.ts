@@ -15,18 +15,18 @@ function rangeOn(range: DayRange): Where {
   return whereRange(new Where(), range, "o.pay_time");
 }
 
-export function previewTotals(sql: Sql, identity: Identity, range: DayRange): Totals {
+export async function previewTotals(sql: Sql, identity: Identity, range: DayRange): Promise<Totals> {
   const w = rangeOn(range).add("o.merchant_id = ?", identity.merchantId);
   return totalsOf(
-    sql.get(
+    await sql.get(
       `SELECT ${TOTALS_COLUMNS("o.money")} FROM orders o JOIN pay_types p ON p.type_num = o.type_num${w.sql}`,
       w.params,
     ),
   );
 }
 
-export function previewStores(sql: Sql, identity: Identity, range: DayRange, paging: Paging) {
-  const { rows: stores, total } = pagedRows<{ id: number; store_code: string; store_name: string }>(
+export async function previewStores(sql: Sql, identity: Identity, range: DayRange, paging: Paging) {
+  const { rows: stores, total } = await pagedRows<{ id: number; store_code: string; store_name: string }>(
     sql,
     {
       select: "SELECT id, store_code, store_name",
@@ -36,15 +36,17 @@ export function previewStores(sql: Sql, identity: Identity, range: DayRange, pag
     },
     paging,
   );
-  const rows = stores.map((s) => {
-    const w = rangeOn(range).add("o.store_id = ?", s.id);
-    const t = totalsOf(
-      sql.get(
-        `SELECT ${TOTALS_COLUMNS("o.money")} FROM orders o JOIN pay_types p ON p.type_num = o.type_num${w.sql}`,
-        w.params,
-      ),
-    );
-    return { store_name: s.store_name, storeCode: s.store_code, ...t };
-  });
+  const rows = await Promise.all(
+    stores.map(async (s) => {
+      const w = rangeOn(range).add("o.store_id = ?", s.id);
+      const t = totalsOf(
+        await sql.get(
+          `SELECT ${TOTALS_COLUMNS("o.money")} FROM orders o JOIN pay_types p ON p.type_num = o.type_num${w.sql}`,
+          w.params,
+        ),
+      );
+      return { store_name: s.store_name, storeCode: s.store_code, ...t };
+    }),
+  );
   return { rows, total };
 }

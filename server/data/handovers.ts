@@ -12,9 +12,13 @@ export interface HandoverFilter {
 }
 
 /** Handovers are dated by the end of the shift. */
-export function handoverFilterOf(sql: Sql, identity: Identity, fields: Fields): HandoverFilter {
+export async function handoverFilterOf(
+  sql: Sql,
+  identity: Identity,
+  fields: Fields,
+): Promise<HandoverFilter> {
   return {
-    scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
+    scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(fields),
   };
 }
@@ -51,8 +55,8 @@ function handoverJson(r: HandoverRow) {
   };
 }
 
-export function handoverList(sql: Sql, f: HandoverFilter, paging: Paging) {
-  const { rows, total } = pagedRows<HandoverRow>(
+export async function handoverList(sql: Sql, f: HandoverFilter, paging: Paging) {
+  const { rows, total } = await pagedRows<HandoverRow>(
     sql,
     {
       select: HANDOVER_COLUMNS,
@@ -66,9 +70,12 @@ export function handoverList(sql: Sql, f: HandoverFilter, paging: Paging) {
   return { rows: rows.map(handoverJson), total };
 }
 
-export function handoverTotals(sql: Sql, f: HandoverFilter): { orderMoney: string; orderCount: number } {
+export async function handoverTotals(
+  sql: Sql,
+  f: HandoverFilter,
+): Promise<{ orderMoney: string; orderCount: number }> {
   const w = handoverWhere(f);
-  const r = sql.get<{ money: number; n: number }>(
+  const r = await sql.get<{ money: number; n: number }>(
     `SELECT COALESCE(SUM(h.received), 0) AS money, COUNT(*) AS n FROM handovers h${w.sql}`,
     w.params,
   );
@@ -88,14 +95,14 @@ interface ItemRow {
  * One shift in full. A type's subtotal is its sales less its refunds in money, and its sales and refunds
  * together in number of transactions; the shift's totals add up the subtotals.
  */
-export function handoverDetail(sql: Sql, identity: Identity, fields: Fields) {
+export async function handoverDetail(sql: Sql, identity: Identity, fields: Fields) {
   const code = fieldText(fields, "handoverCode");
   if (code === undefined) throw badRequest("缺少交班序号 handoverCode");
   const w = new Where().add("h.handover_code = ?", code);
-  whereScope(w, storeScopeOf(sql, identity, undefined), "h");
-  const h = sql.get<HandoverRow>(`${HANDOVER_SELECT}${w.sql}`, w.params);
+  whereScope(w, await storeScopeOf(sql, identity, undefined), "h");
+  const h = await sql.get<HandoverRow>(`${HANDOVER_SELECT}${w.sql}`, w.params);
   if (!h) throw notFound("交班记录不存在");
-  const items = sql.all<ItemRow>(
+  const items = await sql.all<ItemRow>(
     `SELECT p.name AS type_name, p.is_cash, i.order_money, i.order_count, i.refund_money, i.refund_count
        FROM handover_items i JOIN pay_types p ON p.type_num = i.type_num
       WHERE i.handover_id = ? ORDER BY i.type_num`,

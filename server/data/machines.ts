@@ -14,17 +14,23 @@ export interface MachineFilter {
   health?: number;
 }
 
-export function machineFilterOf(sql: Sql, identity: Identity, fields: Fields): MachineFilter {
+export async function machineFilterOf(sql: Sql, identity: Identity, fields: Fields): Promise<MachineFilter> {
   const modelCode = fieldText(fields, "modelCode");
   const typeCode = fieldText(fields, "typeCode");
-  if (modelCode !== undefined && !sql.get("SELECT 1 FROM machine_models WHERE model_code = ?", [modelCode])) {
+  if (
+    modelCode !== undefined &&
+    !(await sql.get("SELECT 1 FROM machine_models WHERE model_code = ?", [modelCode]))
+  ) {
     throw badRequest("机具型号不存在");
   }
-  if (typeCode !== undefined && !sql.get("SELECT 1 FROM machine_types WHERE type_code = ?", [typeCode])) {
+  if (
+    typeCode !== undefined &&
+    !(await sql.get("SELECT 1 FROM machine_types WHERE type_code = ?", [typeCode]))
+  ) {
     throw badRequest("机具类型不存在");
   }
   return {
-    scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
+    scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     modelCode,
     typeCode,
     bindStatus: intCodeOf(fields, "bindStatus"),
@@ -45,8 +51,8 @@ function machineWhere(f: MachineFilter): Where {
 const MACHINE_FROM = `FROM machines m JOIN machine_models mm ON mm.model_code = m.model_code
   JOIN machine_types mt ON mt.type_code = mm.type_code LEFT JOIN stores s ON s.id = m.store_id`;
 
-export function machineList(sql: Sql, f: MachineFilter, paging: Paging) {
-  const { rows, total } = pagedRows<{
+export async function machineList(sql: Sql, f: MachineFilter, paging: Paging) {
+  const { rows, total } = await pagedRows<{
     machine_sn: string;
     model_name: string;
     model_code: string;
@@ -86,10 +92,10 @@ export function machineList(sql: Sql, f: MachineFilter, paging: Paging) {
   };
 }
 
-export function machineStatistics(sql: Sql, f: MachineFilter) {
+export async function machineStatistics(sql: Sql, f: MachineFilter) {
   const w = machineWhere(f);
-  const r = sql.get<{ all: number; bound: number; normal: number }>(
-    `SELECT COUNT(*) AS "all", COALESCE(SUM(m.bind_status = 1), 0) AS bound, COALESCE(SUM(m.health = 1), 0) AS normal
+  const r = await sql.get<{ all: number; bound: number; normal: number }>(
+    `SELECT COUNT(*) AS "all", COALESCE(SUM(CASE WHEN m.bind_status = 1 THEN 1 ELSE 0 END), 0) AS bound, COALESCE(SUM(CASE WHEN m.health = 1 THEN 1 ELSE 0 END), 0) AS normal
        ${MACHINE_FROM}${w.sql}`,
     w.params,
   );
@@ -104,28 +110,28 @@ export function machineStatistics(sql: Sql, f: MachineFilter) {
 }
 
 /** Choices of the terminal filter: the user's stores and every known model and type. */
-export function machineConditions(sql: Sql, identity: Identity) {
+export async function machineConditions(sql: Sql, identity: Identity) {
   const stores =
     identity.identityType === IDENTITY_STORE
-      ? sql.all<{ store_code: string; store_name: string }>(
+      ? await sql.all<{ store_code: string; store_name: string }>(
           "SELECT store_code, store_name FROM stores WHERE id = ?",
           [identity.storeId],
         )
-      : sql.all<{ store_code: string; store_name: string }>(
+      : await sql.all<{ store_code: string; store_name: string }>(
           "SELECT store_code, store_name FROM stores WHERE merchant_id = ? ORDER BY create_date DESC, id DESC",
           [identity.merchantId],
         );
   return {
-    listTypeCondition: sql
-      .all<{ type_code: string; type_name: string }>(
+    listTypeCondition: (
+      await sql.all<{ type_code: string; type_name: string }>(
         "SELECT type_code, type_name FROM machine_types ORDER BY type_code",
       )
-      .map((t) => ({ typeCode: t.type_code, typeName: t.type_name })),
-    listModelCondition: sql
-      .all<{ model_code: string; model_name: string }>(
+    ).map((t) => ({ typeCode: t.type_code, typeName: t.type_name })),
+    listModelCondition: (
+      await sql.all<{ model_code: string; model_name: string }>(
         "SELECT model_code, model_name FROM machine_models ORDER BY model_code",
       )
-      .map((m) => ({ modelCode: m.model_code, modelName: m.model_name })),
+    ).map((m) => ({ modelCode: m.model_code, modelName: m.model_name })),
     listStoreCondition: stores.map((s) => ({ storeCode: s.store_code, storeName: s.store_name })),
     statuslist: ["0", "1"],
     bindStatus: ["1", "2"],

@@ -5,8 +5,8 @@ import { pagedRows, type Sql, Where } from "./sql";
 const SENDER_LABEL: Record<number, string> = { 0: "系统: ", 1: "代理商: " };
 
 /** Notices to everyone and to the user's merchant, newest first. */
-export function noticeList(sql: Sql, identity: Identity, paging: Paging) {
-  const { rows, total } = pagedRows<{
+export async function noticeList(sql: Sql, identity: Identity, paging: Paging) {
+  const { rows, total } = await pagedRows<{
     id: number;
     title: string;
     content: string;

@@ -1,11 +1,12 @@
 import type { Identity } from "../auth";
 import { dateText, dateTimeText, monthStartText } from "../dates";
+import { forUpdateOf } from "../db/engine";
 import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
-import { pagedRows, type Sql, Where } from "./sql";
+import { pagedRows, type Queries, type Sql, Where } from "./sql";
 
 /** Every order status code, as the filter field takes them. */
 export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"];
@@ -60,11 +61,16 @@ export const TOTALS_COLUMNS = (amount: string) => `COUNT(*) AS all_count,
  * The order list's filter. With neither date it covers today, as the client labels its totals "today";
  * with one date the other side stays open.
  */
-export function orderFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
+export async function orderFilterOf(
+  sql: Sql,
+  identity: Identity,
+  fields: Fields,
+  now: Date,
+): Promise<OrderFilter> {
   const undated = fieldText(fields, "startTime") === undefined && fieldText(fields, "endTime") === undefined;
   const today = dateText(now);
   return {
-    scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
+    scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(undated ? { startTime: today, endTime: today } : fields),
     typeNum: intCodeOf(fields, "typeNum"),
     status: intCodeOf(fields, "orderStatus"),
@@ -72,11 +78,16 @@ export function orderFilterOf(sql: Sql, identity: Identity, fields: Fields, now:
 }
 
 /** The dashboard's period: "0" today, "1" this month; "" or absent (a merchant's dashboard) today. */
-export function dashboardFilterOf(sql: Sql, identity: Identity, fields: Fields, now: Date): OrderFilter {
+export async function dashboardFilterOf(
+  sql: Sql,
+  identity: Identity,
+  fields: Fields,
+  now: Date,
+): Promise<OrderFilter> {
   const today = dateText(now);
   const start = fieldText(fields, "type") === "1" ? monthStartText(now) : today;
   return {
-    scope: storeScopeOf(sql, identity, undefined),
+    scope: await storeScopeOf(sql, identity, undefined),
     range: dayRangeOf({ startTime: start, endTime: today }),
   };
 }
@@ -133,8 +144,12 @@ function orderJson(r: OrderRow): OrderJson {
   };
 }
 
-export function orderList(sql: Sql, f: OrderFilter, paging: Paging): { rows: OrderJson[]; total: number } {
-  const { rows, total } = pagedRows<OrderRow>(
+export async function orderList(
+  sql: Sql,
+  f: OrderFilter,
+  paging: Paging,
+): Promise<{ rows: OrderJson[]; total: number }> {
+  const { rows, total } = await pagedRows<OrderRow>(
     sql,
     {
       select: ORDER_COLUMNS,
@@ -148,31 +163,34 @@ export function orderList(sql: Sql, f: OrderFilter, paging: Paging): { rows: Ord
   return { rows: rows.map(orderJson), total };
 }
 
-export function orderTotals(sql: Sql, f: OrderFilter): Totals {
+export async function orderTotals(sql: Sql, f: OrderFilter): Promise<Totals> {
   const w = orderWhere(f);
   return totalsOf(
-    sql.get<TotalsRow>(
+    await sql.get<TotalsRow>(
       `SELECT ${TOTALS_COLUMNS("o.money")} FROM orders o JOIN pay_types p ON p.type_num = o.type_num${w.sql}`,
       w.params,
     ),
   );
 }
 
-function findOrder(sql: Sql, identity: Identity, fields: Fields): OrderRow {
+async function findOrder(sql: Queries, identity: Identity, fields: Fields, lock = false): Promise<OrderRow> {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
   const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
-  whereScope(w, storeScopeOf(sql, identity, undefined), "o");
-  const row = sql.get<OrderRow>(`${ORDER_SELECT}${w.sql}`, w.params);
+  whereScope(w, await storeScopeOf(sql, identity, undefined), "o");
+  const row = await sql.get<OrderRow>(
+    `${ORDER_SELECT}${w.sql}${lock ? forUpdateOf(sql, "o") : ""}`,
+    w.params,
+  );
   // Another store's order reads as missing, so order numbers cannot be probed.
   if (!row) throw notFound("订单不存在");
   if (typeNum !== undefined && typeNum !== row.type_num) throw badRequest("支付方式与订单不符");
   return row;
 }
 
-export function orderDetail(sql: Sql, identity: Identity, fields: Fields): OrderJson {
-  return orderJson(findOrder(sql, identity, fields));
+export async function orderDetail(sql: Sql, identity: Identity, fields: Fields): Promise<OrderJson> {
+  return orderJson(await findOrder(sql, identity, fields));
 }
 
 export interface RefundResult {
@@ -186,9 +204,9 @@ export interface RefundResult {
  * A refunded order's refund asked again: the same amount answers as the first did, another is refused.
  * Null while the order is not refunded.
  */
-function repeatedRefund(sql: Sql, order: OrderRow, cents: number): RefundResult | null {
+async function repeatedRefund(sql: Queries, order: OrderRow, cents: number): Promise<RefundResult | null> {
   if (order.status !== STATUS_REFUNDED) return null;
-  const done = sql.get<{ refund_no: string; money: number }>(
+  const done = await sql.get<{ refund_no: string; money: number }>(
     "SELECT refund_no, money FROM refunds WHERE order_id = ?",
     [order.id],
   );
@@ -206,27 +224,31 @@ function repeatedRefund(sql: Sql, order: OrderRow, cents: number): RefundResult 
  * refund per order, of any amount up to what was paid. The same refund asked again (its answer lost on
  * the way) answers as it did without writing, so the store is not told a refund failed that went through.
  */
-export function refundOrder(sql: Sql, identity: Identity, fields: Fields, now: Date): RefundResult {
+export async function refundOrder(
+  sql: Sql,
+  identity: Identity,
+  fields: Fields,
+  now: Date,
+): Promise<RefundResult> {
   const cents = centsFromText(fields.money ?? "");
   if (cents <= 0) throw badRequest("退款金额必须大于 0");
-  const repeated = repeatedRefund(sql, findOrder(sql, identity, fields), cents);
+  const repeated = await repeatedRefund(sql, await findOrder(sql, identity, fields), cents);
   if (repeated) return repeated;
-  return sql.write(() => {
-    // Looked at again under the write lock: another request may have refunded it meanwhile.
-    const order = findOrder(sql, identity, fields);
-    const raced = repeatedRefund(sql, order, cents);
+  return sql.write(async (tx) => {
+    // Looked at again under the write lock (on PostgreSQL the order row's): another request may have
+    // refunded it meanwhile.
+    const order = await findOrder(tx, identity, fields, true);
+    const raced = await repeatedRefund(tx, order, cents);
     if (raced) return raced;
     if (order.status !== STATUS_PAID) throw badRequest("只有支付成功的订单可以退款");
     if (cents > order.money) throw badRequest(`退款金额不能超过订单金额 ${centsText(order.money)} 元`);
-    const changed = sql.run("UPDATE orders SET status = ?, refund_money = ? WHERE id = ? AND status = ?", [
-      STATUS_REFUNDED,
-      cents,
-      order.id,
-      STATUS_PAID,
-    ]);
+    const changed = await tx.run(
+      "UPDATE orders SET status = ?, refund_money = ? WHERE id = ? AND status = ?",
+      [STATUS_REFUNDED, cents, order.id, STATUS_PAID],
+    );
     if (changed !== 1) throw badRequest("该订单已退款，不能重复退款");
     const refundNo = `RF${order.order_no.replace(/^PO/, "")}`;
-    sql.run(
+    await tx.run(
       `INSERT INTO refunds (refund_no, order_id, merchant_id, store_id, type_num, money, refund_time, operator)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [
@@ -249,8 +271,10 @@ export function refundOrder(sql: Sql, identity: Identity, fields: Fields, now: D
   });
 }
 
-export function payTypes(sql: Sql): { name: string; type: number }[] {
-  return sql
-    .all<{ type_num: number; name: string }>("SELECT type_num, name FROM pay_types ORDER BY type_num")
-    .map((r) => ({ name: r.name, type: r.type_num }));
+export async function payTypes(sql: Sql): Promise<{ name: string; type: number }[]> {
+  return (
+    await sql.all<{ type_num: number; name: string }>(
+      "SELECT type_num, name FROM pay_types ORDER BY type_num",
+    )
+  ).map((r) => ({ name: r.name, type: r.type_num }));
 }

@@ -14,9 +14,9 @@ export interface RefundFilter {
   typeNum?: number;
 }
 
-export function refundFilterOf(sql: Sql, identity: Identity, fields: Fields): RefundFilter {
+export async function refundFilterOf(sql: Sql, identity: Identity, fields: Fields): Promise<RefundFilter> {
   return {
-    scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
+    scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(fields),
     operation: fieldText(fields, "operation"),
     typeNum: intCodeOf(fields, "typeNum"),
@@ -64,8 +64,8 @@ function refundRowJson(r: RefundRow) {
   };
 }
 
-export function refundList(sql: Sql, f: RefundFilter, paging: Paging) {
-  const { rows, total } = pagedRows<RefundRow>(
+export async function refundList(sql: Sql, f: RefundFilter, paging: Paging) {
+  const { rows, total } = await pagedRows<RefundRow>(
     sql,
     {
       select: REFUND_COLUMNS,
@@ -79,10 +79,10 @@ export function refundList(sql: Sql, f: RefundFilter, paging: Paging) {
   return { rows: rows.map(refundRowJson), total };
 }
 
-export function refundTotals(sql: Sql, f: RefundFilter): Totals {
+export async function refundTotals(sql: Sql, f: RefundFilter): Promise<Totals> {
   const w = refundWhere(f);
   return totalsOf(
-    sql.get(
+    await sql.get(
       `SELECT ${TOTALS_COLUMNS("r.money")} FROM refunds r JOIN pay_types p ON p.type_num = r.type_num${w.sql}`,
       w.params,
     ),
@@ -90,24 +90,24 @@ export function refundTotals(sql: Sql, f: RefundFilter): Totals {
 }
 
 /** Names of the people who made refunds in the scope, each once. */
-export function refundOperators(sql: Sql, identity: Identity, fields: Fields): string[] {
-  const w = whereScope(new Where(), storeScopeOf(sql, identity, fieldText(fields, "storeCode")), "r");
-  return sql
-    .all<{ operator: string }>(
+export async function refundOperators(sql: Sql, identity: Identity, fields: Fields): Promise<string[]> {
+  const w = whereScope(new Where(), await storeScopeOf(sql, identity, fieldText(fields, "storeCode")), "r");
+  return (
+    await sql.all<{ operator: string }>(
       `SELECT DISTINCT r.operator FROM refunds r${w.sql} ORDER BY r.operator`,
       w.params,
     )
-    .map((r) => r.operator);
+  ).map((r) => r.operator);
 }
 
 /** The refund of an order: `money` is the order's amount, `payTime` when the order was paid. */
-export function refundDetail(sql: Sql, identity: Identity, fields: Fields) {
+export async function refundDetail(sql: Sql, identity: Identity, fields: Fields) {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
   const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
-  whereScope(w, storeScopeOf(sql, identity, undefined), "r");
-  const r = sql.get<RefundRow & { status: number }>(
+  whereScope(w, await storeScopeOf(sql, identity, undefined), "r");
+  const r = await sql.get<RefundRow & { status: number }>(
     `${REFUND_SELECT.replace("SELECT ", "SELECT o.status, ")}${w.sql}`,
     w.params,
   );

@@ -2,7 +2,7 @@ import { IDENTITY_STORE } from "../../src/const/identity";
 import type { Identity } from "../auth";
 import { forbidden, notFound } from "../envelope";
 import type { DayRange } from "../params";
-import { type Sql, Where } from "./sql";
+import { type Queries, Where } from "./sql";
 
 /** The rows an answer may cover: one store, or every store of the merchant. */
 export interface StoreScope {
@@ -17,10 +17,14 @@ export const MSG_OTHER_STORE = "无权查看其他店铺的数据";
  * A merchant may narrow to one of its own stores; a store user is always held to its own store,
  * and naming another store is refused rather than silently ignored.
  */
-export function storeScopeOf(sql: Sql, identity: Identity, storeCode: string | undefined): StoreScope {
+export async function storeScopeOf(
+  sql: Queries,
+  identity: Identity,
+  storeCode: string | undefined,
+): Promise<StoreScope> {
   if (identity.identityType === IDENTITY_STORE) {
     if (storeCode !== undefined) {
-      const own = sql.get<{ store_code: string }>("SELECT store_code FROM stores WHERE id = ?", [
+      const own = await sql.get<{ store_code: string }>("SELECT store_code FROM stores WHERE id = ?", [
         identity.storeId,
       ]);
       if (own?.store_code !== storeCode) throw forbidden(MSG_OTHER_STORE);
@@ -28,10 +32,10 @@ export function storeScopeOf(sql: Sql, identity: Identity, storeCode: string | u
     return { merchantId: identity.merchantId, storeId: identity.storeId };
   }
   if (storeCode === undefined) return { merchantId: identity.merchantId, storeId: null };
-  const store = sql.get<{ id: number }>("SELECT id FROM stores WHERE store_code = ? AND merchant_id = ?", [
-    storeCode,
-    identity.merchantId,
-  ]);
+  const store = await sql.get<{ id: number }>(
+    "SELECT id FROM stores WHERE store_code = ? AND merchant_id = ?",
+    [storeCode, identity.merchantId],
+  );
   if (!store) throw notFound(MSG_STORE_NOT_FOUND);
   return { merchantId: identity.merchantId, storeId: store.id };
 }
@@ -44,7 +48,7 @@ export function whereScope(where: Where, scope: StoreScope, alias: string): Wher
 
 /** Adds the half-open time bounds of a day range; an empty range matches nothing. */
 export function whereRange(where: Where, range: DayRange, column: string): Where {
-  if (range.empty) return where.add("0");
+  if (range.empty) return where.add("1 = 0");
   if (range.from !== undefined) where.add(`${column} >= ?`, range.from);
   if (range.before !== undefined) where.add(`${column} < ?`, range.before);
   return where;

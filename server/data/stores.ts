@@ -7,17 +7,17 @@ import { fieldText } from "../params";
 import { type StoreScope, storeScopeOf } from "./scope";
 import { pagedRows, type Sql, Where } from "./sql";
 
-export function shopInfo(sql: Sql, identity: Identity) {
-  const m = sql.get<{ shop_name: string; shop_code: string; agent_name: string; phone: string }>(
+export async function shopInfo(sql: Sql, identity: Identity) {
+  const m = await sql.get<{ shop_name: string; shop_code: string; agent_name: string; phone: string }>(
     "SELECT shop_name, shop_code, agent_name, phone FROM merchants WHERE id = ?",
     [identity.merchantId],
   );
-  const stores = sql.get<{ all: number; audited: number }>(
+  const stores = await sql.get<{ all: number; audited: number }>(
     'SELECT COUNT(*) AS "all", COALESCE(SUM(audited), 0) AS audited FROM stores WHERE merchant_id = ?',
     [identity.merchantId],
   );
-  const machines = sql.get<{ bound: number; unbound: number }>(
-    `SELECT COALESCE(SUM(bind_status = 1), 0) AS bound, COALESCE(SUM(bind_status <> 1), 0) AS unbound
+  const machines = await sql.get<{ bound: number; unbound: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN bind_status = 1 THEN 1 ELSE 0 END), 0) AS bound, COALESCE(SUM(CASE WHEN bind_status <> 1 THEN 1 ELSE 0 END), 0) AS unbound
        FROM machines WHERE merchant_id = ?`,
     [identity.merchantId],
   );
@@ -43,8 +43,8 @@ function ownStores(identity: Identity): Where {
     : new Where().add("s.merchant_id = ?", identity.merchantId);
 }
 
-export function storeList(sql: Sql, identity: Identity, paging: Paging) {
-  const { rows, total } = pagedRows<{
+export async function storeList(sql: Sql, identity: Identity, paging: Paging) {
+  const { rows, total } = await pagedRows<{
     store_name: string;
     store_code: string;
     status: number;
@@ -76,23 +76,26 @@ export function storeList(sql: Sql, identity: Identity, paging: Paging) {
   };
 }
 
-export function storeChoices(sql: Sql, identity: Identity): { storeName: string; storeCode: string }[] {
+export async function storeChoices(
+  sql: Sql,
+  identity: Identity,
+): Promise<{ storeName: string; storeCode: string }[]> {
   const w = ownStores(identity);
-  return sql
-    .all<{ store_name: string; store_code: string }>(
+  return (
+    await sql.all<{ store_name: string; store_code: string }>(
       `SELECT s.store_name, s.store_code FROM stores s${w.sql} ORDER BY s.create_date DESC, s.id DESC`,
       w.params,
     )
-    .map((r) => ({ storeName: r.store_name, storeCode: r.store_code }));
+  ).map((r) => ({ storeName: r.store_name, storeCode: r.store_code }));
 }
 
 /** A merchant names the store; a store user gets its own, with or without naming it. */
-export function storeDetail(sql: Sql, identity: Identity, fields: Fields) {
+export async function storeDetail(sql: Sql, identity: Identity, fields: Fields) {
   const storeCode = fieldText(fields, "storeCode");
   if (identity.identityType === IDENTITY_MERCHANT && storeCode === undefined)
     throw badRequest("请指定店铺 storeCode");
-  const scope = storeScopeOf(sql, identity, storeCode);
-  const s = sql.get<{
+  const scope = await storeScopeOf(sql, identity, storeCode);
+  const s = await sql.get<{
     id: number;
     area: string;
     phone: string;
@@ -107,7 +110,7 @@ export function storeDetail(sql: Sql, identity: Identity, fields: Fields) {
     "SELECT id, area, phone, city, address, store_name, prov, store_code, create_date, status FROM stores WHERE id = ?",
     [scope.storeId],
   );
-  const rates = sql.all<{ name: string; rate: number }>(
+  const rates = await sql.all<{ name: string; rate: number }>(
     "SELECT name, rate FROM store_rates WHERE store_id = ? ORDER BY id",
     [scope.storeId],
   );
@@ -129,12 +132,12 @@ export function storeDetail(sql: Sql, identity: Identity, fields: Fields) {
   };
 }
 
-export function employeeList(sql: Sql, identity: Identity, fields: Fields, paging: Paging) {
-  const scope: StoreScope = storeScopeOf(sql, identity, fieldText(fields, "storeCode"));
+export async function employeeList(sql: Sql, identity: Identity, fields: Fields, paging: Paging) {
+  const scope: StoreScope = await storeScopeOf(sql, identity, fieldText(fields, "storeCode"));
   const w = new Where();
   if (scope.storeId === null) w.add("s.merchant_id = ?", scope.merchantId);
   else w.add("e.store_id = ?", scope.storeId);
-  const { rows, total } = pagedRows<{
+  const { rows, total } = await pagedRows<{
     employee_code: string;
     name: string;
     phone: string;

@@ -14,9 +14,13 @@ export interface WithdrawFilter {
   statusNum?: number;
 }
 
-export function withdrawFilterOf(sql: Sql, identity: Identity, fields: Fields): WithdrawFilter {
+export async function withdrawFilterOf(
+  sql: Sql,
+  identity: Identity,
+  fields: Fields,
+): Promise<WithdrawFilter> {
   return {
-    scope: storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
+    scope: await storeScopeOf(sql, identity, fieldText(fields, "storeCode")),
     range: dayRangeOf(fields),
     statusNum: intCodeOf(fields, "statusNum"),
   };
@@ -57,8 +61,8 @@ function withdrawJson(r: WithdrawRow) {
   };
 }
 
-export function withdrawList(sql: Sql, f: WithdrawFilter, paging: Paging) {
-  const { rows, total } = pagedRows<WithdrawRow>(
+export async function withdrawList(sql: Sql, f: WithdrawFilter, paging: Paging) {
+  const { rows, total } = await pagedRows<WithdrawRow>(
     sql,
     {
       select: WITHDRAW_COLUMNS,
@@ -72,21 +76,21 @@ export function withdrawList(sql: Sql, f: WithdrawFilter, paging: Paging) {
   return { rows: rows.map(withdrawJson), total };
 }
 
-export function withdrawTotals(sql: Sql, f: WithdrawFilter): { money: string; count: number } {
+export async function withdrawTotals(sql: Sql, f: WithdrawFilter): Promise<{ money: string; count: number }> {
   const w = withdrawWhere(f);
-  const r = sql.get<{ money: number; n: number }>(
+  const r = await sql.get<{ money: number; n: number }>(
     `SELECT COALESCE(SUM(w.money), 0) AS money, COUNT(*) AS n FROM withdrawals w${w.sql}`,
     w.params,
   );
   return { money: centsText(r?.money ?? 0), count: r?.n ?? 0 };
 }
 
-export function withdrawDetail(sql: Sql, identity: Identity, fields: Fields) {
+export async function withdrawDetail(sql: Sql, identity: Identity, fields: Fields) {
   const settleNo = fieldText(fields, "settleNo");
   if (settleNo === undefined) throw badRequest("缺少提现单号 settleNo");
   const w = new Where().add("w.settle_no = ?", settleNo);
-  whereScope(w, storeScopeOf(sql, identity, undefined), "w");
-  const r = sql.get<WithdrawRow>(`${WITHDRAW_SELECT}${w.sql}`, w.params);
+  whereScope(w, await storeScopeOf(sql, identity, undefined), "w");
+  const r = await sql.get<WithdrawRow>(`${WITHDRAW_SELECT}${w.sql}`, w.params);
   if (!r) throw notFound("提现记录不存在");
   return {
     ...withdrawJson(r),

@@ -1,13 +1,19 @@
 import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../src/const/identity";
-import { APPLICATION_ID, BASE_DDL, BASE_SCHEMA_VERSION, type Db, SCHEMA_VERSION } from "./schema";
+import type { Queries } from "./engine";
+import { APPLICATION_ID, BASE_DDL, BASE_SCHEMA_VERSION, SCHEMA_VERSION } from "./schema";
+
+/** What a migration step writes with: the engine's queries and its DDL (SQLite's text, translated for PostgreSQL). */
+export interface SchemaWriter extends Queries {
+  exec(ddl: string): Promise<void>;
+}
 
 /**
  * MIGRATIONS[v] brings a database of version v to version v + 1, keeping every row. Append only: a step
  * that has shipped is never edited, since databases out there have run it.
  */
-const MIGRATIONS: Record<number, (db: Db) => void> = {
-  1: (db) => {
-    db.exec(`
+const MIGRATIONS: Record<number, (db: SchemaWriter) => Promise<void>> = {
+  1: async (db) => {
+    await db.exec(`
       CREATE TABLE login_failures (
         id INTEGER PRIMARY KEY,
         phone TEXT NOT NULL,
@@ -20,12 +26,12 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
       CREATE INDEX tokens_expires ON tokens (expires_at);
     `);
     // Bumped by every write to business data, so that other processes know to drop their cached answers.
-    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('data_version', '0')").run();
-    db.pragma(`application_id = ${APPLICATION_ID}`);
+    await db.run("INSERT INTO meta (key, value) VALUES ('data_version', '0') ON CONFLICT (key) DO NOTHING");
+    await markOurs(db);
   },
-  2: (db) => {
+  2: async (db) => {
     // A sign-in holds a place here while its password is checked, so that every process counts it.
-    db.exec(`
+    await db.exec(`
       CREATE TABLE login_reservations (
         id INTEGER PRIMARY KEY,
         phone TEXT NOT NULL,
@@ -36,15 +42,21 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
       CREATE INDEX login_reservations_address ON login_reservations (address, at);
     `);
   },
-  3: (db) => {
+  3: async (db) => {
+    const known = `identity_type IN (${IDENTITY_MERCHANT}, ${IDENTITY_STORE})`;
+    // open.ts refuses a database holding another type before this runs.
+    if (db.engine === "postgres") {
+      await db.exec(`ALTER TABLE users ADD CONSTRAINT users_identity_type CHECK (${known})`);
+      return;
+    }
     // SQLite adds a CHECK only by rebuilding the table; the caller has foreign keys off meanwhile and
-    // checks them before it commits. open.ts refuses a file holding another type before this runs.
-    db.exec(`
+    // checks them before it commits.
+    await db.exec(`
       CREATE TABLE users_checked (
         id INTEGER PRIMARY KEY,
         phone TEXT NOT NULL UNIQUE,
         password_hash TEXT NOT NULL,
-        identity_type INTEGER NOT NULL CHECK (identity_type IN (${IDENTITY_MERCHANT}, ${IDENTITY_STORE})),
+        identity_type INTEGER NOT NULL CHECK (${known}),
         merchant_id INTEGER NOT NULL REFERENCES merchants(id),
         store_id INTEGER REFERENCES stores(id),
         user_name TEXT NOT NULL,
@@ -58,31 +70,51 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
   },
 };
 
-export function storedSchemaVersion(db: Db): number {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
-    | { value: string }
-    | undefined;
+/** The marker that tells our database from any other: SQLite's application id, a meta row on PostgreSQL. */
+async function markOurs(db: SchemaWriter): Promise<void> {
+  if (db.engine === "sqlite") await db.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
+  else
+    await db.run("INSERT INTO meta (key, value) VALUES ('application_id', ?) ON CONFLICT (key) DO NOTHING", [
+      String(APPLICATION_ID),
+    ]);
+}
+
+export async function storedSchemaVersion(db: Queries): Promise<number> {
+  const row = await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'schema'");
   return Number(row?.value);
 }
 
 /**
- * Runs the steps from the stored version up to this code's, in the caller's transaction, with foreign
- * keys off (a step may rebuild a table); every reference must hold at the end.
+ * Runs the steps from the stored version up to this code's, in the caller's transaction, on SQLite with
+ * foreign keys off (a step may rebuild a table); every reference must hold at the end.
  */
-export function migrate(db: Db): void {
-  for (let v = storedSchemaVersion(db); v < SCHEMA_VERSION; v++) {
+export async function migrate(db: SchemaWriter): Promise<void> {
+  for (let v = await storedSchemaVersion(db); v < SCHEMA_VERSION; v++) {
     const step = MIGRATIONS[v];
     if (!step) throw new Error(`no migration from schema version ${v}`);
-    step(db);
-    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(String(v + 1));
+    await step(db);
+    await db.run("UPDATE meta SET value = ? WHERE key = 'schema'", [String(v + 1)]);
   }
-  const broken = db.pragma("foreign_key_check") as unknown[];
+  // PostgreSQL checks every reference as it goes.
+  if (db.engine !== "sqlite") return;
+  const broken = await db.all("PRAGMA foreign_key_check");
   if (broken.length > 0) throw new Error(`migration left ${broken.length} broken references`);
 }
 
 /** A new, empty database of ours at this code's version, in the caller's transaction. */
-export function createSchema(db: Db): void {
-  db.exec(BASE_DDL);
-  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(BASE_SCHEMA_VERSION));
-  migrate(db);
+export async function createSchema(db: SchemaWriter): Promise<void> {
+  await db.exec(BASE_DDL);
+  await db.run("INSERT INTO meta (key, value) VALUES ('schema', ?)", [String(BASE_SCHEMA_VERSION)]);
+  await migrate(db);
+}
+
+/**
+ * SQLite's DDL as PostgreSQL writes it: integer keys become identities, integers 64-bit (times are epoch
+ * milliseconds), REAL a double.
+ */
+export function postgresDdl(ddl: string): string {
+  return ddl
+    .replace(/\bINTEGER PRIMARY KEY\b/g, "BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY")
+    .replace(/\bINTEGER\b/g, "BIGINT")
+    .replace(/\bREAL\b/g, "DOUBLE PRECISION");
 }

@@ -2,25 +2,24 @@ import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { IDENTITY_MERCHANT, IDENTITY_STORE } from "../../src/const/identity";
+import type { DbTarget } from "../db_setting";
+import type { Engine } from "./engine";
+import { DatabaseRefusedError, type Found, judgeOurs, type OpenOptions, refusal, type Seeder } from "./found";
 import { createSchema, migrate, storedSchemaVersion } from "./migrations";
-import { APPLICATION_ID, type Db, IDENTITY_CHECK_VERSION, SCHEMA_VERSION, TABLES_OF_VERSION } from "./schema";
+import { openPostgres } from "./open_postgres";
+import { APPLICATION_ID, type Db } from "./schema";
+import { SqliteEngine } from "./sqlite_engine";
 
-/** A refresh of the demo data: prepared (slow, off the event loop) then written in one transaction. */
-export type Seeder = (db: Db) => void;
+export { DatabaseRefusedError } from "./found";
 
 /** How long a write waits for another connection's write to end before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
 
-/** The database is not one this server may use; it was left exactly as it was. */
-export class DatabaseRefusedError extends Error {}
-
-type Found =
-  | { kind: "empty" }
-  | { kind: "ours"; version: number; seeded: boolean }
-  | { kind: "newer"; version: number }
-  | { kind: "unknown identities"; phones: string[] }
-  | { kind: "foreign"; why: string };
+/** The database of `target`, opened, checked, and migrated or seeded as `openDatabase` says. */
+export async function openEngine(target: DbTarget, opts: OpenOptions): Promise<Engine> {
+  if (target.engine === "postgres") return openPostgres(target, opts);
+  return new SqliteEngine(await openDatabase(target.path, opts));
+}
 
 /** Every schema object (table, view, index, trigger) by type. */
 function schemaObjects(db: Db): { type: string; name: string }[] {
@@ -35,7 +34,7 @@ function tableNames(db: Db): Set<string> {
 }
 
 /** What the database holds, found by reading only. */
-function inspect(db: Db): Found {
+async function inspect(db: Db): Promise<Found> {
   const appId = db.pragma("application_id", { simple: true }) as number;
   const objects = schemaObjects(db);
   if (objects.length === 0 && (appId === 0 || appId === APPLICATION_ID)) return { kind: "empty" };
@@ -44,45 +43,12 @@ function inspect(db: Db): Found {
   if (appId !== APPLICATION_ID && appId !== 0)
     return { kind: "foreign", why: "it belongs to another application" };
   if (!tables.has("meta")) return { kind: "foreign", why: "it has no marker of this server" };
-  const version = storedSchemaVersion(db);
-  if (!Number.isInteger(version) || version < 1) {
-    return { kind: "foreign", why: "it has no schema version of this server" };
+  const engine = new SqliteEngine(db);
+  const version = await storedSchemaVersion(engine);
+  if (appId === 0 && Number.isInteger(version) && version > 1) {
+    return { kind: "foreign", why: "it has no marker of this server" };
   }
-  if (appId === 0 && version !== 1) return { kind: "foreign", why: "it has no marker of this server" };
-  if (version > SCHEMA_VERSION) return { kind: "newer", version };
-  const missing = TABLES_OF_VERSION[version].filter((t) => !tables.has(t));
-  if (missing.length > 0)
-    return { kind: "foreign", why: `its schema is not this server's (no ${missing.join(", ")})` };
-  if (version < IDENTITY_CHECK_VERSION) {
-    // The migration puts a CHECK on the identity type; a user of another type would fail it.
-    const phones = db
-      .prepare("SELECT phone FROM users WHERE identity_type NOT IN (?, ?) ORDER BY id LIMIT 5")
-      .pluck()
-      .all(IDENTITY_MERCHANT, IDENTITY_STORE) as string[];
-    if (phones.length > 0) return { kind: "unknown identities", phones };
-  }
-  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
-  return { kind: "ours", version, seeded };
-}
-
-function refusal(path: string, found: Found, reset: boolean): DatabaseRefusedError | null {
-  if (found.kind === "foreign") {
-    return new DatabaseRefusedError(
-      `Refusing database ${path}: ${found.why}. Nothing in it was changed. Point --db at a new file or at a database of this server.`,
-    );
-  }
-  if (found.kind === "unknown identities" && !reset) {
-    return new DatabaseRefusedError(
-      `Refusing database ${path}: users ${found.phones.join(", ")} have an identity type other than ${IDENTITY_MERCHANT} (merchant) or ${IDENTITY_STORE} (store). Nothing in it was changed; correct their identity_type, or start with --reset to replace the database.`,
-    );
-  }
-  // A newer database of ours may be replaced, never used.
-  if (found.kind === "newer" && !reset) {
-    return new DatabaseRefusedError(
-      `Refusing database ${path}: its schema version ${found.version} is newer than this server's ${SCHEMA_VERSION}. Nothing in it was changed; run a newer server.`,
-    );
-  }
-  return null;
+  return judgeOurs(engine, tables, version);
 }
 
 function notSqlite(path: string): DatabaseRefusedError {
@@ -100,7 +66,7 @@ function cannotOpen(path: string, why: string): DatabaseRefusedError {
  * read-only connection creates or rewrites a WAL file's -shm, and the last connection to close merges
  * the WAL and deletes both. So a copy of the file and its WAL is looked at instead.
  */
-function inspectFile(path: string): Found {
+async function inspectFile(path: string): Promise<Found> {
   if (path === ":memory:" || !existsSync(path)) return { kind: "empty" };
   if (statSync(path).isDirectory()) throw cannotOpen(path, "it is a folder, not a database file");
   const dir = mkdtempSync(join(tmpdir(), "backoffice-inspect-"));
@@ -111,7 +77,7 @@ function inspectFile(path: string): Found {
     let db: Db | undefined;
     try {
       db = new Database(copy);
-      return inspect(db);
+      return await inspect(db);
     } catch (err) {
       const code = (err as { code?: string }).code;
       if (code === "SQLITE_NOTADB" || code === "SQLITE_CORRUPT") throw notSqlite(path);
@@ -144,12 +110,9 @@ function dropEverything(db: Db): void {
  * filled by the seeder; one of ours of an older version is migrated; anything else is refused with a
  * DatabaseRefusedError before a byte of it is changed.
  */
-export async function openDatabase(
-  path: string,
-  opts: { reset: boolean; prepareSeed: () => Promise<Seeder> },
-): Promise<Db> {
+export async function openDatabase(path: string, opts: OpenOptions): Promise<Db> {
   // Decided before the file is opened for writing, so that a refused one is left exactly as it was.
-  const found = inspectFile(path);
+  const found = await inspectFile(path);
   const refused = refusal(path, found, opts.reset);
   if (refused) throw refused;
   const db = openFile(path);
@@ -160,8 +123,9 @@ export async function openDatabase(
     db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     const replace = opts.reset || found.kind === "empty" || (found.kind === "ours" && !found.seeded);
-    if (replace) replaceWithSeed(db, path, opts.reset, await opts.prepareSeed());
-    else withoutForeignKeys(db, () => db.transaction(() => migrate(db)).immediate());
+    const engine = new SqliteEngine(db);
+    if (replace) await replaceWithSeed(db, path, opts.reset, await opts.prepareSeed());
+    else await withoutForeignKeys(db, () => engine.transaction(() => migrate(engine)));
     return db;
   } catch (err) {
     if (db.open) db.close();
@@ -170,31 +134,30 @@ export async function openDatabase(
 }
 
 /** Foreign keys can be switched only outside a transaction: off for `fn`, on again after. */
-function withoutForeignKeys(db: Db, fn: () => void): void {
+async function withoutForeignKeys(db: Db, fn: () => Promise<void>): Promise<void> {
   db.pragma("foreign_keys = OFF");
   try {
-    fn();
+    await fn();
   } finally {
     db.pragma("foreign_keys = ON");
   }
 }
 
-function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): void {
-  withoutForeignKeys(db, () =>
-    db
-      .transaction(() => {
-        // Looked at again inside the transaction: another process may have seeded it meanwhile.
-        const found = inspect(db);
-        const refused = refusal(path, found, reset);
-        if (refused) throw refused;
-        if (found.kind === "ours" && found.seeded && !reset) {
-          migrate(db);
-          return;
-        }
-        dropEverything(db);
-        createSchema(db);
-        seed(db);
-      })
-      .immediate(),
+function replaceWithSeed(db: Db, path: string, reset: boolean, seed: Seeder): Promise<void> {
+  const engine = new SqliteEngine(db);
+  return withoutForeignKeys(db, () =>
+    engine.transaction(async () => {
+      // Looked at again inside the transaction: another process may have seeded it meanwhile.
+      const found = await inspect(db);
+      const refused = refusal(path, found, reset);
+      if (refused) throw refused;
+      if (found.kind === "ours" && found.seeded && !reset) {
+        await migrate(engine);
+        return;
+      }
+      dropEverything(db);
+      await createSchema(engine);
+      seed(db);
+    }),
   );
 }

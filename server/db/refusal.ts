@@ -1,4 +1,4 @@
-import { DatabaseRefusedError } from "./open";
+import { DatabaseRefusedError } from "./found";
 
 /** At start: a database we may not use ends the process with code 2 and says why; anything else is rethrown. */
 export function exitIfRefused(err: unknown): never {

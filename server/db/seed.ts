@@ -1,7 +1,7 @@
 import { passwordDigest } from "../demo_accounts";
 import { FairQueue } from "../fair_queue";
 import { PASSWORD_COST, passwordHash, type ScryptCost } from "../passwords";
-import type { Seeder } from "./open";
+import type { Seeder } from "./found";
 import type { Db } from "./schema";
 import { seedMachineModels, seedMachineTypes, seedPayTypes } from "./seeders/catalogue";
 import { SeedContext } from "./seeders/context";

@@ -66,7 +66,7 @@ export interface Endpoint {
   only?: OnlyFor;
   /** changes data: its answer is never cached, and it drops every cached answer */
   writes?: boolean;
-  handle(ctx: RouteContext): Answer;
+  handle(ctx: RouteContext): Promise<Answer>;
 }
 
 const object = (schema: JsonSchema): AnswerShape => ({ kind: "object", data: schema });
@@ -86,8 +86,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      data(orderTotals(sql, orderFilterOf(sql, identity, fields, now))),
+    handle: async ({ sql, identity, fields, now }) =>
+      data(await orderTotals(sql, await orderFilterOf(sql, identity, fields, now))),
   },
   {
     path: "/order/payOrderList",
@@ -96,8 +96,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_DAY_RANGE, ...STORE_CODE, ...TYPE_NUM, ...ORDER_STATUS, ...PAGING },
     answer: page(A.ORDER_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      pageOf(orderList(sql, orderFilterOf(sql, identity, fields, now), pagingOf(fields))),
+    handle: async ({ sql, identity, fields, now }) =>
+      pageOf(await orderList(sql, await orderFilterOf(sql, identity, fields, now), pagingOf(fields))),
   },
   {
     path: "/order/payStoreList",
@@ -106,7 +106,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: {},
     answer: rows(list(A.STORE_CHOICE)),
     prefixed: true,
-    handle: ({ sql, identity }) => data(storeChoices(sql, identity)),
+    handle: async ({ sql, identity }) => data(await storeChoices(sql, identity)),
   },
   {
     path: "/order/payTypeList",
@@ -115,7 +115,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: {},
     answer: rows(list(A.PAY_TYPE)),
     prefixed: true,
-    handle: ({ sql }) => data(payTypes(sql)),
+    handle: async ({ sql }) => data(await payTypes(sql)),
   },
   {
     path: "/index/indexOrderDetails",
@@ -124,7 +124,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_NO, ...TYPE_NUM },
     answer: object(A.ORDER_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(orderDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await orderDetail(sql, identity, fields)),
   },
   {
     path: "/order/refund",
@@ -135,7 +135,7 @@ export const ENDPOINTS: Endpoint[] = [
     only: STORE_ONLY,
     prefixed: true,
     writes: true,
-    handle: ({ sql, identity, fields, now }) => data(refundOrder(sql, identity, fields, now)),
+    handle: async ({ sql, identity, fields, now }) => data(await refundOrder(sql, identity, fields, now)),
   },
   {
     path: "/order/payRefundOrderStatistics",
@@ -144,7 +144,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...OPERATION, ...TYPE_NUM },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(refundTotals(sql, refundFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await refundTotals(sql, await refundFilterOf(sql, identity, fields))),
   },
   {
     path: "/order/payRefundOrderList",
@@ -153,8 +154,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...OPERATION, ...TYPE_NUM, ...PAGING },
     answer: page(A.REFUND_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(refundList(sql, refundFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await refundList(sql, await refundFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/order/payRefundOperationList",
@@ -163,7 +164,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...STORE_CODE },
     answer: rows(A.OPERATORS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(refundOperators(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await refundOperators(sql, identity, fields)),
   },
   {
     path: "/order/payRefundOrderDetails",
@@ -172,7 +173,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...ORDER_NO, ...TYPE_NUM },
     answer: object(A.REFUND_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(refundDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await refundDetail(sql, identity, fields)),
   },
   {
     path: "/order/payWithdrawOrderStatistics",
@@ -181,7 +182,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...STATUS_NUM },
     answer: object(A.WITHDRAW_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(withdrawTotals(sql, withdrawFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await withdrawTotals(sql, await withdrawFilterOf(sql, identity, fields))),
   },
   {
     path: "/order/payWithdrawOrderList",
@@ -190,8 +192,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...STATUS_NUM, ...PAGING },
     answer: page(A.WITHDRAW_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(withdrawList(sql, withdrawFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await withdrawList(sql, await withdrawFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/order/payWithdrawOrderDetails",
@@ -200,7 +202,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...SETTLE_NO },
     answer: object(A.WITHDRAW_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(withdrawDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await withdrawDetail(sql, identity, fields)),
   },
   {
     path: "/order/handoverStatistics",
@@ -209,7 +211,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE },
     answer: object(A.HANDOVER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(handoverTotals(sql, handoverFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await handoverTotals(sql, await handoverFilterOf(sql, identity, fields))),
   },
   {
     path: "/order/listHandover",
@@ -218,8 +221,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...DAY_RANGE, ...STORE_CODE, ...PAGING },
     answer: page(A.HANDOVER_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(handoverList(sql, handoverFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await handoverList(sql, await handoverFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/order/handoverDetail",
@@ -228,7 +231,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...HANDOVER_CODE },
     answer: object(A.HANDOVER_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(handoverDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await handoverDetail(sql, identity, fields)),
   },
 
   // Dashboard and shop profile
@@ -239,8 +242,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PERIOD },
     answer: object(A.ORDER_TOTALS),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      data(orderTotals(sql, dashboardFilterOf(sql, identity, fields, now))),
+    handle: async ({ sql, identity, fields, now }) =>
+      data(await orderTotals(sql, await dashboardFilterOf(sql, identity, fields, now))),
   },
   {
     path: "/index/indexOrderList",
@@ -249,8 +252,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PERIOD, ...PAGING },
     answer: page(A.ORDER_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields, now }) =>
-      pageOf(orderList(sql, dashboardFilterOf(sql, identity, fields, now), pagingOf(fields))),
+    handle: async ({ sql, identity, fields, now }) =>
+      pageOf(await orderList(sql, await dashboardFilterOf(sql, identity, fields, now), pagingOf(fields))),
   },
   {
     path: "/index/indexAllStatistics",
@@ -260,7 +263,8 @@ export const ENDPOINTS: Endpoint[] = [
     answer: object(A.ORDER_TOTALS),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(previewTotals(sql, identity, previewRangeOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await previewTotals(sql, identity, previewRangeOf(fields))),
   },
   {
     path: "/index/indexStoreList",
@@ -270,8 +274,8 @@ export const ENDPOINTS: Endpoint[] = [
     answer: page(A.PREVIEW_STORE_ROW),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(previewStores(sql, identity, previewRangeOf(fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await previewStores(sql, identity, previewRangeOf(fields), pagingOf(fields))),
   },
   {
     path: "/myself/singleShop",
@@ -281,7 +285,7 @@ export const ENDPOINTS: Endpoint[] = [
     answer: object(A.SHOP_INFO),
     only: MERCHANT_ONLY,
     prefixed: true,
-    handle: ({ sql, identity }) => data(shopInfo(sql, identity)),
+    handle: async ({ sql, identity }) => data(await shopInfo(sql, identity)),
   },
 
   // Stores, staff and terminals
@@ -292,7 +296,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PAGING },
     answer: page(A.STORE_ROW),
     prefixed: false,
-    handle: ({ sql, identity, fields }) => pageOf(storeList(sql, identity, pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) => pageOf(await storeList(sql, identity, pagingOf(fields))),
   },
   {
     path: "/myself/singleStore",
@@ -301,7 +305,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...STORE_CODE },
     answer: object(A.STORE_DETAIL),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => data(storeDetail(sql, identity, fields)),
+    handle: async ({ sql, identity, fields }) => data(await storeDetail(sql, identity, fields)),
   },
   {
     path: "/myself/listEmployee",
@@ -310,7 +314,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...STORE_CODE, ...PAGING },
     answer: page(A.EMPLOYEE_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => pageOf(employeeList(sql, identity, fields, pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await employeeList(sql, identity, fields, pagingOf(fields))),
   },
   {
     path: "/shop/myself/listStoreMachine",
@@ -319,8 +324,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...MACHINE_FILTER, ...PAGING },
     answer: page(A.MACHINE_ROW),
     prefixed: false,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(machineList(sql, machineFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await machineList(sql, await machineFilterOf(sql, identity, fields), pagingOf(fields))),
   },
 
   // Terminals and notices
@@ -331,8 +336,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...MACHINE_FILTER, ...PAGING },
     answer: page(A.MACHINE_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) =>
-      pageOf(machineList(sql, machineFilterOf(sql, identity, fields), pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) =>
+      pageOf(await machineList(sql, await machineFilterOf(sql, identity, fields), pagingOf(fields))),
   },
   {
     path: "/shop/myself/machineStatistics",
@@ -341,8 +346,8 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...MACHINE_FILTER },
     answer: object(A.MACHINE_STATISTICS),
     prefixed: false,
-    handle: ({ sql, identity, fields }) =>
-      data(machineStatistics(sql, machineFilterOf(sql, identity, fields))),
+    handle: async ({ sql, identity, fields }) =>
+      data(await machineStatistics(sql, await machineFilterOf(sql, identity, fields))),
   },
   {
     path: "/shop/myself/listCondition",
@@ -351,7 +356,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: {},
     answer: object(A.MACHINE_CONDITIONS),
     prefixed: false,
-    handle: ({ sql, identity }) => data(machineConditions(sql, identity)),
+    handle: async ({ sql, identity }) => data(await machineConditions(sql, identity)),
   },
   {
     path: "/myself/listSysNotice",
@@ -360,6 +365,6 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { ...PAGING },
     answer: page(A.NOTICE_ROW),
     prefixed: true,
-    handle: ({ sql, identity, fields }) => pageOf(noticeList(sql, identity, pagingOf(fields))),
+    handle: async ({ sql, identity, fields }) => pageOf(await noticeList(sql, identity, pagingOf(fields))),
   },
 ];

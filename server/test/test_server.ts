@@ -5,27 +5,31 @@ import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "../app";
 import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "../demo_payments";
 import type { ScryptCost } from "../passwords";
+import { copyTestDatabase, newTestDatabase, TEST_ENGINE } from "./test_db";
 
 export interface TestServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
   /** Records a paid order of a store now, through the data layer as the demo payments do. */
-  recordPaidOrder(input: PaidOrderInput): RecordedOrder;
+  recordPaidOrder(input: PaidOrderInput): Promise<RecordedOrder>;
 }
 
 /** A scrypt cost for tests, which sign in hundreds of times: about a millisecond rather than half a second. */
 export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
-/** The real back end on an in-memory, freshly seeded database, listening on a free loopback port. */
+/**
+ * The real back end on a fresh, seeded database (in memory, or a new one on PostgreSQL when the tests
+ * run there), listening on a free loopback port.
+ */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
-  const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: ":memory:" });
+  const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: await newTestDatabase() });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return { url, app, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
 }
 
 export interface FileTestServer extends TestServer {
-  /** its database file, a copy of the seeded one */
+  /** its database file, a copy of the seeded one; on PostgreSQL the URL of its database, a copy too */
   file: string;
 }
 
@@ -40,6 +44,7 @@ export interface SeededFile {
  * milliseconds where seeding takes hundreds. Every server started from it has the same options.
  */
 export async function seededFile(opts: Partial<AppOptions> = {}): Promise<SeededFile> {
+  if (TEST_ENGINE === "postgres") return seededDatabase(opts);
   const dir = mkdtempSync(join(tmpdir(), "backoffice-seeded-"));
   const template = join(dir, "seeded.db");
   const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
@@ -64,5 +69,23 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
       };
     },
     remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** seededFile on PostgreSQL: each copy a database made from the seeded one as its template. */
+async function seededDatabase(opts: Partial<AppOptions>): Promise<SeededFile> {
+  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  const template = await newTestDatabase();
+  if (typeof template === "string" || template.engine !== "postgres") throw new Error("not PostgreSQL");
+  // Closed, so that nothing is connected to the template when it is copied.
+  await (await buildApp({ ...options, db: template })).close();
+  return {
+    async start() {
+      const db = { ...template, url: await copyTestDatabase(template.url) };
+      const app = await buildApp({ ...options, db });
+      const url = await app.listen({ host: "127.0.0.1", port: 0 });
+      return { url, app, file: db.url, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+    },
+    remove: () => undefined,
   };
 }

@@ -72,9 +72,9 @@ describe("payment alerts for a signed-in store", () => {
     expect(s.settings.of(s.userModel.user).speech).toBe(true);
     await s.poll();
 
-    h.server.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "9.00" });
+    await h.server.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "9.00" });
     await s.poll();
-    h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "25.50", typeNum: 1 });
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "25.50", typeNum: 1 });
     await s.poll();
     await s.poll();
 
@@ -84,7 +84,7 @@ describe("payment alerts for a signed-in store", () => {
     expect(toasts).toEqual([]);
 
     s.alerts.setSpeech(false);
-    h.server.recordPaidOrder({ storeCode: STORE_CODE });
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE });
     expect(s.clock.waiting).toBeNull();
     expect(s.bar.text).toBeNull();
   });
@@ -105,7 +105,7 @@ describe("payment alerts for a signed-in store", () => {
     await alerts.settled();
     s.clock.fire();
     await alerts.settled();
-    h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "3.00" });
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "3.00" });
     s.clock.fire();
     await alerts.settled();
     await new Promise((resolve) => setImmediate(resolve));
@@ -130,8 +130,8 @@ describe("payment alerts for a signed-in store", () => {
     reloaded.attach(s.userModel);
     expect(s.bar.text).toBe("轻触屏幕以恢复播报");
 
-    h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "1.50", typeNum: 1 });
-    h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "2.00", typeNum: 2 });
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "1.50", typeNum: 1 });
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "2.00", typeNum: 2 });
     s.clock.fire();
     await reloaded.settled();
     expect(s.announcer.said).toEqual(["收款播报已开启"]);
@@ -148,7 +148,7 @@ describe("payment alerts for a signed-in store", () => {
     await s.userModel.logout();
     expect(s.clock.waiting).toBeNull();
 
-    h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "8.00" });
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "8.00" });
     await s.userModel.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
     // The first poll waits for the dashboard.
     expect(s.clock.waiting).toBeNull();
@@ -158,7 +158,7 @@ describe("payment alerts for a signed-in store", () => {
     await s.poll();
     // What came while signed out is not news at the sign-in; what comes now is.
     expect(s.announcer.said).toEqual(["收款播报已开启"]);
-    h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "6.00", typeNum: 4 });
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "6.00", typeNum: 4 });
     await s.poll();
     expect(s.announcer.said).toEqual(["收款播报已开启", "现金收款6元"]);
 

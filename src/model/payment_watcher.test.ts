@@ -68,15 +68,15 @@ describe("the payment watcher against the reference back end", () => {
     ]);
     expect(clock.waiting).toBe(PAYMENT_POLL_MS);
 
-    const paid = h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "25.50", typeNum: 1 });
-    h.server.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "9.00" });
+    const paid = await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "25.50", typeNum: 1 });
+    await h.server.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "9.00" });
     await first.poll();
     await first.poll();
     expect(first.told.map((rows) => rows.map((r) => r.orderNo))).toEqual([[paid.orderNo]]);
     expect(paymentAlertsOf(first.told[0])[0].speech).toBe("微信支付收款25.5元");
 
     first.watcher.stop();
-    const meanwhile = h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "100.00", typeNum: 2 });
+    const meanwhile = await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "100.00", typeNum: 2 });
     const second = watcherOn(clock, keeper);
     second.watcher.start();
     await second.poll();
@@ -90,9 +90,10 @@ describe("the payment watcher against the reference back end", () => {
     const w = watcherOn(clock);
     w.watcher.start();
     await w.poll();
-    const burst = Array.from({ length: 12 }, (_, i) =>
-      h.server.recordPaidOrder({ storeCode: STORE_CODE, money: `${i + 1}.10`, typeNum: 4 }),
-    );
+    const burst = [];
+    for (let i = 0; i < 12; i++) {
+      burst.push(await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: `${i + 1}.10`, typeNum: 4 }));
+    }
     h.proxy.requests.length = 0;
     await w.poll();
 
