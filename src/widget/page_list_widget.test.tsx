@@ -129,6 +129,39 @@ describe("PageListView rows", () => {
   });
 });
 
+describe("PageListView rebuilds", () => {
+  it("a page appended or a scroll builds only the rows that are new to the view", async () => {
+    const bean = beanWith(40, 10);
+    const built: number[] = [];
+    const itemBuilder = (i: number) => {
+      built.push(i);
+      return <p data-testid="row">row {bean.list?.[i]?.n}</p>;
+    };
+    const { rebuild } = show(bean, { itemBuilder, onNextPage: () => {} });
+    await act(async () => {});
+    const first = new Set(built);
+    expect([...first].sort((a, b) => a - b)).toEqual([...Array(10).keys()]);
+
+    built.length = 0;
+    bean.page = 2;
+    bean.acceptRows(
+      { ...bean.ticket(), page: 2 },
+      Array.from({ length: 10 }, (_, i) => ({ n: 10 + i })),
+    );
+    rebuild({ itemBuilder });
+    await act(async () => {});
+    expect(built.filter((i) => first.has(i))).toEqual([]);
+
+    built.length = 0;
+    const scroll = screen.getByTestId("page-list-scroll");
+    await act(async () => {
+      scroll.scrollTop = 2 * ROW;
+      scroll.dispatchEvent(new Event("scroll"));
+    });
+    expect(built.filter((i) => first.has(i))).toEqual([]);
+  });
+});
+
 describe("PageListView next page", () => {
   it("shows a spinner at the first row not loaded and asks once; the new rows replace it", async () => {
     const bean = beanWith(25, 10);

@@ -3,6 +3,7 @@ import { PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -105,6 +106,10 @@ export function PageListView<Row>({
     useFlushSync: false,
   });
 
+  // The builders are new closures on every build; the rows read the latest through this.
+  const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
+  builders.current = { itemBuilder, separatorBuilder };
+
   const refresh = useCallback(async () => {
     setRefreshFailed(false);
     if (!onRefresh) return;
@@ -149,7 +154,12 @@ export function PageListView<Row>({
             style={{ transform: `translateY(${item.start - headerHeight}px)` }}
           >
             {item.index < loaded ? (
-              itemBuilder(item.index)
+              <LoadedRow
+                index={item.index}
+                record={pageBean.list?.[item.index]}
+                separated={separatorBuilder != null && item.index < rowCount - 1}
+                builders={builders}
+              />
             ) : (
               <NextPageRow
                 pageBean={pageBean}
@@ -157,7 +167,6 @@ export function PageListView<Row>({
                 inView={(virtualizer.range?.endIndex ?? -1) >= item.index}
               />
             )}
-            {separatorBuilder && item.index < rowCount - 1 ? separatorBuilder(item.index) : null}
           </div>
         ))}
       </div>
@@ -187,6 +196,33 @@ export function PageListView<Row>({
     </div>
   );
 }
+
+interface RowBuilders {
+  itemBuilder: (index: number) => ReactNode;
+  separatorBuilder?: (index: number) => ReactNode;
+}
+
+interface LoadedRowProps {
+  index: number;
+  /** The row's record: the row builds again only when it, its place or its separator changes. */
+  record: unknown;
+  separated: boolean;
+  builders: RefObject<RowBuilders>;
+}
+
+/**
+ * A loaded row with its separator. A row is what its record shows, so a page appended or a
+ * scroll (which build the list again) leaves the rows already built alone.
+ */
+const LoadedRow = memo(function LoadedRow({ index, separated, builders }: LoadedRowProps) {
+  const { itemBuilder, separatorBuilder } = builders.current;
+  return (
+    <>
+      {itemBuilder(index)}
+      {separated && separatorBuilder ? separatorBuilder(index) : null}
+    </>
+  );
+});
 
 interface NextPageRowProps {
   pageBean: PageBean<unknown>;
