@@ -9,7 +9,7 @@ const VIEWPORT = 600;
 const ROW = 50;
 const saved = {
   client: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight"),
-  offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
+  rect: Element.prototype.getBoundingClientRect,
 };
 beforeAll(() => {
   Object.defineProperty(Element.prototype, "clientHeight", {
@@ -18,16 +18,15 @@ beforeAll(() => {
       return this.classList.contains("bo-page-list-scroll") ? VIEWPORT : 0;
     },
   });
-  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains("bo-page-list-row") ? ROW : 0;
-    },
-  });
+  // Rows are measured to the fraction of a pixel, from their box.
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    const rect = saved.rect.call(this);
+    return this.classList.contains("bo-page-list-row") ? new DOMRect(rect.x, rect.y, rect.width, ROW) : rect;
+  };
 });
 afterAll(() => {
   if (saved.client) Object.defineProperty(Element.prototype, "clientHeight", saved.client);
-  if (saved.offset) Object.defineProperty(HTMLElement.prototype, "offsetHeight", saved.offset);
+  Element.prototype.getBoundingClientRect = saved.rect;
 });
 afterEach(cleanup);
 

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import {
@@ -62,6 +62,23 @@ export interface PageListViewProps<Row = unknown> {
   style?: CSSProperties;
 }
 
+/**
+ * A row's height to the fraction of a pixel (the toolkit's own rounds it, which lets a row cover
+ * the line above the next or leaves a gap). The observer's report is the size itself; without one
+ * (the row's first build) a row already measured keeps its size, so a row is measured once per
+ * change of its content or width.
+ */
+function measureRowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? element.getBoundingClientRect().height;
+}
+
 /** How many rows the list has: the loaded ones, and one spinner row while more are to come. */
 export function pageListRowCount(itemCount: number, loaded: number, paged: boolean): number {
   return Math.max(0, Math.min(itemCount, paged ? loaded + 1 : loaded));
@@ -101,6 +118,7 @@ export function PageListView<Row>({
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
     scrollMargin: headerHeight,
+    measureElement: measureRowHeight,
     // React 19 batches the scroll updates itself; a forced synchronous render per scroll event
     // is what made long tasks on a slow phone.
     useFlushSync: false,
