@@ -1,5 +1,5 @@
 // Bundle budgets: what the login screen loads (entry chunk, its static imports and CSS) and
-// every chunk together, gzip. Run after `vite build`.
+// every chunk together, gzip; then each chunk loaded later, with its size. Run after `vite build`.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -42,3 +42,9 @@ console.log(
   `whole app JS+CSS:   ${kb(totalBytes)} KB gzip (budget ${TOTAL_BUDGET_KB} KB) in ${all.length} files`,
 );
 for (const { f, size } of largest) console.log(`  ${f}: ${kb(size)} KB gzip`);
+const lazy = all
+  .filter((f) => !seen.has(`assets/${f}`))
+  .map((f) => ({ f, size: gz(join(dist, "assets", f)) }))
+  .sort((a, b) => b.size - a.size);
+console.log(`loaded later, ${lazy.length} files:`);
+for (const { f, size } of lazy) console.log(`  ${f}: ${kb(size)} KB gzip`);

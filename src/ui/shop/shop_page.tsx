@@ -4,13 +4,16 @@ import { shopBottonText, shopTitle } from "../../const/strings";
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
 import { pushPage } from "../../util/navigation";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { lazyPage } from "../../widget/lazy_page";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
 import { TitleBar } from "../../widget/title_bar";
-import { OrderDetailPage } from "../order/order_detail_page";
-import { ShopPreviewPage } from "./shop_preview_page";
 import { Band, DividerLine, OrderRowWidget, ShopTitleButton } from "./shop_widgets";
+
+// Screens the dashboard opens but does not draw: their code loads when they are opened.
+const OrderDetailPage = lazyPage(() => import("../order/order_detail_page").then((m) => m.OrderDetailPage));
+const ShopPreviewPage = lazyPage(() => import("./shop_preview_page").then((m) => m.ShopPreviewPage));
 
 /** The first tab: the period's totals over its latest orders. */
 export function ShopPage() {
