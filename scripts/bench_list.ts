@@ -27,7 +27,8 @@ const MAX_ROWS_TARGET = 60;
  * rows that left the view must add nothing more.
  */
 const HEAP_PER_ROW_TARGET = 1024;
-const SCROLL_STEP_PX = 300;
+// As the plain-row bench before it: a brisk fling, about 12,000 px a second at 60 frames.
+const SCROLL_STEP_PX = 200;
 const PHONE = DEMO_STORE_PHONES[0];
 
 interface ListUnderTest {
