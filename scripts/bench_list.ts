@@ -179,6 +179,9 @@ async function benchList(
     const first = await appendUntil(page, list.scroller, HEAP_FIRST_ROWS);
     const tasksFirst = await takeTasks(page);
     const heapFirst = await heapAfterCollection(cdp);
+    // The collection asked for is the bench's own long task, not the list's.
+    await page.waitForTimeout(200);
+    await takeTasks(page);
     const rest = await appendUntil(page, list.scroller, ROWS);
     const tasksRest = await takeTasks(page);
     const layoutsAppend = (await layoutCount(cdp)) - layoutsBefore;
