@@ -4,6 +4,7 @@
 // bottom, layouts per row loaded, the most row elements in the DOM, the JS heap after a collection.
 // The in-page code is sent as text: it must not carry the helpers this script is compiled with.
 // Run after a build: npx tsx scripts/bench_list.ts [rows, default 5000] [built app, default dist]
+//   [lists, default all: dashboard,orders,refunds,withdrawals,handovers]
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -39,8 +40,8 @@ interface ListUnderTest {
   scroller: string;
 }
 
-const recordTab = (index: number, title: string): ListUnderTest => ({
-  name: title,
+const recordTab = (index: number, name: string, title: string): ListUnderTest => ({
+  name,
   scroller: `[data-testid=record-tab-${index}] .bo-page-list-scroll`,
   async open(page) {
     await page.locator(".adm-tab-bar-item", { hasText: "统计" }).click();
@@ -54,11 +55,13 @@ const LISTS: ListUnderTest[] = [
     scroller: "[data-testid=shop-page] .bo-page-list-scroll",
     async open() {},
   },
-  recordTab(0, "订单记录"),
-  recordTab(1, "退款记录"),
-  recordTab(2, "提现记录"),
-  recordTab(3, "交班记录"),
+  recordTab(0, "orders", "订单记录"),
+  recordTab(1, "refunds", "退款记录"),
+  recordTab(2, "withdrawals", "提现记录"),
+  recordTab(3, "handovers", "交班记录"),
 ];
+const CHOSEN = process.argv[4]?.split(",");
+const lists = CHOSEN ? LISTS.filter((l) => CHOSEN.includes(l.name)) : LISTS;
 
 const IN_PAGE_HELPERS = `
   window.benchTasks = [];
@@ -234,7 +237,7 @@ try {
     console.log(
       `${ROWS} records of store ${PHONE}, 375 × 667, ${CPU_SLOWDOWN}× CPU; tasks over ${LONG_TASK_MS} ms`,
     );
-    for (const list of LISTS) {
+    for (const list of lists) {
       const r = await benchList(url, list, browser);
       const rowsOk = Math.max(r.append.maxRows, r.scroll.maxRows) <= MAX_ROWS_TARGET;
       const appendOk = r.append.overLimit === 0;
