@@ -21,3 +21,31 @@ test("offline before the later chunks came, the sign-in screen stays and signs i
   await page.getByRole("button", { name: /登\s*录/ }).click();
   await expect(page.getByTestId("home-page")).toBeVisible();
 });
+
+test("the first tap on the sign-in screen fetches the home frame and the dashboard, not the order detail", async ({
+  page,
+  serverUrl,
+}) => {
+  const chunks: string[] = [];
+  page.on("request", (r) => {
+    const name = new URL(r.url()).pathname.split("/").pop() ?? "";
+    if (name.endsWith(".js")) chunks.push(name);
+  });
+  await page.goto(`${serverUrl}/`);
+  await page.waitForLoadState("networkidle");
+  const named = (prefix: string) => chunks.some((c) => c.startsWith(`${prefix}-`));
+  expect(named("home_page") || named("shop_page")).toBe(false);
+
+  await page.getByPlaceholder("请输入手机号").click();
+  await expect.poll(() => named("home_page") && named("shop_page")).toBe(true);
+  await page.waitForLoadState("networkidle");
+  expect(named("order_detail_page")).toBe(false);
+
+  // The detail comes when an order is tapped.
+  await page.getByPlaceholder("请输入手机号").fill(MERCHANT_PHONE);
+  await page.getByPlaceholder("请输入密码").fill("123456");
+  await page.getByRole("button", { name: /登\s*录/ }).click();
+  await page.locator(".bo-order-row").first().click();
+  await expect(page.getByTestId("order-detail-page")).toBeVisible();
+  expect(named("order_detail_page")).toBe(true);
+});

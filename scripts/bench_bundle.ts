@@ -1,5 +1,5 @@
 // Bundle budgets: what the login screen loads (entry chunk, its static imports and CSS) and
-// every chunk together, gzip. Run after `vite build`.
+// every chunk together, gzip; then each chunk loaded later, with its size. Run after `vite build`.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -55,3 +55,9 @@ for (const { name, pattern, budgetKb } of CAPABILITIES) {
   const where = files.length === 0 ? "missing" : inSignIn ? "in the sign-in script!" : "lazy";
   console.log(`  ${name} (${where}): ${kb(bytes)} KB gzip (budget ${budgetKb} KB) in ${files.length} files`);
 }
+const lazy = all
+  .filter((f) => !seen.has(`assets/${f}`))
+  .map((f) => ({ f, size: gz(join(dist, "assets", f)) }))
+  .sort((a, b) => b.size - a.size);
+console.log(`loaded later, ${lazy.length} files:`);
+for (const { f, size } of lazy) console.log(`  ${f}: ${kb(size)} KB gzip`);

@@ -1,96 +1,269 @@
-// The long-list figures: a PageListView over 5,000 loaded rows, scrolled top to bottom in Chromium
-// at 4× CPU throttling. Prints the most row elements in the DOM at once and the longest task.
-import { createReadStream, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+// The long-list figures: each list's real rows through the real screens, against the reference back
+// end holding 5,000 records of one store, in Chromium at 4× CPU throttling. For each list: the
+// longest task and the tasks over 50 ms while pages append to 5,000 rows and while scrolling top to
+// bottom, layouts per row loaded, the most row elements in the DOM, the JS heap after a collection.
+// The in-page code is sent as text: it must not carry the helpers this script is compiled with.
+// Run after a build: npx tsx scripts/bench_list.ts [rows, default 5000] [built app, default dist]
+//   [lists, default all: dashboard,orders,refunds,withdrawals,handovers]
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
-import { build } from "vite";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { type CDPSession, chromium, type Page } from "playwright-core";
+import { buildApp } from "../server/app";
+import { DEMO_PASSWORD, DEMO_STORE_PHONES } from "../server/demo_accounts";
+import { TEST_PASSWORD_COST } from "../server/test/test_server";
+import { benchStoreOf, seedManyRecords } from "./bench_seed";
 import { chromiumPath } from "./chromium_path";
 
-const MAX_ROWS_TARGET = 60;
-const LONGEST_TASK_TARGET_MS = 50;
+const ROWS = Number(process.argv[2]) || 5000;
+const DIST = process.argv[3] || "dist";
+const HEAP_FIRST_ROWS = 1000;
 const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const MAX_ROWS_TARGET = 60;
+/**
+ * Heap growth per row added from 1,000 rows on that still counts as flat: the records the list
+ * holds take about this much (an order's ten fields, its strings, its place in the virtualiser);
+ * rows that left the view must add nothing more.
+ */
+const HEAP_PER_ROW_TARGET = 1024;
+// As the plain-row bench before it: a brisk fling, about 12,000 px a second at 60 frames.
 const SCROLL_STEP_PX = 200;
+const PHONE = DEMO_STORE_PHONES[0];
 
-const root = resolve("bench");
-const outDir = mkdtempSync(join(tmpdir(), "bench-list-"));
-await build({
-  root,
-  base: "./",
-  logLevel: "warn",
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "list.html") } },
+interface ListUnderTest {
+  name: string;
+  /** Brings the list on screen after sign-in. */
+  open(page: Page): Promise<void>;
+  /** The list's scroll box. */
+  scroller: string;
+}
+
+const recordTab = (index: number, name: string, title: string): ListUnderTest => ({
+  name,
+  scroller: `[data-testid=record-tab-${index}] .bo-page-list-scroll`,
+  async open(page) {
+    await page.locator(".adm-tab-bar-item", { hasText: "统计" }).click();
+    await page.getByTestId("order-page").getByRole("tab", { name: title }).click();
+  },
 });
 
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-};
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-  const file = join(outDir, path === "/" ? "list.html" : path);
-  if (!file.startsWith(outDir) || !existsSync(file)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-  createReadStream(file).pipe(res);
-});
-await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-const { port } = server.address() as AddressInfo;
+const LISTS: ListUnderTest[] = [
+  {
+    name: "dashboard",
+    scroller: "[data-testid=shop-page] .bo-page-list-scroll",
+    async open() {},
+  },
+  recordTab(0, "orders", "订单记录"),
+  recordTab(1, "refunds", "退款记录"),
+  recordTab(2, "withdrawals", "提现记录"),
+  recordTab(3, "handovers", "交班记录"),
+];
+const CHOSEN = process.argv[4]?.split(",");
+const lists = CHOSEN ? LISTS.filter((l) => CHOSEN.includes(l.name)) : LISTS;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-try {
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
-  await page.addInitScript(`
-    window.longestTask = 0;
-    window.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.longestTask = Math.max(window.longestTask, entry.duration);
-        window.longTasks.push(Math.round(entry.duration));
-      }
-    }).observe({ type: "longtask", buffered: true });
-  `);
-  await page.goto(`http://127.0.0.1:${port}/list.html`);
-  await page.waitForSelector(".bo-page-list-row");
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // Start counting once the page has settled: the figure is about scrolling, not start-up.
-  await page.evaluate("window.longestTask = 0; window.longTasks = []");
-
-  // Sent as text: the in-page code must not carry the helpers this script is compiled with.
-  const result = (await page.evaluate(`(async () => {
-    const step = ${SCROLL_STEP_PX};
-    const scroller = document.querySelector(".bo-page-list-scroll");
-    if (!scroller) throw new Error("no list");
+const IN_PAGE_HELPERS = `
+  window.benchTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+  window.benchRows = (scroller) => {
+    const rows = scroller.querySelectorAll(".bo-page-list-row");
+    let last = -1;
+    for (const row of rows) last = Math.max(last, Number(row.dataset.index));
+    return { elements: rows.length, last, more: scroller.querySelector(".bo-page-list-next") !== null };
+  };
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  window.benchAppend = async (selector, rows) => {
+    const box = document.querySelector(selector);
+    if (!box) throw new Error("no " + selector);
     let maxRows = 0;
-    // Rows are measured as they appear, so the end moves: go on until it stops moving.
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += step;
-      await new Promise((done) => requestAnimationFrame(done));
-      maxRows = Math.max(maxRows, scroller.querySelectorAll(".bo-page-list-row").length);
+    let still = 0;
+    let before = -1;
+    for (;;) {
+      box.scrollTop = box.scrollHeight;
+      await frame();
+      const seen = window.benchRows(box);
+      maxRows = Math.max(maxRows, seen.elements);
+      // The spinner row counts in "last": the loaded rows are one fewer while it shows.
+      const loaded = seen.more ? seen.last : seen.last + 1;
+      if (loaded >= rows || (loaded === before && ++still > 300)) return { loaded, maxRows };
+      if (loaded !== before) still = 0;
+      before = loaded;
     }
+  };
+  window.benchScroll = async (selector, step) => {
+    const box = document.querySelector(selector);
+    box.scrollTop = 0;
+    await frame();
     await new Promise((done) => setTimeout(done, 500));
-    const last = [...scroller.querySelectorAll(".bo-page-list-row")].map((r) => Number(r.dataset.index));
-    return { maxRows, lastIndex: Math.max(...last), longestTask: window.longestTask, longTasks: window.longTasks.length };
-  })()`)) as { maxRows: number; lastIndex: number; longestTask: number; longTasks: number };
+    window.benchTasks = [];
+    let maxRows = 0;
+    let frames = 0;
+    while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
+      box.scrollTop += step;
+      await frame();
+      frames++;
+      maxRows = Math.max(maxRows, window.benchRows(box).elements);
+    }
+    return { maxRows, frames };
+  };
+`;
 
-  const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
-  console.log(`rows reached:          ${result.lastIndex + 1} of 5000`);
-  console.log(
-    `max row elements:      ${result.maxRows} (target ≤ ${MAX_ROWS_TARGET}) ${verdict(result.maxRows <= MAX_ROWS_TARGET)}`,
-  );
-  console.log(`tasks over 50 ms:      ${result.longTasks}`);
-  console.log(
-    `longest task (${CPU_SLOWDOWN}× CPU): ${Math.round(result.longestTask)} ms (target ≤ ${LONGEST_TASK_TARGET_MS} ms) ${verdict(result.longestTask <= LONGEST_TASK_TARGET_MS)}`,
-  );
+interface Phase {
+  longest: number;
+  overLimit: number;
+  maxRows: number;
+  layouts: number;
+}
+
+async function layoutCount(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "LayoutCount")?.value ?? 0;
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+/** Scrolls to the end again and again, so that pages append, until `rows` rows are loaded. */
+function appendUntil(
+  page: Page,
+  scroller: string,
+  rows: number,
+): Promise<{ loaded: number; maxRows: number }> {
+  return page.evaluate(`window.benchAppend(${JSON.stringify(scroller)}, ${rows})`);
+}
+
+function scrollThrough(page: Page, scroller: string): Promise<{ maxRows: number; frames: number }> {
+  return page.evaluate(`window.benchScroll(${JSON.stringify(scroller)}, ${SCROLL_STEP_PX})`);
+}
+
+async function takeTasks(page: Page): Promise<{ longest: number; overLimit: number }> {
+  const tasks = (await page.evaluate(
+    "(() => { const t = window.benchTasks; window.benchTasks = []; return t; })()",
+  )) as number[];
+  return { longest: Math.max(0, ...tasks), overLimit: tasks.filter((t) => t > LONG_TASK_MS).length };
+}
+
+async function benchList(
+  url: string,
+  list: ListUnderTest,
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    serviceWorkers: "block",
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(IN_PAGE_HELPERS);
+    await page.goto(`${url}/`);
+    await page.getByPlaceholder("请输入手机号").fill(PHONE);
+    await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: /登\s*录/ }).click();
+    await page.getByTestId("shop-page").locator(".bo-page-list-row").first().waitFor();
+    await list.open(page);
+    await page.locator(`${list.scroller} .bo-page-list-row`).first().waitFor();
+    await page.waitForTimeout(500);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await takeTasks(page);
+    const layoutsBefore = await layoutCount(cdp);
+    const first = await appendUntil(page, list.scroller, HEAP_FIRST_ROWS);
+    const tasksFirst = await takeTasks(page);
+    const heapFirst = await heapAfterCollection(cdp);
+    // The collection asked for is the bench's own long task, not the list's.
+    await page.waitForTimeout(200);
+    await takeTasks(page);
+    const rest = await appendUntil(page, list.scroller, ROWS);
+    const tasksRest = await takeTasks(page);
+    const layoutsAppend = (await layoutCount(cdp)) - layoutsBefore;
+    const heapAll = await heapAfterCollection(cdp);
+    const append: Phase = {
+      longest: Math.max(tasksFirst.longest, tasksRest.longest),
+      overLimit: tasksFirst.overLimit + tasksRest.overLimit,
+      maxRows: Math.max(first.maxRows, rest.maxRows),
+      layouts: layoutsAppend,
+    };
+    const layoutsScrollBefore = await layoutCount(cdp);
+    const scrolled = await scrollThrough(page, list.scroller);
+    const scrollTasks = await takeTasks(page);
+    const scroll: Phase = {
+      ...scrollTasks,
+      maxRows: scrolled.maxRows,
+      layouts: (await layoutCount(cdp)) - layoutsScrollBefore,
+    };
+    return {
+      loaded: rest.loaded,
+      firstLoaded: first.loaded,
+      append,
+      scroll,
+      frames: scrolled.frames,
+      heapFirst,
+      heapAll,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
+
+if (!existsSync(join(DIST, "index.html"))) throw new Error("build the app first (npx vite build)");
+const dir = mkdtempSync(join(tmpdir(), "bench-list-"));
+const dbPath = join(dir, "bench.db");
+try {
+  // Seeded once by the back end, then given the many records, then served.
+  await (await buildApp({ db: dbPath, passwordCost: TEST_PASSWORD_COST })).close();
+  const db = new Database(dbPath);
+  seedManyRecords(db, benchStoreOf(db, PHONE), ROWS, new Date());
+  db.close();
+  const app = await buildApp({ db: dbPath, passwordCost: TEST_PASSWORD_COST, staticDir: DIST });
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  let ok = true;
+  try {
+    console.log(
+      `${ROWS} records of store ${PHONE}, 375 × 667, ${CPU_SLOWDOWN}× CPU; tasks over ${LONG_TASK_MS} ms`,
+    );
+    for (const list of lists) {
+      const r = await benchList(url, list, browser);
+      const rowsOk = Math.max(r.append.maxRows, r.scroll.maxRows) <= MAX_ROWS_TARGET;
+      const appendOk = r.append.overLimit === 0;
+      const scrollOk = r.scroll.overLimit === 0;
+      const heapPerRow = (r.heapAll - r.heapFirst) / Math.max(1, r.loaded - r.firstLoaded);
+      const heapOk = heapPerRow <= HEAP_PER_ROW_TARGET;
+      ok &&= rowsOk && appendOk && scrollOk && heapOk && r.loaded >= ROWS;
+      console.log(`\n${list.name}: ${r.loaded} rows loaded`);
+      console.log(
+        `  appending:  longest task ${Math.round(r.append.longest)} ms, ${r.append.overLimit} over ${LONG_TASK_MS} ms ${verdict(appendOk)}; ${(r.append.layouts / r.loaded).toFixed(2)} layouts per row loaded`,
+      );
+      console.log(
+        `  scrolling:  longest task ${Math.round(r.scroll.longest)} ms, ${r.scroll.overLimit} over ${LONG_TASK_MS} ms ${verdict(scrollOk)}; ${(r.scroll.layouts / Math.max(1, r.frames)).toFixed(2)} layouts per frame over ${r.frames} frames`,
+      );
+      console.log(
+        `  row elements in the DOM at most: ${Math.max(r.append.maxRows, r.scroll.maxRows)} (target ≤ ${MAX_ROWS_TARGET}) ${verdict(rowsOk)}`,
+      );
+      console.log(
+        `  JS heap after a collection: ${mb(r.heapFirst)} at ${r.firstLoaded} rows, ${mb(r.heapAll)} at ${r.loaded}: ${Math.round(heapPerRow)} B per row (target ≤ ${HEAP_PER_ROW_TARGET}, the records themselves) ${verdict(heapOk)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  if (!ok) process.exitCode = 1;
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true });
 }

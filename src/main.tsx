@@ -8,6 +8,7 @@ import { preloadPasswordDigest } from "./model/login_model";
 import { readServerUrl } from "./platform/deployment_config";
 import { lockPortrait } from "./platform/orientation";
 import { bindWebPlatform } from "./platform/web";
+import { preloadSignedInFrame } from "./ui/main/signed_in_preload";
 import { SplashPage } from "./ui/main/splash_page";
 import { showStartupFailure } from "./ui/main/startup_failure";
 import { preloadHttpClient } from "./util/http_util";
@@ -41,10 +42,12 @@ async function main(): Promise<void> {
       )}
     </PageErrorBoundary>,
   );
-  // The first request follows a touch or a key: start loading the HTTP library and the digest then.
+  // The first request follows a touch or a key: start loading the HTTP library and the digest then,
+  // and what the sign-in leads to.
   for (const type of ["pointerdown", "keydown"]) {
     window.addEventListener(type, preloadHttpClient, { once: true });
     window.addEventListener(type, preloadPasswordDigest, { once: true });
+    window.addEventListener(type, preloadSignedInFrame, { once: true });
   }
 }
 

@@ -6,7 +6,7 @@ import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
-import { pagedRows, type Queries, type Sql, Where } from "./sql";
+import { type Queries, type Sql, Where } from "./sql";
 
 /** Every order status code, as the filter field takes them. */
 export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"];
@@ -144,21 +144,25 @@ function orderJson(r: OrderRow): OrderJson {
   };
 }
 
+const ORDER_ORDER = "o.pay_time DESC, o.id DESC";
+
 export async function orderList(
   sql: Sql,
   f: OrderFilter,
   paging: Paging,
 ): Promise<{ rows: OrderJson[]; total: number }> {
-  const { rows, total } = await pagedRows<OrderRow>(
-    sql,
-    {
-      select: ORDER_COLUMNS,
-      from: ORDER_FROM,
-      countFrom: "FROM orders o",
-      where: orderWhere(f),
-      orderBy: "o.pay_time DESC, o.id DESC",
-    },
-    paging,
+  const w = orderWhere(f);
+  const total = Number(
+    (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o${w.sql}`, w.params))?.n ?? 0,
+  );
+  if (total <= paging.offset) return { rows: [], total };
+  // The page's ids first, stepping over the skipped rows in the (store or merchant, time) index
+  // alone; the joins then touch only the page's rows, so a deep page costs about what the first does.
+  const rows = await sql.all<OrderRow>(
+    `${ORDER_COLUMNS} FROM (SELECT o.id FROM orders o${w.sql} ORDER BY ${ORDER_ORDER} LIMIT ? OFFSET ?) AS page
+     JOIN orders o ON o.id = page.id JOIN pay_types p ON p.type_num = o.type_num JOIN stores s ON s.id = o.store_id
+     ORDER BY ${ORDER_ORDER}`,
+    [...w.params, paging.limit, paging.offset],
   );
   return { rows: rows.map(orderJson), total };
 }

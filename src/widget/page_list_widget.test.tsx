@@ -9,7 +9,7 @@ const VIEWPORT = 600;
 const ROW = 50;
 const saved = {
   client: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight"),
-  offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
+  rect: Element.prototype.getBoundingClientRect,
 };
 beforeAll(() => {
   Object.defineProperty(Element.prototype, "clientHeight", {
@@ -18,16 +18,15 @@ beforeAll(() => {
       return this.classList.contains("bo-page-list-scroll") ? VIEWPORT : 0;
     },
   });
-  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains("bo-page-list-row") ? ROW : 0;
-    },
-  });
+  // Rows are measured to the fraction of a pixel, from their box.
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    const rect = saved.rect.call(this);
+    return this.classList.contains("bo-page-list-row") ? new DOMRect(rect.x, rect.y, rect.width, ROW) : rect;
+  };
 });
 afterAll(() => {
   if (saved.client) Object.defineProperty(Element.prototype, "clientHeight", saved.client);
-  if (saved.offset) Object.defineProperty(HTMLElement.prototype, "offsetHeight", saved.offset);
+  Element.prototype.getBoundingClientRect = saved.rect;
 });
 afterEach(cleanup);
 
@@ -126,6 +125,39 @@ describe("PageListView rows", () => {
     [25, 0, true, 1],
   ])("count %i with %i loaded (paged %s) has %i rows", (count, loaded, paged, rows) => {
     expect(pageListRowCount(count, loaded, paged)).toBe(rows);
+  });
+});
+
+describe("PageListView rebuilds", () => {
+  it("a page appended or a scroll builds only the rows that are new to the view", async () => {
+    const bean = beanWith(40, 10);
+    const built: number[] = [];
+    const itemBuilder = (i: number) => {
+      built.push(i);
+      return <p data-testid="row">row {bean.list?.[i]?.n}</p>;
+    };
+    const { rebuild } = show(bean, { itemBuilder, onNextPage: () => {} });
+    await act(async () => {});
+    const first = new Set(built);
+    expect([...first].sort((a, b) => a - b)).toEqual([...Array(10).keys()]);
+
+    built.length = 0;
+    bean.page = 2;
+    bean.acceptRows(
+      { ...bean.ticket(), page: 2 },
+      Array.from({ length: 10 }, (_, i) => ({ n: 10 + i })),
+    );
+    rebuild({ itemBuilder });
+    await act(async () => {});
+    expect(built.filter((i) => first.has(i))).toEqual([]);
+
+    built.length = 0;
+    const scroll = screen.getByTestId("page-list-scroll");
+    await act(async () => {
+      scroll.scrollTop = 2 * ROW;
+      scroll.dispatchEvent(new Event("scroll"));
+    });
+    expect(built.filter((i) => first.has(i))).toEqual([]);
   });
 });
 

@@ -1,8 +1,9 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -61,6 +62,23 @@ export interface PageListViewProps<Row = unknown> {
   style?: CSSProperties;
 }
 
+/**
+ * A row's height to the fraction of a pixel (the toolkit's own rounds it, which lets a row cover
+ * the line above the next or leaves a gap). The observer's report is the size itself; without one
+ * (the row's first build) a row already measured keeps its size, so a row is measured once per
+ * change of its content or width.
+ */
+function measureRowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? element.getBoundingClientRect().height;
+}
+
 /** How many rows the list has: the loaded ones, and one spinner row while more are to come. */
 export function pageListRowCount(itemCount: number, loaded: number, paged: boolean): number {
   return Math.max(0, Math.min(itemCount, paged ? loaded + 1 : loaded));
@@ -100,10 +118,15 @@ export function PageListView<Row>({
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
     scrollMargin: headerHeight,
+    measureElement: measureRowHeight,
     // React 19 batches the scroll updates itself; a forced synchronous render per scroll event
     // is what made long tasks on a slow phone.
     useFlushSync: false,
   });
+
+  // The builders are new closures on every build; the rows read the latest through this.
+  const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
+  builders.current = { itemBuilder, separatorBuilder };
 
   const refresh = useCallback(async () => {
     setRefreshFailed(false);
@@ -149,7 +172,12 @@ export function PageListView<Row>({
             style={{ transform: `translateY(${item.start - headerHeight}px)` }}
           >
             {item.index < loaded ? (
-              itemBuilder(item.index)
+              <LoadedRow
+                index={item.index}
+                record={pageBean.list?.[item.index]}
+                separated={separatorBuilder != null && item.index < rowCount - 1}
+                builders={builders}
+              />
             ) : (
               <NextPageRow
                 pageBean={pageBean}
@@ -157,7 +185,6 @@ export function PageListView<Row>({
                 inView={(virtualizer.range?.endIndex ?? -1) >= item.index}
               />
             )}
-            {separatorBuilder && item.index < rowCount - 1 ? separatorBuilder(item.index) : null}
           </div>
         ))}
       </div>
@@ -187,6 +214,33 @@ export function PageListView<Row>({
     </div>
   );
 }
+
+interface RowBuilders {
+  itemBuilder: (index: number) => ReactNode;
+  separatorBuilder?: (index: number) => ReactNode;
+}
+
+interface LoadedRowProps {
+  index: number;
+  /** The row's record: the row builds again only when it, its place or its separator changes. */
+  record: unknown;
+  separated: boolean;
+  builders: RefObject<RowBuilders>;
+}
+
+/**
+ * A loaded row with its separator. A row is what its record shows, so a page appended or a
+ * scroll (which build the list again) leaves the rows already built alone.
+ */
+const LoadedRow = memo(function LoadedRow({ index, separated, builders }: LoadedRowProps) {
+  const { itemBuilder, separatorBuilder } = builders.current;
+  return (
+    <>
+      {itemBuilder(index)}
+      {separated && separatorBuilder ? separatorBuilder(index) : null}
+    </>
+  );
+});
 
 interface NextPageRowProps {
   pageBean: PageBean<unknown>;

@@ -11,11 +11,12 @@ import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { StatisticsCards } from "../../widget/shop_card_widget";
 import { TitleBar } from "../../widget/title_bar";
-import { OrderDetailPage } from "../order/order_detail_page";
-import { ShopPreviewPage } from "./shop_preview_page";
 import { OrderRowWidget, ShopTitleButton } from "./shop_widgets";
 
-// Its own chunk: the dashboard's requests and code stay as they were until the button is pressed.
+// Screens the dashboard opens but does not draw: their code loads when they are opened, and the
+// dashboard's requests stay as they were until then.
+const OrderDetailPage = lazyPage(() => import("../order/order_detail_page").then((m) => m.OrderDetailPage));
+const ShopPreviewPage = lazyPage(() => import("./shop_preview_page").then((m) => m.ShopPreviewPage));
 const TrendPage = lazyPage(() => import("../trend/trend_page").then((m) => m.TrendPage));
 
 /** The first tab: the period's totals over its latest orders. */
