@@ -11,6 +11,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { buildApp } from "../server/app";
+import { SqliteEngine } from "../server/db/sqlite_engine";
 import { DEMO_PASSWORD, DEMO_STORE_PHONES } from "../server/demo_accounts";
 import { TEST_PASSWORD_COST } from "../server/test/test_server";
 import { benchStoreOf, seedManyRecords } from "./bench_seed";
@@ -226,9 +227,9 @@ const dbPath = join(dir, "bench.db");
 try {
   // Seeded once by the back end, then given the many records, then served.
   await (await buildApp({ db: dbPath, passwordCost: TEST_PASSWORD_COST })).close();
-  const db = new Database(dbPath);
-  seedManyRecords(db, benchStoreOf(db, PHONE), ROWS, new Date());
-  db.close();
+  const db = new SqliteEngine(new Database(dbPath));
+  await seedManyRecords(db, await benchStoreOf(db, PHONE), ROWS, new Date());
+  await db.close();
   const app = await buildApp({ db: dbPath, passwordCost: TEST_PASSWORD_COST, staticDir: DIST });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });

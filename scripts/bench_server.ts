@@ -1,16 +1,26 @@
-// Throughput of the reference back end's busiest list against a bare Fastify route, on loopback: once
-// answered from its answer cache (the same request over and over) and once queried anew for every request;
-// on SQLite, then on PostgreSQL (a throwaway cluster) with one process and with four on one database.
+// Throughput of the reference back end's busiest list against a bare Fastify route, on loopback, with
+// 5,000 more orders of one store: each list request queried anew every time (the headline: real paging
+// mostly misses the answer cache), with the cached figure (the same request over and over) beside it;
+// the first, the 250th and the 500th page side by side; on SQLite, then on PostgreSQL (a throwaway
+// cluster) with one process and with four on one database.
 // Run: npx tsx scripts/bench_server.ts [seconds per run, default 5] [rounds, default 3]
 // The servers run in child processes so that the load generator does not share their event loop.
 
 import { fork } from "node:child_process";
 import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import formbody from "@fastify/formbody";
+import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { buildApp } from "../server/app";
+import type { Engine } from "../server/db/engine";
+import { PgEngine, pgPool } from "../server/db/pg_engine";
+import { SqliteEngine } from "../server/db/sqlite_engine";
 import { findPgBin, type PgCluster, startPgCluster } from "../server/test/pg_cluster";
+import { benchStoreOf, seedManyRecords } from "./bench_seed";
 
 // autocannon ships no types; this is the part of its API used here.
 interface LoadResult {
@@ -30,10 +40,23 @@ const SECONDS = Number(process.argv[2]) || 5;
 // Targets take turns, round after round, and the median round is reported: a shared machine's
 // background load then weighs on every target alike.
 const ROUNDS = Number(process.argv[3]) || 3;
+const EXTRA_ORDERS = 5000;
+const STORE_PHONE = "13900000001";
+const DEEP_PAGES = [1, 250, 500];
+const DEEP_PAGE_TARGET = 0.6;
 
 interface Urls {
   bare: string;
   app: string;
+}
+
+/** The demo seed, then the store's many records: both databases hold the same rows. */
+async function seedExtra(db: Engine): Promise<void> {
+  try {
+    await seedManyRecords(db, await benchStoreOf(db, STORE_PHONE), EXTRA_ORDERS, new Date());
+  } finally {
+    await db.close();
+  }
 }
 
 /** A server process on the PostgreSQL database at `url` (already seeded). */
@@ -59,14 +82,21 @@ async function serve(): Promise<void> {
   // The same bytes as a real page of orders, so that only the work behind the answer differs.
   let page = "";
   bare.post("/page", async (_req, reply) => reply.type("application/json; charset=utf-8").send(page));
-  const app = await buildApp({ db: ":memory:" });
+  const dir = mkdtempSync(join(tmpdir(), "bench-server-"));
+  const dbPath = join(dir, "bench.db");
+  await (await buildApp({ db: dbPath })).close();
+  await seedExtra(new SqliteEngine(new Database(dbPath)));
+  const app = await buildApp({ db: dbPath });
   page = await samplePage(app);
   const urls: Urls = {
     bare: await bare.listen({ host: "127.0.0.1", port: 0 }),
     app: await app.listen({ host: "127.0.0.1", port: 0 }),
   };
   process.send?.(urls);
-  process.on("disconnect", () => process.exit(0));
+  process.on("disconnect", () => {
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
 }
 
 /** One real answer of the store's order list, to be served as a constant. */
@@ -77,7 +107,7 @@ async function samplePage(app: Awaited<ReturnType<typeof buildApp>>): Promise<st
     method: "POST",
     url: "/app/login",
     headers: form,
-    payload: `phone=13900000001&password=${password}`,
+    payload: `phone=${STORE_PHONE}&password=${password}`,
   });
   const token = signIn.json().data.token as string;
   const res = await app.inject({
@@ -168,30 +198,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The list, cached and uncached, at the servers given (one or several on one database). */
-function listTargets(label: string, apps: string[], token: string, body: string): Target[] {
-  const form = { "content-type": "application/x-www-form-urlencoded" };
-  const path = "/store/order/payOrderList";
-  const [first, ...more] = apps.map((a) => `${a}${path}`);
-  return [
-    {
-      name: `${label} cached`,
-      url: first,
-      more,
-      headers: { ...form, token },
-      body,
-      connections: PG_CONNECTIONS,
-    },
-    {
-      name: `${label} uncached`,
-      url: first,
-      more,
-      headers: { ...form, token },
-      body,
-      uncached: true,
-      connections: PG_CONNECTIONS,
-    },
-  ];
+/** The store's list at the servers given (one or several on one database), uncached. */
+function pgTarget(label: string, apps: string[], token: string, body: string): Target {
+  const [first, ...more] = apps.map((a) => `${a}/store/order/payOrderList`);
+  return {
+    name: label,
+    url: first,
+    more,
+    headers: { "content-type": "application/x-www-form-urlencoded", token },
+    body,
+    uncached: true,
+    connections: PG_CONNECTIONS,
+  };
 }
 
 /** A seeded database on a throwaway cluster and PG_PROCESSES servers on it, or null without PostgreSQL. */
@@ -204,6 +222,7 @@ async function startPostgres(): Promise<{ cluster: PgCluster; apps: string[]; st
   const cluster = await startPgCluster(bin);
   const url = await cluster.createDatabase("bench");
   await (await buildApp({ db: { engine: "postgres", url, pool: 2 } })).close();
+  await seedExtra(new PgEngine(pgPool(url, 2)));
   const servers = Array.from({ length: PG_PROCESSES }, () => forkServer(["serve-pg", url]));
   const apps = (await Promise.all(servers.map((s) => s.urls))).map((u) => u.app as string);
   return {
@@ -223,46 +242,52 @@ async function main(): Promise<void> {
   try {
     const form = { "content-type": "application/x-www-form-urlencoded" };
     const range = weekRange();
-    const storeToken = await login(urls.app, "13900000001");
+    const storeToken = await login(urls.app, STORE_PHONE);
     const merchantToken = await login(urls.app, "13800000000");
-    const targets: Target[] = [
+    const bare: Target[] = [
       { name: "bare constant", url: `${urls.bare}/`, headers: form, body: "" },
-      // Same request as the store's list below, same answer bytes: only the work in between differs.
+      // Same request as the store's first page below, same answer bytes: only the work in between differs.
       {
         name: "bare constant page",
         url: `${urls.bare}/page`,
         headers: { ...form, token: storeToken },
         body: `${range}&storeCode=&page=1&limit=10`,
       },
-      {
-        name: "payOrderList store",
-        url: `${urls.app}/store/order/payOrderList`,
-        headers: { ...form, token: storeToken },
-        body: `${range}&storeCode=&page=1&limit=10`,
-      },
-      {
-        name: "payOrderList uncached",
-        url: `${urls.app}/store/order/payOrderList`,
-        headers: { ...form, token: storeToken },
-        body: `${range}&storeCode=&page=1&limit=10`,
-        uncached: true,
-      },
-      {
-        name: "payOrderList merchant",
-        url: `${urls.app}/shop/order/payOrderList`,
-        headers: { ...form, token: merchantToken },
-        body: `${range}&storeCode=ST10002&page=2&limit=10`,
-      },
+    ];
+    const list = (name: string, path: string, token: string, body: string): Target => ({
+      name,
+      url: `${urls.app}${path}`,
+      headers: { ...form, token },
+      body,
+      uncached: true,
+    });
+    const lists: Target[] = [
+      ...DEEP_PAGES.map((page) =>
+        list(
+          `payOrderList store p${page}`,
+          "/store/order/payOrderList",
+          storeToken,
+          `${range}&storeCode=&page=${page}&limit=10`,
+        ),
+      ),
+      list(
+        "payOrderList merchant p2",
+        "/shop/order/payOrderList",
+        merchantToken,
+        `${range}&storeCode=ST10002&page=2&limit=10`,
+      ),
     ];
     if (pg) {
       const body = `${range}&storeCode=&page=1&limit=10`;
-      const pgToken = await login(pg.apps[0], "13900000001");
-      targets.push(
-        ...listTargets("PostgreSQL 1 process", pg.apps.slice(0, 1), pgToken, body),
-        ...listTargets(`PostgreSQL ${PG_PROCESSES} processes`, pg.apps, pgToken, body),
+      const pgToken = await login(pg.apps[0], STORE_PHONE);
+      lists.push(
+        pgTarget("PostgreSQL 1 process p1", pg.apps.slice(0, 1), pgToken, body),
+        pgTarget(`PostgreSQL ${PG_PROCESSES} processes p1`, pg.apps, pgToken, body),
       );
     }
-    for (const t of targets) await check(t);
+    // Each list request twice: made unique every time (the headline), and repeated as it is.
+    const targets = [...bare, ...lists.flatMap((t) => [t, { ...t, uncached: false }])];
+    for (const t of [...bare, ...lists]) await check(t);
     const runs = targets.map(() => [] as Awaited<ReturnType<typeof measure>>[]);
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, t] of targets.entries()) runs[i].push(await measure(t));
@@ -273,17 +298,30 @@ async function main(): Promise<void> {
       p50: median(runs[i].map((r) => r.p50)),
       p99: median(runs[i].map((r) => r.p99)),
     }));
-    const bare = rows[0].rps;
+    const bareRps = rows[0].rps;
     const barePage = rows[1].rps;
+    const line = (r: (typeof rows)[number]) =>
+      `${r.name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(9)} ${String(r.p99).padStart(8)}   ${((100 * r.rps) / bareRps).toFixed(0).padStart(5)} %  ${((100 * r.rps) / barePage).toFixed(0).padStart(8)} %`;
     console.log(
       `\n${CONNECTIONS} connections (PostgreSQL ${PG_CONNECTIONS}), ${SECONDS} s per run, median of ${ROUNDS} rounds, loopback`,
     );
-    console.log("target                               req/s     p50 ms   p99 ms   of bare  of bare page");
-    for (const r of rows) {
-      console.log(
-        `${r.name.padEnd(35)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(9)} ${String(r.p99).padStart(8)}   ${((100 * r.rps) / bare).toFixed(0).padStart(5)} %  ${((100 * r.rps) / barePage).toFixed(0).padStart(8)} %`,
-      );
+    console.log(
+      `${EXTRA_ORDERS} more orders of store ${STORE_PHONE} on both databases; lists uncached, the cached figure beside`,
+    );
+    console.log(
+      "target                           req/s     p50 ms   p99 ms   of bare  of bare page   cached req/s",
+    );
+    for (const r of rows.slice(0, bare.length)) console.log(line(r));
+    const listRows = rows.slice(bare.length);
+    for (let i = 0; i < listRows.length; i += 2) {
+      console.log(`${line(listRows[i])}   ${listRows[i + 1].rps.toFixed(0).padStart(9)}`);
     }
+    const first = listRows[0].rps;
+    const deep = DEEP_PAGES.slice(1).map((page, k) => ({ page, ratio: listRows[2 * (k + 1)].rps / first }));
+    const deepest = deep[deep.length - 1];
+    console.log(
+      `deep pages on SQLite, uncached: ${deep.map((d) => `page ${d.page} at ${d.ratio.toFixed(2)}×`).join(", ")} of page 1 (target ≥ ${DEEP_PAGE_TARGET}× at page ${deepest.page}) ${deepest.ratio >= DEEP_PAGE_TARGET ? "ok" : "UNDER"}`,
+    );
   } finally {
     child.disconnect();
     pg?.stop();
