@@ -190,6 +190,33 @@ describe("PageListView next page", () => {
     expect(onNextPage).toHaveBeenCalledTimes(1);
   });
 
+  it("the row that takes the spinner's place is measured as itself, not at the spinner's height", async () => {
+    const SPINNER = 20;
+    const rowRect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const rect = rowRect.call(this);
+      return this.querySelector(":scope > .bo-page-list-next")
+        ? new DOMRect(rect.x, rect.y, rect.width, SPINNER)
+        : rect;
+    };
+    try {
+      const bean = beanWith(25, 3);
+      const { container, rebuild } = show(bean, { onNextPage: vi.fn() });
+      await act(async () => {});
+      bean.page = 2;
+      bean.acceptRows(
+        { ...bean.ticket(), page: 2 },
+        Array.from({ length: 3 }, (_, i) => ({ n: 3 + i })),
+      );
+      rebuild();
+      await act(async () => {});
+      const fourth = container.querySelector<HTMLElement>('.bo-page-list-row[data-index="4"]');
+      expect(fourth?.style.transform).toBe(`translateY(${4 * ROW}px)`);
+    } finally {
+      Element.prototype.getBoundingClientRect = rowRect;
+    }
+  });
+
   it("a spinner row built ahead of the viewport asks only once it is scrolled into view", async () => {
     // 12 rows fill the viewport; row 14, the first not loaded, is only among the rows built ahead.
     const bean = beanWith(25, 14);

@@ -116,6 +116,9 @@ export function PageListView<Row>({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    // The spinner row and the record that takes its place are different rows: a size measured
+    // for one must not stand for the other.
+    getItemKey: (index) => (index < loaded ? index : `next-${index}`),
     overscan: OVERSCAN_ROWS,
     scrollMargin: headerHeight,
     measureElement: measureRowHeight,
@@ -123,6 +126,20 @@ export function PageListView<Row>({
     // is what made long tasks on a slow phone.
     useFlushSync: false,
   });
+
+  // The toolkit skips measuring a row it mounts while a scroll is under way and waits for its
+  // observer, which on a busy machine left rows at the estimate: the total then fell short of
+  // the rows drawn. A row new to the list is measured as it mounts.
+  const measureRow = useCallback(
+    (node: HTMLDivElement | null) => {
+      virtualizer.measureElement(node);
+      if (!node?.isConnected) return;
+      const index = virtualizer.indexFromElement(node);
+      if (index < 0 || virtualizer.itemSizeCache.has(virtualizer.options.getItemKey(index))) return;
+      virtualizer.resizeItem(index, node.getBoundingClientRect().height);
+    },
+    [virtualizer],
+  );
 
   // The builders are new closures on every build; the rows read the latest through this.
   const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
@@ -167,7 +184,7 @@ export function PageListView<Row>({
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={measureRow}
             className="bo-page-list-row"
             style={{ transform: `translateY(${item.start - headerHeight}px)` }}
           >
