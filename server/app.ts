@@ -153,6 +153,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       : false,
   });
   await auth.prune(now().getTime());
+  // Node keeps a connection alive after close() when a request was under way on it, so close()
+  // would wait for the client to let go: once stopping, every answer ends its connection.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (closing) reply.header("connection", "close");
+  });
   app.addHook("onClose", () => sql.close());
   registerRequestLog(app);
   registerHealth(app, sql);

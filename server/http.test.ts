@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -69,5 +70,48 @@ describe("serving the built client", () => {
     const res = await fetch(`${server.url}/nothing.js`);
     expect(res.status).toBe(404);
     expect(await res.text()).toBe("Not Found");
+  });
+});
+
+describe("stopping in the process", () => {
+  it("ends a keep-alive connection whose request was under way, so that close() returns", async () => {
+    const server = await startTestServer();
+    const { hostname, port } = new URL(server.url);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const body = "phone=13900000001&password=x";
+    let underWay!: () => void;
+    const started = new Promise<void>((resolve) => {
+      underWay = resolve;
+    });
+    const answered = new Promise<string | undefined>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: hostname,
+          port,
+          agent,
+          method: "POST",
+          path: "/app/login",
+          headers: { "content-type": "application/x-www-form-urlencoded", "content-length": body.length },
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.headers.connection));
+        },
+      );
+      req.on("error", reject);
+      // Half the body once connected: the request is under way when the stop begins.
+      req.on("socket", (socket) =>
+        socket.once("connect", () => {
+          req.write(body.slice(0, 5));
+          setTimeout(underWay, 100);
+          setTimeout(() => req.end(body.slice(5)), 200);
+        }),
+      );
+    });
+    await started;
+    const closed = server.close();
+    expect(await answered).toBe("close");
+    await closed;
+    agent.destroy();
   });
 });
