@@ -37,3 +37,6 @@ export const sessionOnlyNotice = "无法保存登录状态，关闭应用后需�
 
 /** The account pages' row to the payment alerts, and the title of their screen. */
 export const paymentAlertTitle = "收款播报";
+
+/** The records screen's tabs in order; each also names its list, its export and the file. */
+export const recordListTitles = ["订单记录", "退款记录", "提现记录", "交班记录"] as const;

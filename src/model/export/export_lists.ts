@@ -12,6 +12,7 @@ import type { Fields } from "../../bean/fields";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import type { PageBean } from "../../bean/page_bean";
+import { recordListTitles } from "../../const/strings";
 import type { RequestOptions } from "../../util/http_util";
 import type { FilterScope } from "../filter_scope";
 import { OrderHandoverListModel } from "../order_handover_list_model";
@@ -47,7 +48,7 @@ export interface ExportList {
 const byKey = (key: string) => (row: JsonObject) => jsonText(row[key]);
 
 export const orderExport: ExportList = {
-  title: "订单记录",
+  title: recordListTitles[0],
   columns: orderColumns,
   recordKey: byKey("orderNo"),
   amountKey: "money",
@@ -57,7 +58,7 @@ export const orderExport: ExportList = {
 };
 
 export const refundExport: ExportList = {
-  title: "退款记录",
+  title: recordListTitles[1],
   columns: refundColumns,
   // A back end that numbers its refunds is trusted with them; otherwise one refund per order.
   recordKey: (row) => jsonText(row.refundNo) || jsonText(row.orderNo),
@@ -68,7 +69,7 @@ export const refundExport: ExportList = {
 };
 
 export const withdrawExport: ExportList = {
-  title: "提现记录",
+  title: recordListTitles[2],
   columns: withdrawColumns,
   recordKey: byKey("settleNo"),
   amountKey: "money",
@@ -78,7 +79,7 @@ export const withdrawExport: ExportList = {
 };
 
 export const handoverExport: ExportList = {
-  title: "交班记录",
+  title: recordListTitles[3],
   columns: handoverColumns,
   recordKey: byKey("handoverCode"),
   amountKey: "orderMoney",

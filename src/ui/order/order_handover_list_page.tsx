@@ -1,4 +1,5 @@
 import { jsonText } from "../../bean/json_text";
+import { recordListTitles } from "../../const/strings";
 import { OrderHandoverListModel } from "../../model/order_handover_list_model";
 import { OrderHandoverDetailPage } from "./order_handover_detail_page";
 import { RecordListPage } from "./record_list_page";
@@ -8,7 +9,7 @@ export function OrderHandoverListPage() {
   return (
     <RecordListPage
       type={OrderHandoverListModel}
-      label="交班记录"
+      label={recordListTitles[3]}
       cards={(s) => ({
         left: { label: "收款金额：", value: `${jsonText(s?.orderMoney)}元` },
         right: { label: "交班记录：", value: `${jsonText(s?.orderCount)}条` },

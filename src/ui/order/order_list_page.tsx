@@ -1,4 +1,5 @@
 import { jsonText } from "../../bean/json_text";
+import { recordListTitles } from "../../const/strings";
 import { OrderListModel } from "../../model/order_list_model";
 import { OrderDetailPage } from "./order_detail_page";
 import { RecordListPage } from "./record_list_page";
@@ -9,7 +10,7 @@ export function OrderListPage() {
   return (
     <RecordListPage
       type={OrderListModel}
-      label="订单记录"
+      label={recordListTitles[0]}
       cards={(s, model) => {
         const labels = model.cardLabels();
         return splitTotalsCards(s, labels.money, labels.count);

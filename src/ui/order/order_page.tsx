@@ -4,7 +4,7 @@ import { type ReactElement, useCallback, useRef, useState } from "react";
 import { appTheme } from "../../const/app_themeData";
 import { css, grey, white } from "../../const/colors";
 import { shopTitileButtonFontSize as fontTitle } from "../../const/fonts";
-import { merchantTitle } from "../../const/strings";
+import { merchantTitle, recordListTitles } from "../../const/strings";
 import { OrderListModels } from "../../model/record_tab_models";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
@@ -29,10 +29,22 @@ interface RecordTab {
 }
 
 const TABS: RecordTab[] = [
-  { title: "订单记录", view: () => <OrderListPage />, filter: () => <OrderListFilterPage /> },
-  { title: "退款记录", view: () => <OrderRefundListPage />, filter: () => <OrderRefundListFilterPage /> },
-  { title: "提现记录", view: () => <OrderWithdrawListPage />, filter: () => <OrderWithdrawListFilterPage /> },
-  { title: "交班记录", view: () => <OrderHandoverListPage />, filter: () => <OrderHandoverListFilterPage /> },
+  { title: recordListTitles[0], view: () => <OrderListPage />, filter: () => <OrderListFilterPage /> },
+  {
+    title: recordListTitles[1],
+    view: () => <OrderRefundListPage />,
+    filter: () => <OrderRefundListFilterPage />,
+  },
+  {
+    title: recordListTitles[2],
+    view: () => <OrderWithdrawListPage />,
+    filter: () => <OrderWithdrawListFilterPage />,
+  },
+  {
+    title: recordListTitles[3],
+    view: () => <OrderHandoverListPage />,
+    filter: () => <OrderHandoverListFilterPage />,
+  },
 ];
 
 // The export and its file's code load at the first "导出".

@@ -1,5 +1,6 @@
 import { jsonText } from "../../bean/json_text";
 import { appTheme } from "../../const/app_themeData";
+import { recordListTitles } from "../../const/strings";
 import { OrderRefundListModel } from "../../model/order_refund_list_model";
 import { refundDoneColor, refundDoneText } from "../../model/refund_status";
 import { OrderRefundDetailPage } from "./order_refund_detail_page";
@@ -12,7 +13,7 @@ export function OrderRefundListPage() {
   return (
     <RecordListPage
       type={OrderRefundListModel}
-      label="退款记录"
+      label={recordListTitles[1]}
       cards={(s) => splitTotalsCards(s, "退款金额：", "退款笔数：")}
       row={(refund) => ({
         lines: [

@@ -1,4 +1,5 @@
 import { jsonText } from "../../bean/json_text";
+import { recordListTitles } from "../../const/strings";
 import { OrderWithdrawListModel } from "../../model/order_withdraw_list_model";
 import { OrderWithdrawDetailPage } from "./order_withdraw_detail_page";
 import { RecordListPage } from "./record_list_page";
@@ -8,7 +9,7 @@ export function OrderWithdrawListPage() {
   return (
     <RecordListPage
       type={OrderWithdrawListModel}
-      label="提现记录"
+      label={recordListTitles[2]}
       cards={(s) => ({
         left: { label: "提现金额：", value: `${jsonText(s?.money)}元` },
         right: { label: "提现笔数：", value: `${jsonText(s?.count)}笔` },
