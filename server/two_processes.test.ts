@@ -50,18 +50,38 @@ describe("two processes on one database", () => {
       .toBe(-100);
   });
 
-  it("drops a cached answer when the other one writes", async () => {
+  it("drops a cached answer and a counted list when the other one writes, within a second", async () => {
     const [a, b] = urls;
     const token = await login(server(a), STORE_1);
     const totals = async () =>
       (await post(a, "/store/order/payRefundOrderStatistics", TODAY_RANGE, token)).data;
+    // Paging counts the list once; the next page is a new request whose count must still be new.
+    const refundsCounted = async (page: number) =>
+      (await post(a, "/store/order/payRefundOrderList", { ...TODAY_RANGE, page, limit: 1 }, token)).count ??
+      0;
     const before = await totals();
     expect(await totals()).toEqual(before);
+    const counted = await refundsCounted(1);
     const paid = await post(b, "/store/order/payOrderList", { orderStatus: 2, limit: 1 }, token);
     const order = paid.data[0];
     const refund = { orderNo: order.orderNo, money: "0.01", typeNum: order.typeNum };
     expect((await post(b, "/store/order/refund", refund, token)).code).toBe(200);
-    expect((await totals()).allCount).toBe(before.allCount + 1);
+    const poll = { interval: 50, timeout: 1000 };
+    await expect.poll(async () => (await totals()).allCount, poll).toBe(before.allCount + 1);
+    await expect.poll(() => refundsCounted(2), poll).toBe(counted + 1);
+  });
+
+  it("shows its own write at once: the next page counts the new refund", async () => {
+    const [a] = urls;
+    const token = await login(server(a), STORE_1);
+    const refundsCounted = async (page: number) =>
+      (await post(a, "/store/order/payRefundOrderList", { ...TODAY_RANGE, page, limit: 1 }, token)).count ??
+      0;
+    const counted = await refundsCounted(1);
+    const order = (await post(a, "/store/order/payOrderList", { orderStatus: 2, limit: 1 }, token)).data[0];
+    const refund = { orderNo: order.orderNo, money: "0.01", typeNum: order.typeNum };
+    expect((await post(a, "/store/order/refund", refund, token)).code).toBe(200);
+    expect(await refundsCounted(2)).toBe(counted + 1);
   });
 
   // SQLite's write lock; on PostgreSQL writers of different rows do not wait for each other.

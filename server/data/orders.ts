@@ -5,6 +5,7 @@ import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
+import { listMemoryOf } from "./list_memory";
 import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
 import { type Queries, type Sql, Where } from "./sql";
 
@@ -152,18 +153,23 @@ export async function orderList(
   paging: Paging,
 ): Promise<{ rows: OrderJson[]; total: number }> {
   const w = orderWhere(f);
-  const total = Number(
-    (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o${w.sql}`, w.params))?.n ?? 0,
-  );
+  const memory = await listMemoryOf(sql);
+  const total = await memory.count(`SELECT COUNT(*) AS n FROM orders o${w.sql}`, w.params);
   if (total <= paging.offset) return { rows: [], total };
-  // The page's ids first, stepping over the skipped rows in the (store or merchant, time) index
-  // alone; the joins then touch only the page's rows, so a deep page costs about what the first does.
+  // The page's ids first, in the (store or merchant, time) index alone, from the nearest page start
+  // known (keyset paging behind the page numbers); the joins then touch only the page's rows, so a
+  // deep page costs about what the first does.
+  const list = JSON.stringify([w.sql, w.params]);
+  const start = memory.startAtOrBefore(list, paging.offset);
+  const seek = orderWhere(f);
+  if (start) seek.add("(o.pay_time, o.id) <= (?, ?)", ...start.key);
   const rows = await sql.all<OrderRow>(
-    `${ORDER_COLUMNS} FROM (SELECT o.id FROM orders o${w.sql} ORDER BY ${ORDER_ORDER} LIMIT ? OFFSET ?) AS page
+    `${ORDER_COLUMNS} FROM (SELECT o.id FROM orders o${seek.sql} ORDER BY ${ORDER_ORDER} LIMIT ? OFFSET ?) AS page
      JOIN orders o ON o.id = page.id JOIN pay_types p ON p.type_num = o.type_num JOIN stores s ON s.id = o.store_id
      ORDER BY ${ORDER_ORDER}`,
-    [...w.params, paging.limit, paging.offset],
+    [...seek.params, paging.limit, paging.offset - (start?.offset ?? 0)],
   );
+  if (rows.length > 0) memory.remember(list, { offset: paging.offset, key: [rows[0].pay_time, rows[0].id] });
   return { rows: rows.map(orderJson), total };
 }
 

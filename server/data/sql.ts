@@ -1,5 +1,6 @@
-import type { Queries } from "../db/engine";
+import type { Engine } from "../db/engine";
 import type { Paging } from "../params";
+import { listMemoryOf } from "./list_memory";
 
 export type { Engine as Sql, Queries } from "../db/engine";
 
@@ -15,17 +16,15 @@ export interface ListQuery {
 
 /** One page of a list and the count of all its rows; a page past the end is not queried. */
 export async function pagedRows<T>(
-  sql: Queries,
+  sql: Engine,
   q: ListQuery,
   paging: Paging,
 ): Promise<{ rows: T[]; total: number }> {
-  const total =
-    (
-      await sql.get<{ n: number }>(
-        `SELECT COUNT(*) AS n ${q.countFrom ?? q.from}${q.where.sql}`,
-        q.where.params,
-      )
-    )?.n ?? 0;
+  const memory = await listMemoryOf(sql);
+  const total = await memory.count(
+    `SELECT COUNT(*) AS n ${q.countFrom ?? q.from}${q.where.sql}`,
+    q.where.params,
+  );
   const rows =
     total <= paging.offset
       ? []

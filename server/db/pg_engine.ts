@@ -20,17 +20,32 @@ export const PG_STATEMENT_TIMEOUT_MS = 10_000;
 export const PG_QUERY_TIMEOUT_MS = 15_000;
 export const PG_CONNECT_TIMEOUT_MS = 5_000;
 
-/** "?" placeholders as PostgreSQL's "$1, $2, …"; our SQL holds no "?" in its literals. */
-const numbered = new Map<string, string>();
-function numberedPlaceholders(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
-    let n = 0;
-    text = sql.replace(/\?/g, () => `$${++n}`);
-    numbered.set(sql, text);
-  }
-  return text;
+/**
+ * Our SQL as PostgreSQL takes it: "?" placeholders as "$1, $2, …" (our SQL holds no "?" in its
+ * literals), and a name, so that each connection parses and plans a statement once rather than per
+ * query. A text of several statements (the schema's) cannot be named: it goes as one simple query.
+ */
+interface Statement {
+  name?: string;
+  text: string;
 }
+const statements = new Map<string, Statement>();
+function statementOf(sql: string): Statement {
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    let n = 0;
+    const text = sql.replace(/\?/g, () => `$${++n}`);
+    statement = sql.includes(";") ? { text } : { name: `q${statements.size}`, text };
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/**
+ * How long one read of the data version answers for this process: every read request would otherwise
+ * spend a round trip on it, and another process's write still shows well within a second.
+ */
+export const DATA_VERSION_FRESH_MS = 100;
 
 type Client = pg.Pool | pg.PoolClient;
 
@@ -44,13 +59,13 @@ function queriesOn(client: Client): Queries {
   return {
     engine: "postgres",
     async all<T>(sql: string, params: readonly unknown[] = []) {
-      return (await client.query(numberedPlaceholders(sql), storable(params))).rows as T[];
+      return (await client.query({ ...statementOf(sql), values: storable(params) })).rows as T[];
     },
     async get<T>(sql: string, params: readonly unknown[] = []) {
-      return (await client.query(numberedPlaceholders(sql), storable(params))).rows[0] as T | undefined;
+      return (await client.query({ ...statementOf(sql), values: storable(params) })).rows[0] as T | undefined;
     },
     async run(sql: string, params: readonly unknown[] = []) {
-      return (await client.query(numberedPlaceholders(sql), storable(params))).rowCount ?? 0;
+      return (await client.query({ ...statementOf(sql), values: storable(params) })).rowCount ?? 0;
     },
   };
 }
@@ -76,6 +91,8 @@ export function pgPool(url: string, max: number): pg.Pool {
 export class PgEngine implements Engine {
   readonly engine = "postgres" as const;
   private readonly q: Queries;
+  // The newest read of the data version (requests meanwhile share it) and when it was asked.
+  private version: { value: Promise<string>; askedAt: number } | undefined;
 
   constructor(readonly pool: pg.Pool) {
     this.q = queriesOn(pool);
@@ -113,16 +130,30 @@ export class PgEngine implements Engine {
     }
   }
 
-  write<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
-    return this.transaction(async (tx) => {
-      const result = await fn(tx);
-      await tx.run(BUMP_DATA_VERSION);
-      return result;
-    });
+  async write<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+    try {
+      return await this.transaction(async (tx) => {
+        const result = await fn(tx);
+        await tx.run(BUMP_DATA_VERSION);
+        return result;
+      });
+    } finally {
+      // This process's own write shows at once.
+      this.version = undefined;
+    }
   }
 
-  async dataVersion(): Promise<string> {
-    return (await this.get<{ value: string }>(READ_DATA_VERSION))?.value ?? "";
+  dataVersion(): Promise<string> {
+    const now = performance.now();
+    if (this.version && now - this.version.askedAt < DATA_VERSION_FRESH_MS) return this.version.value;
+    const value = this.get<{ value: string }>(READ_DATA_VERSION).then((row) => row?.value ?? "");
+    const asked = { value, askedAt: now };
+    this.version = asked;
+    // A failed read is not kept: the next request asks again.
+    value.catch(() => {
+      if (this.version === asked) this.version = undefined;
+    });
+    return value;
   }
 
   async ping(): Promise<void> {
