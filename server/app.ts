@@ -32,6 +32,7 @@ import {
   type RouteContract,
   routeSchemaOf,
 } from "./routes/route_schema";
+import { closeUnusedWithIdle } from "./unused_connections";
 
 export interface AppOptions {
   /** an SQLite file path or ":memory:", or where the data lives; default ":memory:" */
@@ -162,6 +163,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook("onSend", async (_request, reply) => {
     if (closing) reply.header("connection", "close");
   });
+  closeUnusedWithIdle(app.server);
   app.addHook("onClose", () => sql.close());
   registerRequestLog(app);
   registerHealth(app, sql);

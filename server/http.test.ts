@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -113,5 +114,16 @@ describe("stopping in the process", () => {
     expect(await answered).toBe("close");
     await closed;
     agent.destroy();
+  });
+
+  it("closes a connection that has not carried a request yet, as browsers open ahead", async () => {
+    const server = await startTestServer();
+    const { hostname, port } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once("connect", resolve));
+    const ended = new Promise((resolve) => socket.once("close", resolve));
+    // Without it close() waits for this client for ever.
+    await server.close();
+    await ended;
   });
 });

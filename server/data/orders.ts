@@ -161,7 +161,9 @@ export async function orderList(
   // deep page costs about what the first does.
   const list = JSON.stringify([w.sql, w.params]);
   const start = memory.startAtOrBefore(list, paging.offset);
-  const seek = orderWhere(f);
+  // From a start, the start is the upper bound (it lies inside the range): given in the range's place,
+  // the index seeks to it rather than stepping down to it from the range's end.
+  const seek = start ? orderWhere({ ...f, range: { ...f.range, before: undefined } }) : w;
   if (start) seek.add("(o.pay_time, o.id) <= (?, ?)", ...start.key);
   const rows = await sql.all<OrderRow>(
     `${ORDER_COLUMNS} FROM (SELECT o.id FROM orders o${seek.sql} ORDER BY ${ORDER_ORDER} LIMIT ? OFFSET ?) AS page
