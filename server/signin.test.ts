@@ -84,11 +84,18 @@ describe("throttling by address and by phone", () => {
     // A cost that makes the queue matter; the bench measures the wait at the production cost.
     server = await startTestServer({ now: () => FIXED_NOW, passwordCost: { N: 2 ** 13, r: 8, p: 1 } });
     const url = server.url;
-    const flood = Array.from({ length: 400 }, (_, i) =>
-      postFrom(OWNER, url, "/app/login", { phone: sprayPhone(i), ...wrong }),
-    );
-    const first = await Promise.race(flood);
-    expect(first.code).toBe(429);
+    // The valid sign-in goes once the flood is being turned away; which answer comes first depends on
+    // how fast the machine hashes, so it is not what is waited for.
+    let turnedAway: () => void = () => {};
+    const queueFull = new Promise<void>((resolve) => {
+      turnedAway = resolve;
+    });
+    const flood = Array.from({ length: 400 }, async (_, i) => {
+      const env = await postFrom(OWNER, url, "/app/login", { phone: sprayPhone(i), ...wrong });
+      if (env.code === 429) turnedAway();
+      return env;
+    });
+    await Promise.race([queueFull, Promise.all(flood)]);
     const valid = await postFrom(STRANGER, url, "/app/login", { phone: STORE_1, ...right });
     expect(valid.code).toBe(200);
     const answers = await Promise.all(flood);
