@@ -23,19 +23,22 @@ export const PG_CONNECT_TIMEOUT_MS = 5_000;
 /**
  * Our SQL as PostgreSQL takes it: "?" placeholders as "$1, $2, …" (our SQL holds no "?" in its
  * literals), and a name, so that each connection parses and plans a statement once rather than per
- * query. A text of several statements (the schema's) cannot be named: it goes as one simple query.
+ * query. A text of several statements (the schema's) cannot be named: it goes as one simple query; nor
+ * is a long one (the seed's bulk inserts, run once), which is not kept either.
  */
 interface Statement {
   name?: string;
   text: string;
 }
+const NAMED_MAX_CHARS = 4096;
 const statements = new Map<string, Statement>();
 function statementOf(sql: string): Statement {
   let statement = statements.get(sql);
   if (statement === undefined) {
     let n = 0;
     const text = sql.replace(/\?/g, () => `$${++n}`);
-    statement = sql.includes(";") ? { text } : { name: `q${statements.size}`, text };
+    if (sql.length > NAMED_MAX_CHARS || sql.includes(";")) return { text };
+    statement = { name: `q${statements.size}`, text };
     statements.set(sql, statement);
   }
   return statement;
