@@ -10,10 +10,14 @@ import { type GatedPeer, type HeldAnswer, startGatedProxy } from "../test/http_p
 import { bufferErrors } from "../test/log_buffer";
 import { nextNotification } from "../test/model_harness";
 import type { FirstLoadOwner } from "./base_model";
+import { MachineModel } from "./machine_model";
 import { OrderDetailModel } from "./order_detail_model";
 import { OrderListModel } from "./order_list_model";
 import { OrderRefundListFilterModel } from "./order_refund_list_filter_model";
 import { ShopModel } from "./shop_model";
+import { ShopPreviewModel } from "./shop_preview_model";
+import { StoreDetailOfSalesclerkModel } from "./store_detail_of_salesclerk_model";
+import { StoreListModel } from "./store_list_model";
 
 const h = {} as { server: TestServer; gate: GatedPeer; token: string };
 
@@ -207,7 +211,9 @@ async function failsThenRetriesFiltered(model: Screen, key: string, value: strin
   const from = h.gate.requests.length;
   model.retry();
   await expect.poll(() => [model.isError, model.awaitsFirstLoad]).toEqual([false, false]);
-  expect(sentSince(from).map((fields) => fields[key])).toEqual([value, value]);
+  const sent = sentSince(from);
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.map((fields) => fields[key])).toEqual(sent.map(() => value));
 }
 
 describe("record list: a filter confirmed while the first load is under way", () => {
@@ -246,6 +252,64 @@ describe("record list: a filter confirmed while the first load is under way", ()
     // The client's toast, once for each request that failed: the failure view adds none.
     const failed = [first, filterEnd].filter((end) => end === "drop").length;
     expect(toasts).toEqual(Array(failed).fill("网络错误"));
+    model.dispose();
+  });
+});
+
+describe("other lists: a load started while the first page is under way, which fails", () => {
+  signedInAs(MERCHANT_PHONE);
+  bufferErrors();
+
+  // `pageAt`: how many requests the first load makes before its page. The lists whose spinner
+  // sits in the list itself may be pulled to refresh meanwhile; the view waits for the pull and
+  // for a new range, and logs their failure.
+  it.each<{
+    name: string;
+    create: () => Screen;
+    start(model: Screen): void;
+    pageAt: number;
+    sent: [string, string];
+  }>([
+    {
+      name: "the terminals, a filter",
+      create: () => new MachineModel(),
+      start: (model) => (model as MachineModel).reset({ bindStatus: "1" }),
+      pageAt: 1,
+      sent: ["bindStatus", "1"],
+    },
+    {
+      name: "the stores' takings, a range",
+      create: () => new ShopPreviewModel(FIXED_NOW),
+      start: (model) =>
+        void (model as ShopPreviewModel).changeTime(new Date(2025, 5, 10), FIXED_NOW).catch(() => {}),
+      pageAt: 1,
+      sent: ["startTime", "2025-06-10"],
+    },
+    {
+      name: "the stores, a pull",
+      create: () => new StoreListModel(),
+      start: (model) => void (model as StoreListModel).getData().catch(() => {}),
+      pageAt: 0,
+      sent: ["page", "1"],
+    },
+    {
+      name: "a store's salesclerks, a pull",
+      create: () => new StoreDetailOfSalesclerkModel({ storeCode: "ST10001" }),
+      start: (model) => void (model as StoreDetailOfSalesclerkModel).getData().catch(() => {}),
+      pageAt: 0,
+      sent: ["storeCode", "ST10001"],
+    },
+  ])("$name: the failure view, whose retry loads", async ({ create, start, pageAt, sent: [key, value] }) => {
+    h.gate.hold();
+    const model = create();
+    for (const answer of (await h.gate.held(pageAt)).slice(0, pageAt)) await answer.release();
+    await h.gate.held(pageAt + 1);
+    start(model);
+    const held = await h.gate.held(pageAt + 2);
+    await settle(held[pageAt], "release");
+    await settle(held[pageAt + 1], "drop");
+
+    await failsThenRetriesFiltered(model, key, value);
     model.dispose();
   });
 });

@@ -16,8 +16,8 @@ export class StoreListModel extends PagedListModel<JsonObject> {
     return this.pageBean;
   }
 
-  /** Page 1 anew; also the pull-to-refresh callback. */
-  async getData(): Promise<void> {
+  /** Page 1 anew. */
+  protected async load(): Promise<void> {
     this.pageBean.page = 1;
     await getStoreList(this.pageBean);
     this.isError = false;
