@@ -59,13 +59,25 @@ export async function retryFirstLoad(
     model.isError = false;
     model.notifyListeners();
   }
+  await failingAsFirstLoad(model, load).catch(logError);
+}
+
+/**
+ * Runs `load` of `model` and passes its failure on. A failure while nothing has loaded is the
+ * first load's, whichever load it was: a load started meanwhile (a filter confirmed) has made the
+ * first load's answer stale, so that load ends without anything to show and the list waits on
+ * this one alone. The failure view then stands where the spinner was, and the load is retried
+ * while the network is down.
+ */
+export async function failingAsFirstLoad(model: FirstLoadOwner, load: () => Promise<unknown>): Promise<void> {
   try {
     await load();
   } catch (error) {
-    logError(error);
-    if (model.disposed || !model.awaitsFirstLoad) return;
-    model.isError = true;
-    model.notifyListeners();
-    failedLoads.add(model, () => retryFirstLoad(model, load));
+    if (!model.disposed && model.awaitsFirstLoad) {
+      model.isError = true;
+      model.notifyListeners();
+      failedLoads.add(model, () => retryFirstLoad(model, load));
+    }
+    throw error;
   }
 }

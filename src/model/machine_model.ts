@@ -1,7 +1,7 @@
 import { getMachineList, machineStatisticsLists } from "../api/user_api";
 import type { MachineBean, MachineStatisticsBean } from "../bean/machine_bean";
 import { PageBean } from "../bean/page_bean";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel, failingAsFirstLoad, startLoad } from "./base_model";
 
 /** The five codes of the machine filter; the empty text means "all". */
 export const MACHINE_FILTER_KEYS = ["storeCode", "modelCode", "typeCode", "bindStatus", "status"] as const;
@@ -37,7 +37,7 @@ export class MachineModel extends BaseModel {
   }
 
   loadData(): void {
-    startLoad(() => this.load());
+    startLoad(() => failingAsFirstLoad(this, () => this.load()));
   }
 
   private load(): Promise<void> {

@@ -5,13 +5,19 @@ import { startTestServer, type TestServer } from "../../server/test/test_server"
 import { FIXED_NOW, login, post } from "../../server/test/test_support";
 import { payRefundOperationList } from "../api/order_api";
 import type { JsonObject } from "../bean/json";
-import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn } from "../test/api_harness";
+import { MERCHANT_PHONE, pointClientAt, STORE_PHONE, signIn, toasts } from "../test/api_harness";
 import { type GatedPeer, type HeldAnswer, startGatedProxy } from "../test/http_peers";
+import { bufferErrors } from "../test/log_buffer";
 import { nextNotification } from "../test/model_harness";
+import type { FirstLoadOwner } from "./base_model";
+import { MachineModel } from "./machine_model";
 import { OrderDetailModel } from "./order_detail_model";
 import { OrderListModel } from "./order_list_model";
 import { OrderRefundListFilterModel } from "./order_refund_list_filter_model";
 import { ShopModel } from "./shop_model";
+import { ShopPreviewModel } from "./shop_preview_model";
+import { StoreDetailOfSalesclerkModel } from "./store_detail_of_salesclerk_model";
+import { StoreListModel } from "./store_list_model";
 
 const h = {} as { server: TestServer; gate: GatedPeer; token: string };
 
@@ -174,6 +180,136 @@ describe("refund filter: the operators of two stores chosen in turn", () => {
 
     expect(model.operationList).toEqual(last);
     expect(model.param.storeCode).toBe("ST10003");
+    model.dispose();
+  });
+});
+
+type Settle = "release" | "drop";
+
+/** Settles a held answer: passed on, or its connection dropped as by a network that failed. */
+async function settle(answer: HeldAnswer | undefined, how: Settle): Promise<void> {
+  if (!answer) throw new Error("no such held answer");
+  if (how === "release") await answer.release();
+  else answer.drop();
+}
+
+/** The fields of the requests the gate has seen from `from` on, sign-ins left out. */
+function sentSince(from: number): Record<string, string>[] {
+  return h.gate.requests
+    .slice(from)
+    .filter((r) => r.url !== "/app/login")
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+}
+
+type Screen = FirstLoadOwner & { retry(): void; dispose(): void };
+
+/** The failure view stands where the spinner was; its retry loads with the filter in force. */
+async function failsThenRetriesFiltered(model: Screen, key: string, value: string): Promise<void> {
+  await expect.poll(() => model.isError).toBe(true);
+  expect(model.awaitsFirstLoad).toBe(true);
+  await h.gate.open();
+  const from = h.gate.requests.length;
+  model.retry();
+  await expect.poll(() => [model.isError, model.awaitsFirstLoad]).toEqual([false, false]);
+  const sent = sentSince(from);
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.map((fields) => fields[key])).toEqual(sent.map(() => value));
+}
+
+describe("record list: a filter confirmed while the first load is under way", () => {
+  signedInAs(MERCHANT_PHONE);
+  bufferErrors();
+  const filter = { startTime: "2025-06-10", endTime: "2025-06-16", storeCode: "" };
+  const filtered = () => direct("/shop/order/payOrderStatistics", { ...filter, page: 1, limit: 10 });
+
+  // Which request of the first load is under way when the filter is confirmed, how that request
+  // and the filter's first one end, and what the list shows then.
+  it.each<[string, "totals" | "page", Settle, Settle, "rows" | "failure"]>([
+    ["first totals in late, the filter's fail: the failure view", "totals", "release", "drop", "failure"],
+    ["first page in late, the filter's totals fail: the failure view", "page", "release", "drop", "failure"],
+    ["both fail: the failure view", "totals", "drop", "drop", "failure"],
+    ["first totals fail, the filter's come in: its rows", "totals", "drop", "release", "rows"],
+    ["first page fails, the filter's totals come in: its rows", "page", "drop", "release", "rows"],
+  ])("%s", async (_name, underWay, first, filterEnd, shows) => {
+    h.gate.hold();
+    const model = new OrderListModel();
+    if (underWay === "page") await (await h.gate.held(1))[0]?.release();
+    const before = underWay === "page" ? 2 : 1;
+    await h.gate.held(before);
+    model.filter(filter);
+    const held = await h.gate.held(before + 1);
+    await settle(held[before - 1], first);
+    await settle(held[before], filterEnd);
+
+    if (shows === "failure") {
+      await failsThenRetriesFiltered(model, "startTime", filter.startTime);
+    } else {
+      await h.gate.open();
+      await expect.poll(() => model.isLoading).toBe(false);
+      expect(model.isError).toBe(false);
+    }
+    expect(model.statistics).toEqual(await filtered());
+    // The client's toast, once for each request that failed: the failure view adds none.
+    const failed = [first, filterEnd].filter((end) => end === "drop").length;
+    expect(toasts).toEqual(Array(failed).fill("网络错误"));
+    model.dispose();
+  });
+});
+
+describe("other lists: a load started while the first page is under way, which fails", () => {
+  signedInAs(MERCHANT_PHONE);
+  bufferErrors();
+
+  // `pageAt`: how many requests the first load makes before its page. The lists whose spinner
+  // sits in the list itself may be pulled to refresh meanwhile; the view waits for the pull and
+  // for a new range, and logs their failure.
+  it.each<{
+    name: string;
+    create: () => Screen;
+    start(model: Screen): void;
+    pageAt: number;
+    sent: [string, string];
+  }>([
+    {
+      name: "the terminals, a filter",
+      create: () => new MachineModel(),
+      start: (model) => (model as MachineModel).reset({ bindStatus: "1" }),
+      pageAt: 1,
+      sent: ["bindStatus", "1"],
+    },
+    {
+      name: "the stores' takings, a range",
+      create: () => new ShopPreviewModel(FIXED_NOW),
+      start: (model) =>
+        void (model as ShopPreviewModel).changeTime(new Date(2025, 5, 10), FIXED_NOW).catch(() => {}),
+      pageAt: 1,
+      sent: ["startTime", "2025-06-10"],
+    },
+    {
+      name: "the stores, a pull",
+      create: () => new StoreListModel(),
+      start: (model) => void (model as StoreListModel).getData().catch(() => {}),
+      pageAt: 0,
+      sent: ["page", "1"],
+    },
+    {
+      name: "a store's salesclerks, a pull",
+      create: () => new StoreDetailOfSalesclerkModel({ storeCode: "ST10001" }),
+      start: (model) => void (model as StoreDetailOfSalesclerkModel).getData().catch(() => {}),
+      pageAt: 0,
+      sent: ["storeCode", "ST10001"],
+    },
+  ])("$name: the failure view, whose retry loads", async ({ create, start, pageAt, sent: [key, value] }) => {
+    h.gate.hold();
+    const model = create();
+    for (const answer of (await h.gate.held(pageAt)).slice(0, pageAt)) await answer.release();
+    await h.gate.held(pageAt + 1);
+    start(model);
+    const held = await h.gate.held(pageAt + 2);
+    await settle(held[pageAt], "release");
+    await settle(held[pageAt + 1], "drop");
+
+    await failsThenRetriesFiltered(model, key, value);
     model.dispose();
   });
 });

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
-import { BaseModel, startLoad } from "./base_model";
+import { BaseModel, failingAsFirstLoad, startLoad } from "./base_model";
 import { type FilterScope, filterScopeOver, scopeTextOr } from "./filter_scope";
 import { loadNextPage } from "./paged_list_model";
 import { restartedAtFirstPage } from "./paging_restart";
@@ -62,7 +62,7 @@ export abstract class RecordListModel extends BaseModel {
   filter(map: Record<string, unknown>, scope: FilterScope | null = null): void {
     Object.assign(this.pageBean.param, map);
     this.filterScope = scope ? filterScopeOver(this.filterScope, scope) : null;
-    startLoad(() => this.loadData());
+    startLoad(() => failingAsFirstLoad(this, () => this.loadData()));
   }
 
   clearPage(): void {

@@ -36,8 +36,8 @@ export class ShopPreviewModel extends PagedListModel<JsonObject> {
     return String(this.shopList.param.endTime ?? "");
   }
 
-  /** Totals and the first page of stores anew; also the pull-to-refresh callback. */
-  async getData(): Promise<void> {
+  /** Totals and the first page of stores anew. */
+  protected async load(): Promise<void> {
     this.clearPage();
     const ticket = this.shopList.ticket();
     const data = await indexAllStatistics(this.shopList);

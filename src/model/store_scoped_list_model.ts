@@ -31,7 +31,7 @@ export abstract class StoreScopedListModel<Row> extends PagedListModel<Row> {
   /** Asks for the page bean's current page. */
   protected abstract request(): Promise<void>;
 
-  async getData(): Promise<void> {
+  protected async load(): Promise<void> {
     this.pageBean.page = 1;
     await this.request();
     this.isError = false;
