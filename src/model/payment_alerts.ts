@@ -311,12 +311,16 @@ export class PaymentAlerts extends ChangeNotifier {
   }
 }
 
+/** What the last holder of the turn had seen `day`; none when it left no note, or one of another day. */
 function seenOfNote(note: string | null, day: string): SeenOrders | null {
   if (note === null) return null;
+  let seen: SeenOrders | null = null;
   try {
-    const seen = SeenOrders.fromJson(JSON.parse(note));
-    return seen?.day === day ? seen : null;
+    seen = SeenOrders.fromJson(JSON.parse(note));
   } catch {
-    return null;
+    // Reported below, like a note of the wrong shape.
   }
+  if (!seen)
+    console.error("payment alerts: another tab's note cannot be read; going on from this tab's record");
+  return seen?.day === day ? seen : null;
 }
