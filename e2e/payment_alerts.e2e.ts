@@ -251,6 +251,49 @@ test.describe("payment alerts", () => {
     await speechSwitch(page).click();
   });
 
+  test("two pages of one browser: one says each payment; once it is closed, the other says the next and not the first again", async ({
+    page,
+    context,
+    serverUrl,
+    backEnd,
+  }) => {
+    test.setTimeout(90_000);
+    await standInOn(page, "at once");
+    await openAlertScreen(page, serverUrl, STORE_PHONE);
+    await speechSwitch(page).click();
+    await expect.poll(async () => (await recorded(page)).said).toEqual(["收款播报已开启"]);
+    await nextPoll(page);
+
+    // Signed in and announcing already, as the first page left the store.
+    const second = await context.newPage();
+    await standInOn(second, "at once");
+    const alertsLoaded = second.waitForResponse((r) => /\/payment_alert_chunk-[^/]*\.js$/.test(r.url()));
+    await second.goto(`${serverUrl}/`);
+    await expect(second.getByText("支付状态：").first()).toBeVisible();
+    await alertsLoaded;
+    // A tap, so that this page may speak when its turn comes.
+    await top(second).getByRole("heading", { name: "主页" }).click();
+
+    await backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "25.50", typeNum: 1 });
+    await expect
+      .poll(async () => (await recorded(page)).said, { timeout: PAYMENT_WITHIN_MS })
+      .toContain("微信支付收款25.5元");
+    // Two periods more: a second watcher would have told it by now.
+    await nextPoll(page);
+    await nextPoll(page);
+    expect((await recorded(page)).said).toEqual(["收款播报已开启", "微信支付收款25.5元"]);
+    expect((await recorded(second)).said).toEqual([]);
+
+    await page.close();
+    await backEnd.recordPaidOrder({ storeCode: STORE_CODE, money: "0.50", typeNum: 4 });
+    await expect
+      .poll(async () => (await recorded(second)).said, { timeout: 2 * PAYMENT_WITHIN_MS })
+      .toEqual(["现金收款0.5元"]);
+    await expect(top(second).getByTestId("payment-bar")).toHaveText("收到现金 0.50元");
+    await nextPoll(second);
+    expect((await recorded(second)).said).toEqual(["现金收款0.5元"]);
+  });
+
   test("the screen stays on with both switches on, lets go when one goes off, and takes it again when shown", async ({
     page,
     serverUrl,

@@ -10,7 +10,11 @@ const TOTAL_BUDGET_KB = 300;
 // its own: its chunks by the names of their entries.
 const CAPABILITIES: { name: string; pattern: RegExp; budgetKb: number }[] = [
   { name: "trend", pattern: /^trend_page-/, budgetKb: 25 },
-  { name: "payment alerts", pattern: /^(payment_alert_chunk|announcer_web)-/, budgetKb: 20 },
+  {
+    name: "payment alerts",
+    pattern: /^(payment_alert_chunk|announcer_web|single_tab_web|single_tab_memory)-/,
+    budgetKb: 20,
+  },
   { name: "export", pattern: /^(record_export_page|file_share_web)-/, budgetKb: 20 },
 ];
 const dist = "dist";

@@ -7,3 +7,11 @@ import type { UserBean } from "../bean/user_bean";
 export function paymentAlertUserId(user: UserBean): string {
   return `${user.identityType ?? ""}/${user.userCode ?? user.userPhone ?? ""}`;
 }
+
+/**
+ * What the tabs of one browser signed in as this user take turns at: one of them announces. A
+ * lock's and a channel's name live only while the tabs do and are never stored.
+ */
+export function paymentAlertTurnName(user: UserBean): string {
+  return `payment-alerts ${paymentAlertUserId(user)}`;
+}

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { paymentAlertKey } from "../const/shared_key";
+import type { UserBean } from "../bean/user_bean";
+import { paymentAlertKey, paymentSeenKey } from "../const/shared_key";
 import { MemoryAnnouncer } from "../platform/announcer_memory";
 import { type Connectivity, setConnectivity } from "../platform/connectivity";
+import { MemoryTabs } from "../platform/single_tab_memory";
 import {
   attachUserModel,
   DEMO_PASSWORD_DIGEST,
@@ -13,7 +15,11 @@ import { nextNotification, type ProxiedBackEnd, withClientOnProxiedBackEnd } fro
 import { ManualClock } from "../test/payment_harness";
 import { sharedStore } from "../util/shared_util";
 import { markDashboardFilled } from "./dashboard_fills";
-import { PaymentAlertSettings } from "./payment_alert_setting";
+import {
+  type PaymentAlertSetting,
+  PaymentAlertSettings,
+  paymentAlertSettingOff,
+} from "./payment_alert_setting";
 import { PaymentAlerts } from "./payment_alerts";
 import { PaymentBarModel } from "./payment_bar_model";
 import { UserModel } from "./user_model";
@@ -211,5 +217,143 @@ describe("payment alerts for a signed-in store", () => {
     }
     expect(errors).toHaveLength(1);
     expect(s.settings.of(s.userModel.user).speech).toBe(true);
+  });
+});
+
+/**
+ * One tab's view of the setting. Each tab of a browser reads the store into its own memory, so a
+ * switch turned in one tab leaves the others as they were.
+ */
+class TabSettings extends PaymentAlertSettings {
+  private setting: PaymentAlertSetting = { speech: true, keepAwake: false };
+
+  override of(user: UserBean | null): PaymentAlertSetting {
+    return user ? this.setting : paymentAlertSettingOff;
+  }
+
+  override async set(_user: UserBean, change: Partial<PaymentAlertSetting>): Promise<void> {
+    this.setting = { ...this.setting, ...change };
+    this.notifyListeners();
+  }
+}
+
+describe("payment alerts in two tabs of one browser", () => {
+  const h = {} as ProxiedBackEnd;
+  withClientOnProxiedBackEnd(h);
+  afterEach(() =>
+    setConnectivity({ isOnline: () => true, isVisible: () => true, watch: () => () => undefined }),
+  );
+
+  /** Two tabs signed in as the store, announcing on in both; the first asks for the turn first. */
+  async function twoTabs() {
+    const visibility: (() => void)[] = [];
+    setConnectivity({
+      isOnline: () => true,
+      isVisible: () => true,
+      watch: (events) => {
+        visibility.push(events.visibility);
+        return () => undefined;
+      },
+    });
+    const browser = new MemoryTabs();
+    const shared = new UserModel();
+    attachUserModel(shared);
+    await shared.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
+    const openTab = (userModel: UserModel = shared) => {
+      const clock = new ManualClock();
+      const announcer = new MemoryAnnouncer();
+      const bar = new PaymentBarModel({ setTimer: () => 0, clearTimer: () => undefined });
+      const tabs = browser.tab();
+      const alerts = new PaymentAlerts({ announcer, env: clock, bar, settings: new TabSettings(), tabs });
+      const shown = visibility[visibility.length - 1];
+      alerts.attach(userModel);
+      const poll = async () => {
+        clock.fire();
+        await alerts.settled();
+        await new Promise((resolve) => setImmediate(resolve));
+      };
+      const setVisible = (visible: boolean) => {
+        clock.visible = visible;
+        shown();
+      };
+      return { clock, announcer, tabs, alerts, poll, setVisible };
+    };
+    return { shared, openTab };
+  }
+
+  const wechat = (money: string) => h.server.recordPaidOrder({ storeCode: STORE_CODE, money, typeNum: 1 });
+
+  type Tab = Awaited<ReturnType<Awaited<ReturnType<typeof twoTabs>>["openTab"]>>;
+  const ways: [string, (first: Tab, firstUser: UserModel) => void][] = [
+    ["is closed", (first) => first.tabs.close()],
+    ["turns announcing off", (first) => first.alerts.setSpeech(false)],
+    [
+      "signs out",
+      (_first, firstUser) => {
+        firstUser.user = null;
+        firstUser.notifyListeners();
+      },
+    ],
+    ["is hidden", (first) => first.setVisible(false)],
+  ];
+
+  for (const [way, stop] of ways) {
+    it(`only the announcing tab tells; when it ${way}, the other goes on from its note: nothing twice, nothing lost`, async () => {
+      const { shared, openTab } = await twoTabs();
+      // The first tab's own view of the session, so that it alone can sign out.
+      const firstUser = new UserModel();
+      firstUser.user = shared.user;
+      const first = openTab(firstUser);
+      const second = openTab();
+      await first.poll();
+      expect(second.clock.waiting).toBeNull();
+      // The second tab read the store when it opened: it knows nothing the first has told since.
+      const storedAtOpen = sharedStore().getString(paymentSeenKey);
+
+      await wechat("1.50");
+      await first.poll();
+      expect(first.announcer.said).toEqual(["微信支付收款1.5元"]);
+      // Came after the first tab's last look: the second must tell it.
+      await wechat("2.00");
+      await sharedStore().setString(paymentSeenKey, storedAtOpen ?? "");
+      stop(first, firstUser);
+
+      await second.poll();
+      expect(second.announcer.said).toEqual(["微信支付收款2元"]);
+      await wechat("3.00");
+      await second.poll();
+      expect(second.announcer.said).toEqual(["微信支付收款2元", "微信支付收款3元"]);
+      expect(first.announcer.said).toEqual(["微信支付收款1.5元"]);
+    });
+  }
+
+  it("a tab shown again waits for its turn while the other announces; a tab turned on goes on from the holder's note", async () => {
+    const { openTab } = await twoTabs();
+    const first = openTab();
+    const second = openTab();
+    await first.poll();
+    await wechat("1.50");
+    await first.poll();
+
+    second.alerts.setSpeech(false);
+    second.alerts.setSpeech(true);
+    expect(second.clock.waiting).toBeNull();
+    await wechat("2.50");
+    first.setVisible(false);
+    await second.poll();
+    expect(second.announcer.said).toEqual(["收款播报已开启", "微信支付收款2.5元"]);
+
+    first.setVisible(true);
+    expect(first.clock.waiting).toBeNull();
+    await wechat("4.00");
+    await second.poll();
+    expect(second.announcer.said).toEqual(["收款播报已开启", "微信支付收款2.5元", "微信支付收款4元"]);
+    expect(first.announcer.said).toEqual(["微信支付收款1.5元"]);
+
+    second.tabs.close();
+    await first.poll();
+    await wechat("5.00");
+    await first.poll();
+    expect(first.announcer.said).toEqual(["微信支付收款1.5元", "微信支付收款5元"]);
   });
 });

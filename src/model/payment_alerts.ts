@@ -3,6 +3,8 @@ import type { UserBean } from "../bean/user_bean";
 import type { Announcer } from "../platform/announcer";
 import { ChangeNotifier } from "../platform/change_notifier";
 import { connectivity } from "../platform/connectivity";
+import type { SingleTab, TabTurn } from "../platform/single_tab";
+import { MemoryTabs } from "../platform/single_tab_memory";
 import { logError } from "../util/log";
 import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "./dashboard_fills";
 import {
@@ -19,9 +21,9 @@ import {
   paymentAlertsOf,
   paymentSummaryOf,
 } from "./payment_alert_text";
-import { paymentAlertUserId } from "./payment_alert_user";
+import { paymentAlertTurnName, paymentAlertUserId } from "./payment_alert_user";
 import { type PaymentBarModel, paymentBar } from "./payment_bar_model";
-import { seenOrdersStore } from "./payment_seen";
+import { SeenOrders, seenOrdersStore } from "./payment_seen";
 import { PAYMENT_POLL_MS, PaymentWatcher, type PaymentWatcherEnvironment } from "./payment_watcher";
 import type { UserModel } from "./user_model";
 
@@ -30,6 +32,8 @@ export interface PaymentAlertsOptions {
   env?: PaymentWatcherEnvironment;
   bar?: PaymentBarModel;
   settings?: PaymentAlertSettings;
+  /** The other tabs of this browser; without them this one is alone. */
+  tabs?: SingleTab;
 }
 
 const realEnv: PaymentWatcherEnvironment = {
@@ -43,6 +47,10 @@ const realEnv: PaymentWatcherEnvironment = {
  * Announcing payments for the signed-in user: runs the watcher while the setting is on, says or
  * chimes what it finds, shows the bar, and holds the screen awake when asked. Until the page has had
  * a tap it only shows, and says the lot once the tap comes.
+ *
+ * Of the tabs of one browser signed in as the user, only the one holding the turn watches: a tab
+ * asks for it while it would poll (on, and in front), and gives it up when it stops. Each change
+ * of what the watcher has seen is left as a note, so the tab taking over goes on from there.
  */
 export class PaymentAlerts extends ChangeNotifier {
   /** Whether a Chinese voice speaks here; none until the voices have been looked for. */
@@ -51,6 +59,8 @@ export class PaymentAlerts extends ChangeNotifier {
   private readonly env: PaymentWatcherEnvironment;
   private readonly bar: PaymentBarModel;
   private readonly settings: PaymentAlertSettings;
+  private readonly tabs: SingleTab;
+  private turn: TabTurn | null = null;
   private userModel: UserModel | null = null;
   private userId: string | null = null;
   private watcher: PaymentWatcher | null = null;
@@ -61,6 +71,11 @@ export class PaymentAlerts extends ChangeNotifier {
   // After a sign-in the first poll waits one period more, so that it follows the dashboard on screen too.
   private firstPollDelayMs = 0;
   private readonly resync = () => this.sync();
+  // A turn given at once, inside the claim, is taken up by the sync that claimed it.
+  private syncing = false;
+  private readonly turnGiven = () => {
+    if (!this.syncing) this.sync();
+  };
   private readonly unwatchPage: () => void;
 
   constructor(options: PaymentAlertsOptions) {
@@ -69,6 +84,7 @@ export class PaymentAlerts extends ChangeNotifier {
     this.env = options.env ?? realEnv;
     this.bar = options.bar ?? paymentBar;
     this.settings = options.settings ?? paymentAlertSettings;
+    this.tabs = options.tabs ?? new MemoryTabs().tab();
     this.settings.addListener(this.resync);
     this.unwatchPage = connectivity().watch({
       online: () => undefined,
@@ -118,9 +134,10 @@ export class PaymentAlerts extends ChangeNotifier {
     if (!user) return;
     if (on) {
       this.sayNow(paymentAlertOnSpeech);
-      // What is there now is not news: the watcher starts from it.
+      // What is there now is not news: the watcher starts from it, or from where another tab is.
       this.stopWatcher();
       void seenOrdersStore.forget(paymentAlertUserId(user)).catch(logError);
+      this.turn?.forgetNote();
     }
     this.settings.set(user, { speech: on }).catch(logError);
   }
@@ -138,6 +155,7 @@ export class PaymentAlerts extends ChangeNotifier {
   /** Stops everything it does and follows nothing more (a reload in a test, or a new instance). */
   override dispose(): void {
     this.stopWatcher();
+    this.leaveTurn();
     this.cancelTap?.();
     this.cancelTap = null;
     this.dashboardWait?.cancel();
@@ -155,6 +173,7 @@ export class PaymentAlerts extends ChangeNotifier {
     const id = user ? paymentAlertUserId(user) : null;
     if (id !== this.userId) {
       this.stopWatcher();
+      this.leaveTurn();
       // Signed out: the next sign-in starts from what is there then.
       if (this.userId !== null) void seenOrdersStore.forget(this.userId).catch(logError);
       // Signed in while followed: the first poll comes after the dashboard has filled.
@@ -168,10 +187,23 @@ export class PaymentAlerts extends ChangeNotifier {
     const setting = this.settings.of(user);
     const visible = this.env.isVisible();
     if (user && setting.speech) {
-      this.startWatcher(user);
-      if (!this.announcer.activated()) this.waitForTap();
+      const turn = this.turnOf(user);
+      if (visible) {
+        this.syncing = true;
+        turn.claim(this.turnGiven);
+        this.syncing = false;
+      } else {
+        // Hidden, this tab would not poll: a tab in front announces meanwhile.
+        this.stopWatcher();
+        turn.release();
+      }
+      if (turn.held) {
+        this.startWatcher(user, turn);
+        if (!this.announcer.activated()) this.waitForTap();
+      }
     } else {
       this.stopWatcher();
+      this.leaveTurn();
       this.cancelTap?.();
       this.cancelTap = null;
       this.waitingForTap = [];
@@ -193,14 +225,29 @@ export class PaymentAlerts extends ChangeNotifier {
     });
   }
 
-  private startWatcher(user: UserBean): void {
+  private turnOf(user: UserBean): TabTurn {
+    this.turn ??= this.tabs.join(paymentAlertTurnName(user));
+    return this.turn;
+  }
+
+  /** WARNING: only after the watcher has stopped, so that no tab takes over while this one still tells. */
+  private leaveTurn(): void {
+    this.turn?.leave();
+    this.turn = null;
+  }
+
+  private startWatcher(user: UserBean, turn: TabTurn): void {
     if (this.watcher || this.dashboardWait) return;
     const id = paymentAlertUserId(user);
     this.watcher = new PaymentWatcher({
       env: this.env,
       seen: {
-        load: (day) => seenOrdersStore.load(id, day),
-        save: (seen) => void seenOrdersStore.save(id, seen).catch(logError),
+        // Another tab's note is newer than this tab's store, which it read when it opened.
+        load: (day) => seenOfNote(turn.note, day) ?? seenOrdersStore.load(id, day),
+        save: (seen) => {
+          turn.leaveNote(JSON.stringify(seen.toJson()));
+          void seenOrdersStore.save(id, seen).catch(logError);
+        },
       },
       onPayments: (rows) => void this.announce(rows),
     });
@@ -262,4 +309,18 @@ export class PaymentAlerts extends ChangeNotifier {
     if (this.speechAvailable === false) this.announcer.chime();
     else this.announcer.speak(text);
   }
+}
+
+/** What the last holder of the turn had seen `day`; none when it left no note, or one of another day. */
+function seenOfNote(note: string | null, day: string): SeenOrders | null {
+  if (note === null) return null;
+  let seen: SeenOrders | null = null;
+  try {
+    seen = SeenOrders.fromJson(JSON.parse(note));
+  } catch {
+    // Reported below, like a note of the wrong shape.
+  }
+  if (!seen)
+    console.error("payment alerts: another tab's note cannot be read; going on from this tab's record");
+  return seen?.day === day ? seen : null;
 }

@@ -1,14 +1,15 @@
 import { PaymentAlerts } from "../../model/payment_alerts";
 import { loadAnnouncer } from "../../platform/announcer";
+import { loadSingleTab } from "../../platform/single_tab";
 
 let alerts: Promise<PaymentAlerts> | null = null;
 let loaded: PaymentAlerts | null = null;
 
-/** The app's one announcer of payments, made with the platform's speech at its first use. */
+/** The app's one announcer of payments, made with the platform's speech and tabs at its first use. */
 export function paymentAlerts(): Promise<PaymentAlerts> {
-  alerts ??= loadAnnouncer().then(
-    (announcer) => {
-      loaded = new PaymentAlerts({ announcer });
+  alerts ??= Promise.all([loadAnnouncer(), loadSingleTab()]).then(
+    ([announcer, tabs]) => {
+      loaded = new PaymentAlerts({ announcer, tabs });
       return loaded;
     },
     (error: unknown) => {
