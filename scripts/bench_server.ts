@@ -1,6 +1,8 @@
 // Throughput of the reference back end's busiest list against a bare Fastify route, on loopback, with
-// 5,000 more orders of one store: each list request queried anew every time (the headline: real paging
-// mostly misses the answer cache), with the cached figure (the same request over and over) beside it;
+// 5,000 more orders of one store: each list request made unique, so that its page is queried anew every
+// time (the headline: real paging mostly misses the answer cache; the filter's count and page starts
+// are remembered until the next write, as they are while paging), with the cached figure (the same
+// request over and over) beside it;
 // the first, the 250th and the 500th page side by side; on SQLite, then on PostgreSQL (a throwaway
 // cluster) with one process and with four on one database.
 // Run: npx tsx scripts/bench_server.ts [seconds per run, default 5] [rounds, default 3]
