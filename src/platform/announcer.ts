@@ -1,3 +1,5 @@
+import { LazyBinding } from "./lazy_binding";
+
 /**
  * What the phone offers to tell the counter of a payment: speech, a chime, a short vibration and
  * holding the screen awake. Browsers let a page speak, sound or vibrate only after a tap on it.
@@ -24,25 +26,19 @@ export interface Announcer {
   releaseWakeLock(): Promise<void>;
 }
 
-let impl: Announcer | null = null;
-let loader: (() => Promise<Announcer>) | null = null;
+const announcer = new LazyBinding<Announcer>("announcer");
 
 /** The platform's announcer, loaded at its first use so that the sign-in screen does not carry it. */
-export async function loadAnnouncer(): Promise<Announcer> {
-  if (!impl) {
-    if (!loader) throw new Error("no announcer bound");
-    impl = await loader();
-  }
-  return impl;
+export function loadAnnouncer(): Promise<Announcer> {
+  return announcer.get();
 }
 
 /** Binds how the platform's announcer is loaded; start-up binds the web one. */
 export function setAnnouncerLoader(load: () => Promise<Announcer>): void {
-  loader = load;
-  impl = null;
+  announcer.bindLoader(load);
 }
 
 /** Replaces the announcer, e.g. with one that records what it was asked in a test. */
 export function setAnnouncer(next: Announcer | null): void {
-  impl = next;
+  announcer.set(next);
 }

@@ -1,3 +1,5 @@
+import { LazyBinding } from "./lazy_binding";
+
 /** A chosen range; the start may lie after the end, callers take it as chosen. */
 export interface DateRange {
   start: Date;
@@ -27,25 +29,19 @@ export const dateRangePickerDefaults = {
 /** Shows the picker; resolves with both dates on confirm, none when it is cancelled or dismissed. */
 export type DateRangePickerShow = (options: DateRangePickerOptions) => Promise<DateRange | null>;
 
-let impl: DateRangePickerShow | null = null;
-let loader: (() => Promise<DateRangePickerShow>) | null = null;
+const picker = new LazyBinding<DateRangePickerShow>("date-range picker");
 
 /** The platform's picker, loaded at its first use so that the login screen does not carry it. */
 export async function showDateRangePicker(options: DateRangePickerOptions): Promise<DateRange | null> {
-  if (!impl) {
-    if (!loader) throw new Error("no date-range picker bound");
-    impl = await loader();
-  }
-  return impl(options);
+  return (await picker.get())(options);
 }
 
 /** Binds how the platform's picker is loaded; start-up binds the web one. */
 export function setDateRangePickerLoader(load: () => Promise<DateRangePickerShow>): void {
-  loader = load;
-  impl = null;
+  picker.bindLoader(load);
 }
 
 /** Replaces the picker, e.g. with one that answers at once in a component test. */
 export function setDateRangePicker(next: DateRangePickerShow | null): void {
-  impl = next;
+  picker.set(next);
 }

@@ -1,3 +1,5 @@
+import { LazyBinding } from "./lazy_binding";
+
 /** A file made by the app: its name, its type and its content in pieces. */
 export interface SharedFile {
   name: string;
@@ -15,20 +17,14 @@ export interface FileShare {
   download(file: SharedFile): void;
 }
 
-let impl: FileShare | null = null;
-let loader: (() => Promise<FileShare>) | null = null;
+const sharing = new LazyBinding<FileShare>("file sharing");
 
 /** The platform's file sharing, loaded at its first use so that start-up does not carry it. */
-export async function fileShare(): Promise<FileShare> {
-  if (!impl) {
-    if (!loader) throw new Error("no file sharing bound");
-    impl = await loader();
-  }
-  return impl;
+export function fileShare(): Promise<FileShare> {
+  return sharing.get();
 }
 
 /** Binds how the platform's file sharing is loaded; start-up binds the web one. */
 export function setFileShareLoader(load: () => Promise<FileShare>): void {
-  loader = load;
-  impl = null;
+  sharing.bindLoader(load);
 }

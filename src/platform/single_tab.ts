@@ -1,3 +1,5 @@
+import { LazyBinding } from "./lazy_binding";
+
 /**
  * Work that one tab of the browser does for all its tabs (announcing payments): the tabs that want
  * it take turns, and the holder leaves a note of how far it got for whichever tab comes next.
@@ -25,20 +27,14 @@ export interface TabTurn {
   leave(): void;
 }
 
-let impl: SingleTab | null = null;
-let loader: (() => Promise<SingleTab>) | null = null;
+const singleTab = new LazyBinding<SingleTab>("turn-taking between tabs");
 
 /** The platform's turn-taking between tabs, loaded with the payment alerts. */
-export async function loadSingleTab(): Promise<SingleTab> {
-  if (!impl) {
-    if (!loader) throw new Error("no turn-taking between tabs bound");
-    impl = await loader();
-  }
-  return impl;
+export function loadSingleTab(): Promise<SingleTab> {
+  return singleTab.get();
 }
 
 /** Binds how the platform's turn-taking is loaded; start-up binds the web one. */
 export function setSingleTabLoader(load: () => Promise<SingleTab>): void {
-  loader = load;
-  impl = null;
+  singleTab.bindLoader(load);
 }
