@@ -68,6 +68,10 @@ test.describe("no amount, count, date or name is cut", () => {
               return size;
             });
             expect(fontCheck).toBe(minimumFont ? `${minimumFont}px` : "10px");
+            // Texts are fitted in the rendering step, before a frame is drawn: judge what was drawn.
+            await page.evaluate(
+              () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+            );
             for (const found of await page.evaluate(findCutTexts)) cut.push(`${name}: ${found}`);
             await page.screenshot({
               path: `test-results/shots/long-values/${width}${minimumFont ? `-min${minimumFont}` : ""}/${who}-${name}.png`,
