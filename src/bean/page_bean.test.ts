@@ -52,6 +52,24 @@ describe("PageBean", () => {
     expect(pageBean.list).toEqual(list);
     expect(pageBean.page).toBe(pageAfter);
   });
+
+  it("appending pages leaves the arrays it was given as they were", () => {
+    const pageBean = new PageBean<string>();
+    const first = ["a"];
+    const second = ["b"];
+    pageBean.list = first;
+    pageBean.page = 2;
+    pageBean.list = second;
+    pageBean.acceptRows({ ...pageBean.ticket(), page: 3 }, ["c"]);
+    expect(pageBean.list).toEqual(["a", "b", "c"]);
+    expect([first, second]).toEqual([["a"], ["b"]]);
+    // A refresh starts from the rows it is given, not from the array the pages went onto.
+    pageBean.page = 1;
+    pageBean.list = ["z"];
+    pageBean.page = 2;
+    pageBean.list = ["y"];
+    expect(pageBean.list).toEqual(["z", "y"]);
+  });
 });
 
 const row = (gen: number, page: number, i: number) => `g${gen}p${page}r${i}`;

@@ -27,6 +27,11 @@ export class PageBean<Row = Record<string, unknown>> {
   limit: number;
   count: number | null = null;
   private _list: Row[] | null = null;
+  /**
+   * `_list` is this bean's own array, so later pages are pushed onto it: copying what is held
+   * for every page appended made garbage in proportion to the rows held.
+   */
+  private ownsList = false;
   param: Fields;
 
   private generation = 0;
@@ -71,11 +76,11 @@ export class PageBean<Row = Record<string, unknown>> {
   set list(rows: Row[] | null) {
     // Kept in step with the answers applied by acceptRows, so both ways of storing rows mix.
     if (this._page > 1) {
-      this._list = [...(this._list ?? []), ...(rows ?? [])];
+      this.append(rows ?? []);
       this.loadedPage = this._page;
     } else {
       this._page = 1;
-      this._list = rows;
+      this.replace(rows);
       this.loadedPage = 1;
     }
   }
@@ -96,10 +101,10 @@ export class PageBean<Row = Record<string, unknown>> {
     if (!this.isCurrent(ticket)) return false;
     if (ticket.page <= 1) {
       if (this.loadedPage >= 1) return false;
-      this._list = rows;
+      this.replace(rows);
       this.loadedPage = 1;
     } else if (ticket.page === this.loadedPage + 1) {
-      this._list = [...(this._list ?? []), ...rows];
+      this.append(rows);
       this.loadedPage = ticket.page;
     } else {
       if (ticket.page > this.loadedPage) this.waiting.set(ticket.page, rows);
@@ -111,7 +116,7 @@ export class PageBean<Row = Record<string, unknown>> {
       next = this.waiting.get(this.loadedPage + 1)
     ) {
       this.waiting.delete(this.loadedPage + 1);
-      this._list = [...(this._list ?? []), ...next];
+      this.append(next);
       this.loadedPage++;
     }
     return true;
@@ -154,6 +159,22 @@ export class PageBean<Row = Record<string, unknown>> {
   pageFailed(ticket: PageTicket): void {
     if (!this.isCurrent(ticket) || ticket.page <= 1) return;
     if (this._page === ticket.page && this.loadedPage < ticket.page) this._page = ticket.page - 1;
+  }
+
+  /** The rows given are the caller's: kept as they are until a page is appended to them. */
+  private replace(rows: Row[] | null): void {
+    this._list = rows;
+    this.ownsList = false;
+  }
+
+  private append(rows: readonly Row[]): void {
+    if (!this.ownsList || this._list === null) {
+      // The caller's array is copied once, the first time a page goes onto it.
+      this._list = this._list === null ? [] : this._list.slice();
+      this.ownsList = true;
+    }
+    // One push per row: a spread of a whole page into push's arguments could pass the engine's limit.
+    for (const row of rows) this._list.push(row);
   }
 
   private claimKey(): string {
