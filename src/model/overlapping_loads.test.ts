@@ -104,11 +104,10 @@ describe("dashboard: a switch of period while the first one loads", () => {
     model.shopList.param.type = "0";
     const dayLoad = model.loadData();
 
-    const totals = await h.gate.held(2);
-    await heldWith(totals, "type", "0").release();
-    await lastTo(await h.gate.held(3), "/store/index/indexOrderList").release();
+    const held = await h.gate.held(4);
+    for (const answer of held.filter((a) => new URLSearchParams(a.request.body).get("type") === "0"))
+      await answer.release();
     await dayLoad;
-    await heldWith(totals, "type", "1").release();
     await h.gate.open();
     await monthLoad;
 
@@ -119,6 +118,85 @@ describe("dashboard: a switch of period while the first one loads", () => {
     expect(model.shownType).toBe("0");
     model.dispose();
   });
+});
+
+describe("dashboard: totals and first page asked at once", () => {
+  signedInAs(STORE_PHONE);
+  const STATISTICS = "/store/index/indexStatistics";
+  const ORDERS = "/store/index/indexOrderList";
+
+  it("sends both before either answers, and applies them with one notification once both are in", async () => {
+    const model = new ShopModel();
+    await nextNotification(model);
+    const before = { statistics: model.statistics, rows: model.shopList.list };
+    let notifications = 0;
+    model.addListener(() => notifications++);
+    h.gate.hold();
+    model.shopList.param.type = "1";
+    const load = model.loadData();
+
+    const held = await h.gate.held(2);
+    expect(held.map((a) => a.request.url).sort()).toEqual([ORDERS, STATISTICS]);
+    await lastTo(held, ORDERS).release();
+    // Time for the client to take the page's answer in; the totals are held: nothing of the load shows yet.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([notifications, model.statistics, model.shopList.list]).toEqual([
+      0,
+      before.statistics,
+      before.rows,
+    ]);
+    await lastTo(held, STATISTICS).release();
+    await load;
+
+    expect(notifications).toBe(1);
+    expect(model.statistics).toEqual(await direct(STATISTICS, { type: "1", page: 1, limit: 10 }));
+    expect(model.shopList.list).not.toBe(before.rows);
+    expect(model.shownType).toBe("1");
+    model.dispose();
+  });
+
+  it.each([
+    { failing: [STATISTICS], quiet: false, toasts: 1, newTotals: false },
+    { failing: [ORDERS], quiet: false, toasts: 1, newTotals: true },
+    { failing: [STATISTICS, ORDERS], quiet: false, toasts: 1, newTotals: false },
+    { failing: [STATISTICS], quiet: true, toasts: 0, newTotals: false },
+    { failing: [ORDERS], quiet: true, toasts: 0, newTotals: true },
+  ])(
+    "a failure of $failing (quiet: $quiet) ends the load with $toasts toast(s), the old rows kept",
+    async ({ failing, quiet, toasts: expectedToasts, newTotals }) => {
+      const model = new ShopModel();
+      await nextNotification(model);
+      const before = { statistics: model.statistics, rows: model.shopList.list, count: model.shopList.count };
+      let notified = false;
+      model.addListener(() => {
+        notified = true;
+      });
+      toasts.length = 0;
+      h.gate.hold();
+      model.shopList.param.type = "1";
+      const load = model.loadData({ quiet });
+      const failed = expect(load).rejects.toThrow();
+
+      for (const answer of await h.gate.held(2)) {
+        if (failing.includes(answer.request.url)) answer.drop();
+        else await answer.release();
+      }
+      await failed;
+
+      expect(toasts).toHaveLength(expectedToasts);
+      expect(notified).toBe(false);
+      expect(model.shopList.list).toBe(before.rows);
+      expect(model.shopList.count).toBe(before.count);
+      if (newTotals) expect(model.statistics).not.toEqual(before.statistics);
+      else expect(model.statistics).toBe(before.statistics);
+      // The rows kept go on paging from where they were.
+      await h.gate.open();
+      model.shopList.param.type = "0";
+      await model.nextShopList();
+      expect(model.shopList.list?.length).toBe(20);
+      model.dispose();
+    },
+  );
 });
 
 describe("order detail: a reload that overtakes an older one", () => {

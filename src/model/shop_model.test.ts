@@ -18,7 +18,7 @@ describe.each([
 ])("ShopModel for a $who", ({ phone, prefix, type }) => {
   const h = useShopBackEnd(() => phone);
 
-  it(`asks for the totals, then page 1 of 10, both with type "${type}", and notifies once`, async () => {
+  it(`asks for the totals and page 1 of 10, both with type "${type}", and notifies once`, async () => {
     const model = new ShopModel();
     expect(model.isLoading).toBe(true);
     let notifications = 0;
@@ -26,10 +26,13 @@ describe.each([
     await nextNotification(model);
     // The load ends with that notification: nothing of it is left to notify later.
 
-    expect(h.sent).toEqual([
-      { path: `${prefix}/index/indexStatistics`, fields: { type, page: "1", limit: "10" } },
-      { path: `${prefix}/index/indexOrderList`, fields: { type, page: "1", limit: "10" } },
-    ]);
+    expect(h.sent).toEqual(
+      expect.arrayContaining([
+        { path: `${prefix}/index/indexStatistics`, fields: { type, page: "1", limit: "10" } },
+        { path: `${prefix}/index/indexOrderList`, fields: { type, page: "1", limit: "10" } },
+      ]),
+    );
+    expect(h.sent).toHaveLength(2);
     expect(notifications).toBe(1);
     expect(model.isLoading).toBe(false);
     expect(model.shownType).toBe(type);
@@ -49,9 +52,9 @@ describe.each([
 
     await model.loadData();
 
-    expect(h.sent.map((r) => [r.path, r.fields.page])).toEqual([
-      [`${prefix}/index/indexStatistics`, "1"],
+    expect(h.sent.map((r) => [r.path, r.fields.page]).sort()).toEqual([
       [`${prefix}/index/indexOrderList`, "1"],
+      [`${prefix}/index/indexStatistics`, "1"],
     ]);
     expect(model.shopList.list?.map((row) => row.orderNo)).toEqual(firstPage);
   });
@@ -68,9 +71,10 @@ describe.each([
     expect(model.shopList.list?.map((row) => row.orderNo)).toEqual(direct.list?.map((row) => row.orderNo));
   });
 
-  it("ends a load at a refused request: no notification, figures kept", async () => {
+  it("ends a load at a refused request: one toast, no notification, figures and rows kept", async () => {
     const model = await builtModel();
     const before = model.statistics;
+    const rows = model.shopList.list;
     let notified = false;
     model.addListener(() => {
       notified = true;
@@ -82,7 +86,8 @@ describe.each([
 
     expect(notified).toBe(false);
     expect(model.statistics).toBe(before);
-    expect(h.paths()).toEqual([`${prefix}/index/indexStatistics`]);
+    expect(model.shopList.list).toBe(rows);
+    expect(h.paths().sort()).toEqual([`${prefix}/index/indexOrderList`, `${prefix}/index/indexStatistics`]);
     expect(h.toasts).toHaveLength(1);
   });
 });

@@ -4,14 +4,19 @@ import { PageBean } from "../bean/page_bean";
 import { userType } from "../const/global_var";
 import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
+import { showHeldBackToast } from "../util/http_util";
 import { BaseModel, startLoad } from "./base_model";
 import { markDashboardFilled } from "./dashboard_fills";
 import { loadNextPage } from "./paged_list_model";
-import { restartedAtFirstPage } from "./paging_restart";
 import { statisticsFilled, statisticsOf } from "./statistics";
 
 /** The statistics period: "0" today, "1" this month, "" none given (merchants). */
 export type ShopPeriod = "0" | "1" | "";
+
+export interface DashboardLoadOptions {
+  /** No toast for a failure: a reload the user did not ask for. */
+  quiet?: boolean;
+}
 
 export const shopPeriodDay = "0";
 export const shopPeriodMonth = "1";
@@ -22,6 +27,8 @@ export class ShopModel extends BaseModel {
   readonly shopList: PageBean<JsonObject>;
   /** The period the shown figures belong to; follows the parameter once its load has come in. */
   shownType: ShopPeriod;
+  /** Loads started: only the latest applies its answers. */
+  private loads = 0;
 
   constructor() {
     super();
@@ -36,20 +43,39 @@ export class ShopModel extends BaseModel {
     return this.shopList.param.type as ShopPeriod;
   }
 
-  /** Totals and the first page anew; also the pull-to-refresh callback. */
-  async loadData(): Promise<void> {
-    this.shopList.page = 1;
-    let ticket = this.shopList.ticket();
+  /**
+   * Totals and the first page anew; also the pull-to-refresh callback. Both are asked at once and
+   * applied together once both are in, totals first, with one notification. A failed request ends
+   * the load with one toast: when the totals fail, the rows are left as they were (their paging
+   * too, so the list goes on from them); when only the page fails, the totals are kept unshown.
+   * `quiet`: no toast at all, for a reload in the background; its failure is the caller's.
+   */
+  async loadData({ quiet = false }: DashboardLoadOptions = {}): Promise<void> {
+    const load = ++this.loads;
     const type = this.type;
-    const data = await indexStatistics(this.shopList);
-    // A later load has started since: its totals, not these, go with the rows it brings.
-    const current = this.shopList.isCurrent(ticket);
-    if (current) {
-      this.statistics = statisticsOf(data, "");
-      ticket = restartedAtFirstPage(this.shopList) ?? ticket;
+    // The list's own parameter map, at page 1: the list keeps its paging until the answers are in.
+    const request = new PageBean<JsonObject>({ limit: this.shopList.limit, param: this.shopList.param });
+    const [totals, page] = await Promise.allSettled([
+      indexStatistics(request, { quiet }),
+      // Its failure is told below, unless the totals' failure was told already.
+      indexOrderList(request, { quiet: true }),
+    ]);
+    if (totals.status === "rejected") throw totals.reason;
+    // A later load has started since: its answers, not these, are the ones to show.
+    if (load !== this.loads) {
+      this.notifyListeners();
+      return;
     }
-    await indexOrderList(this.shopList);
-    if (current && this.shopList.isCurrent(ticket)) this.shownType = type;
+    this.statistics = statisticsOf(totals.value, "");
+    if (page.status === "rejected") {
+      if (!quiet) showHeldBackToast(page.reason);
+      throw page.reason;
+    }
+    this.shopList.page = 1;
+    const ticket = this.shopList.ticket();
+    this.shopList.acceptCount(ticket, request.count);
+    this.shopList.acceptRows(ticket, request.list ?? []);
+    this.shownType = type;
     this.isLoading = false;
     this.isError = false;
     this.notifyListeners();

@@ -194,6 +194,14 @@ export function showFailureToast(error: unknown): void {
   }
 }
 
+/**
+ * The toast that a quiet request's failure held back, for a caller that finds it is one to tell
+ * after all; nothing for any other error (an answer that could not be decoded had no toast either).
+ */
+export function showHeldBackToast(error: unknown): void {
+  if (isQuietFailure(error)) showFailureToast(error);
+}
+
 function declaresJson(headers: unknown): boolean {
   return String((headers as { "content-type"?: string })?.["content-type"] ?? "").includes("json");
 }
@@ -261,7 +269,8 @@ export async function post(
   } catch (cause) {
     const error = new ClientLoadFailure(cause);
     transportListener?.unreachable(error);
-    if (!options.quiet) showToast(defaultError);
+    if (options.quiet) quietFailures.add(error);
+    else showToast(defaultError);
     throw error;
   }
   return http.post(path, body, config);

@@ -211,7 +211,7 @@ describe("PageListView next page", () => {
       rebuild();
       await act(async () => {});
       const fourth = container.querySelector<HTMLElement>('.bo-page-list-row[data-index="4"]');
-      expect(fourth?.style.transform).toBe(`translateY(${4 * ROW}px)`);
+      expect(fourth?.style.transform).toMatch(new RegExp(`^translate3d\\(0(px)?, ${4 * ROW}px, 0(px)?\\)$`));
     } finally {
       Element.prototype.getBoundingClientRect = rowRect;
     }

@@ -21,6 +21,7 @@ import { sp, w } from "../util/screen_util";
 import { ActivityIndicator } from "./activity_indicator";
 import { LoadFailureView } from "./load_failure_view";
 import "./page_list_widget.css";
+import { pullSizes } from "./pull_sizes";
 
 export const pageListEmptyText = "没有数据";
 export const pageListDefaultLabel = "列表";
@@ -64,9 +65,10 @@ export interface PageListViewProps<Row = unknown> {
 
 /**
  * A row's height to the fraction of a pixel (the toolkit's own rounds it, which lets a row cover
- * the line above the next or leaves a gap). The observer's report is the size itself; without one
- * (the row's first build) a row already measured keeps its size, so a row is measured once per
- * change of its content or width.
+ * the line above the next or leaves a gap). Rows are measured by the virtualiser's observer, whose
+ * report comes after the browser's own layout: asking a row mounting for its box forced a layout per
+ * row. Without a report a row keeps its size or its estimate until the report comes; only where
+ * the browser has no observer is a new row asked for its box.
  */
 function measureRowHeight(
   element: Element,
@@ -75,8 +77,11 @@ function measureRowHeight(
 ): number {
   const box = entry?.borderBoxSize?.[0];
   if (box) return box.blockSize;
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? element.getBoundingClientRect().height;
+  const index = instance.indexFromElement(element);
+  const cached = instance.itemSizeCache.get(instance.options.getItemKey(index));
+  if (cached !== undefined) return cached;
+  if (typeof ResizeObserver === "undefined") return element.getBoundingClientRect().height;
+  return instance.options.estimateSize(index);
 }
 
 /** How many rows the list has: the loaded ones, and one spinner row while more are to come. */
@@ -125,21 +130,11 @@ export function PageListView<Row>({
     // React 19 batches the scroll updates itself; a forced synchronous render per scroll event
     // is what made long tasks on a slow phone.
     useFlushSync: false,
+    // The virtualiser places the rows and sizes the box itself: a scroll or a row's new height
+    // builds nothing again, and a row measured is placed before the frame is painted. The list
+    // is built again only when the rows in range change.
+    directDomUpdates: true,
   });
-
-  // The toolkit skips measuring a row it mounts while a scroll is under way and waits for its
-  // observer, which on a busy machine left rows at the estimate: the total then fell short of
-  // the rows drawn. A row new to the list is measured as it mounts.
-  const measureRow = useCallback(
-    (node: HTMLDivElement | null) => {
-      virtualizer.measureElement(node);
-      if (!node?.isConnected) return;
-      const index = virtualizer.indexFromElement(node);
-      if (index < 0 || virtualizer.itemSizeCache.has(virtualizer.options.getItemKey(index))) return;
-      virtualizer.resizeItem(index, node.getBoundingClientRect().height);
-    },
-    [virtualizer],
-  );
 
   // The builders are new closures on every build; the rows read the latest through this.
   const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
@@ -179,14 +174,13 @@ export function PageListView<Row>({
   } else {
     const items = virtualizer.getVirtualItems();
     body = (
-      <div className="bo-page-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className="bo-page-list-rows">
         {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
-            ref={measureRow}
+            ref={virtualizer.measureElement}
             className="bo-page-list-row"
-            style={{ transform: `translateY(${item.start - headerHeight}px)` }}
           >
             {item.index < loaded ? (
               <LoadedRow
@@ -211,6 +205,7 @@ export function PageListView<Row>({
   return (
     <div className={`bo-page-list${className ? ` ${className}` : ""}`} style={style}>
       <PullToRefresh
+        {...pullSizes}
         disabled={!onRefresh}
         onRefresh={refresh}
         renderText={(status) => (status === "complete" && refreshFailed ? pullFailedText : pullTexts[status])}
