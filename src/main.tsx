@@ -6,6 +6,7 @@ import { baseUrl, initConfig } from "./conf/api_conf";
 import { initAppTheme } from "./const/app_themeData";
 import { preloadPasswordDigest } from "./model/login_model";
 import { readServerUrl } from "./platform/deployment_config";
+import { atIdleAfterPaint } from "./platform/idle_after_paint";
 import { lockPortrait } from "./platform/orientation";
 import { bindWebPlatform } from "./platform/web";
 import { preloadSignedInFrame } from "./ui/main/signed_in_preload";
@@ -42,8 +43,14 @@ async function main(): Promise<void> {
       )}
     </PageErrorBoundary>,
   );
-  // The first request follows a touch or a key: start loading the HTTP library and the digest then,
-  // and what the sign-in leads to.
+  // What the sign-in request needs, the HTTP library and the digest, loads once the first screen is
+  // painted: fetched at the first key, it was still in flight behind the signed-in frame's chunks
+  // when a user tapped "登 录" soon after typing. What the sign-in leads to loads at the first touch
+  // or key, and so does the rest if it has not started by then.
+  atIdleAfterPaint(() => {
+    preloadHttpClient();
+    preloadPasswordDigest();
+  });
   for (const type of ["pointerdown", "keydown"]) {
     window.addEventListener(type, preloadHttpClient, { once: true });
     window.addEventListener(type, preloadPasswordDigest, { once: true });
