@@ -23,7 +23,6 @@ import { DetailHeader, type DetailValueKind, DetailValueRow, refreshLogged } fro
 import "./order_detail_page.css";
 // Its dialog is drawn by the toolkit itself: bind how.
 import "../../platform/toolkit_render";
-import { pullSizes } from "../../widget/pull_sizes";
 
 const REFUND_LABEL = "退款         ";
 
@@ -100,7 +99,7 @@ function DetailBody({ model }: { model: OrderDetailModel }) {
   );
   return (
     <div className="bo-order-detail-scroll bo-scroll-region" role="region" aria-label="订单详情" tabIndex={0}>
-      <PullToRefresh {...pullSizes} onRefresh={() => refreshLogged(() => model.loadData())}>
+      <PullToRefresh onRefresh={() => refreshLogged(() => model.loadData())}>
         <div className="bo-order-detail-content">
           <DetailHeader
             image={model.getOrderStatusImage(model.orderStatus)}
