@@ -21,7 +21,7 @@ import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { buildApp } from "../server/app";
 import type { Engine } from "../server/db/engine";
-import { PgEngine, pgPool } from "../server/db/pg_engine";
+import { PG_PLAN_CACHE_MODE, PgEngine, pgPool } from "../server/db/pg_engine";
 import { SqliteEngine } from "../server/db/sqlite_engine";
 import { findPgBin, type PgCluster, startPgCluster } from "../server/test/pg_cluster";
 import { benchStoreOf, seedManyRecords } from "./bench_seed";
@@ -41,7 +41,8 @@ const PG_PROCESSES = 4;
 // serve is the figure, and four processes get the same load shared out, from the same generators.
 const PG_CONNECTIONS = 64;
 const PG_LOADERS = 4;
-const PG_SCALING_TARGET = 2;
+// Four processes on four times the cores, less what they share (the one database, the generators).
+const PG_SCALING_TARGET = 3.5;
 const SECONDS = Number(process.argv[2]) || 5;
 // Targets take turns, round after round, and the median round is reported: a shared machine's
 // background load then weighs on every target alike.
@@ -65,9 +66,10 @@ async function seedExtra(db: Engine): Promise<void> {
   }
 }
 
-/** A server process on the PostgreSQL database at `url` (already seeded). */
-async function servePostgres(url: string): Promise<void> {
-  const app = await buildApp({ db: { engine: "postgres", url, pool: 10 } });
+/** A server process on the PostgreSQL database at `url` (already seeded), planning as `mode` says. */
+async function servePostgres(url: string, mode: string | undefined): Promise<void> {
+  const planCacheMode = mode === "auto" ? "auto" : PG_PLAN_CACHE_MODE;
+  const app = await buildApp({ db: { engine: "postgres", url, pool: 10, planCacheMode } });
   process.send?.({ app: await app.listen({ host: "127.0.0.1", port: 0 }) });
   process.on("disconnect", () => void app.close().then(() => process.exit(0)));
 }
@@ -239,6 +241,28 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const PG_ONE = "PostgreSQL 1 process p1";
+const PG_FOUR = `PostgreSQL ${PG_PROCESSES} processes p1`;
+const PG_AUTO = "PostgreSQL 1 process p1 auto";
+
+/** "median m (min a, max b)" of the rounds. */
+function spreadText(values: number[], unit: string, digits: number): string {
+  const f = (v: number) => `${v.toFixed(digits)}${unit}`;
+  return `median ${f(median(values))} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))}, ${values.length} rounds)`;
+}
+
+/** One figure against its goal, as every bench prints it. */
+function spread(
+  figure: string,
+  values: number[],
+  unit: string,
+  digits: number,
+  goal: string,
+  ok: boolean,
+): string {
+  return `${ok ? "ok  " : "OVER"} ${figure}: ${spreadText(values, unit, digits)} (goal ${goal})`;
+}
+
 /** The store's list at the servers given (one or several on one database), uncached. */
 function pgTarget(label: string, apps: string[], token: string, body: string): Target {
   const [first, ...more] = apps.map((a) => `${a}/store/order/payOrderList`);
@@ -255,7 +279,13 @@ function pgTarget(label: string, apps: string[], token: string, body: string): T
 }
 
 /** A seeded database on a throwaway cluster and PG_PROCESSES servers on it, or null without PostgreSQL. */
-async function startPostgres(): Promise<{ cluster: PgCluster; apps: string[]; stop(): void } | null> {
+async function startPostgres(): Promise<{
+  cluster: PgCluster;
+  apps: string[];
+  /** One more process, planning each call as PostgreSQL chooses: the figure before generic plans. */
+  autoPlans: string;
+  stop(): void;
+} | null> {
   const bin = findPgBin();
   if (bin === null) {
     console.log("PostgreSQL: its programs were not found (PG_BIN, pg_config, /usr/lib/postgresql): left out");
@@ -266,10 +296,13 @@ async function startPostgres(): Promise<{ cluster: PgCluster; apps: string[]; st
   await (await buildApp({ db: { engine: "postgres", url, pool: 2 } })).close();
   await seedExtra(new PgEngine(pgPool(url, 2)));
   const servers = Array.from({ length: PG_PROCESSES }, () => forkServer(["serve-pg", url]));
+  const auto = forkServer(["serve-pg", url, "auto"]);
+  servers.push(auto);
   const apps = (await Promise.all(servers.map((s) => s.urls))).map((u) => u.app as string);
   return {
     cluster,
-    apps,
+    apps: apps.slice(0, PG_PROCESSES),
+    autoPlans: apps[PG_PROCESSES],
     stop() {
       for (const s of servers) s.child.disconnect();
       cluster.destroy();
@@ -323,8 +356,9 @@ async function main(): Promise<void> {
       const body = `${range}&storeCode=&page=1&limit=10`;
       const pgToken = await login(pg.apps[0], STORE_PHONE);
       lists.push(
-        pgTarget("PostgreSQL 1 process p1", pg.apps.slice(0, 1), pgToken, body),
-        pgTarget(`PostgreSQL ${PG_PROCESSES} processes p1`, pg.apps, pgToken, body),
+        pgTarget(PG_ONE, pg.apps.slice(0, 1), pgToken, body),
+        pgTarget(PG_FOUR, pg.apps, pgToken, body),
+        pgTarget(PG_AUTO, [pg.autoPlans], pgToken, body),
       );
     }
     // Each list request twice: made unique every time (the headline), and repeated as it is.
@@ -365,11 +399,28 @@ async function main(): Promise<void> {
       `deep pages on SQLite, uncached: ${deep.map((d) => `page ${d.page} at ${d.ratio.toFixed(2)}×`).join(", ")} of page 1 (target ≥ ${DEEP_PAGE_TARGET}× at page ${deepest.page}) ${deepest.ratio >= DEEP_PAGE_TARGET ? "ok" : "UNDER"}`,
     );
     if (pg) {
-      const [one, four] = [listRows.length - 4, listRows.length - 2];
-      const ratio = (i: number) => listRows[i].rps / listRows[one + (i - four)].rps;
-      const met = Math.min(ratio(four), ratio(four + 1)) >= PG_SCALING_TARGET;
+      // Round by round: the ratio of the same round's figures, so that a busy moment weighs on both.
+      const roundsOf = (name: string, uncached: boolean) =>
+        runs[targets.findIndex((t) => t.name === name && t.uncached === uncached)].map((r) => r.rps);
+      for (const uncached of [true, false]) {
+        const one = roundsOf(PG_ONE, uncached);
+        const ratios = roundsOf(PG_FOUR, uncached).map((rps, round) => rps / one[round]);
+        const label = `PostgreSQL payOrderList ${uncached ? "uncached" : "cached"}, ${PG_PROCESSES} processes ÷ 1`;
+        console.log(
+          spread(label, ratios, "×", 2, `≥ ${PG_SCALING_TARGET}×`, median(ratios) >= PG_SCALING_TARGET),
+        );
+      }
+      const generic = roundsOf(PG_ONE, true);
+      const auto = roundsOf(PG_AUTO, true);
       console.log(
-        `PostgreSQL ${PG_PROCESSES} processes ÷ 1: uncached ${ratio(four).toFixed(2)}×, cached ${ratio(four + 1).toFixed(2)}× (target ≥ ${PG_SCALING_TARGET}×) ${met ? "ok" : "UNDER"}`,
+        spread(
+          "PostgreSQL payOrderList uncached, 1 process, generic plans",
+          generic,
+          " req/s",
+          0,
+          `no drop from PostgreSQL's own choice (${spreadText(auto, " req/s", 0)})`,
+          median(generic) >= median(auto),
+        ),
       );
     }
   } finally {
@@ -380,5 +431,5 @@ async function main(): Promise<void> {
 
 if (process.argv[2] === "serve") await serve();
 else if (process.argv[2] === "load") await loadFromParent(process.argv[3]);
-else if (process.argv[2] === "serve-pg") await servePostgres(process.argv[3]);
+else if (process.argv[2] === "serve-pg") await servePostgres(process.argv[3], process.argv[4]);
 else await main();

@@ -1,5 +1,16 @@
 /** Where the data lives: an SQLite file (or ":memory:"), or a PostgreSQL database named by its URL. */
-export type DbTarget = { engine: "sqlite"; path: string } | { engine: "postgres"; url: string; pool: number };
+export type DbTarget =
+  | { engine: "sqlite"; path: string }
+  | {
+      engine: "postgres";
+      url: string;
+      pool: number;
+      /** Generic plans for our statements unless "auto" (the bench's comparison with PostgreSQL's own choice). */
+      planCacheMode?: PgPlanCacheMode;
+    };
+
+/** How PostgreSQL plans a named statement: one generic plan, or its own choice call by call. */
+export type PgPlanCacheMode = "force_generic_plan" | "auto";
 
 export const DEFAULT_DB_PATH = "data/app.db";
 export const DEFAULT_DB_POOL = 10;

@@ -100,7 +100,7 @@ async function copySeed(tx: Queries, seed: Seeder): Promise<void> {
 }
 
 async function connect(target: Postgres): Promise<pg.Pool> {
-  const pool = pgPool(target.url, target.pool);
+  const pool = pgPool(target.url, target.pool, target.planCacheMode);
   try {
     await pool.query("SELECT 1");
     return pool;

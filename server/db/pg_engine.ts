@@ -1,4 +1,5 @@
 import pg from "pg";
+import type { PgPlanCacheMode } from "../db_setting";
 import { BUMP_DATA_VERSION, type Engine, type Queries, READ_DATA_VERSION } from "./engine";
 
 // bigint, numeric and count(*) come as text; every one of ours fits a double, as on SQLite.
@@ -73,12 +74,23 @@ function queriesOn(client: Client): Queries {
   };
 }
 
-export function pgPool(url: string, max: number): pg.Pool {
+/**
+ * Each connection plans a named statement once, generically. Left to choose, PostgreSQL planned the
+ * list's page query anew on every call (each custom plan looks cheaper than the generic one), and the
+ * planning took five times as long as running it.
+ */
+export const PG_PLAN_CACHE_MODE: PgPlanCacheMode = "force_generic_plan";
+
+export function pgPool(
+  url: string,
+  max: number,
+  planCacheMode: PgPlanCacheMode = PG_PLAN_CACHE_MODE,
+): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
     // Our tables live in, and are looked for in, `public`, whatever schema the user's path names first.
-    options: "-c search_path=public",
+    options: `-c search_path=public -c plan_cache_mode=${planCacheMode}`,
     types,
     connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
     statement_timeout: PG_STATEMENT_TIMEOUT_MS,
