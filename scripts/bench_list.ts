@@ -3,8 +3,9 @@
 // longest task and the tasks over 50 ms while pages append to 5,000 rows and while scrolling top to
 // bottom, layouts per row loaded, the most row elements in the DOM, the JS heap after a collection.
 // The in-page code is sent as text: it must not carry the helpers this script is compiled with.
+// Each list is run several times (a fresh page each time): the figures are the median, with min and max.
 // Run after a build: npx tsx scripts/bench_list.ts [rows, default 5000] [built app, default dist]
-//   [lists, default all: dashboard,orders,refunds,withdrawals,handovers]
+//   [lists, default all: dashboard,orders,refunds,withdrawals,handovers] [runs, default 3]
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -26,9 +27,10 @@ const MAX_ROWS_TARGET = 60;
 /**
  * Heap growth per row added from 1,000 rows on that still counts as flat: the records the list
  * holds take about this much (an order's ten fields, its strings, its place in the virtualiser);
- * rows that left the view must add nothing more.
+ * rows that left the view must add nothing more. The worst list's figure before its pages were
+ * appended in place.
  */
-const HEAP_PER_ROW_TARGET = 1024;
+const HEAP_PER_ROW_TARGET = 954;
 // As the plain-row bench before it: a brisk fling, about 12,000 px a second at 60 frames.
 const SCROLL_STEP_PX = 200;
 const PHONE = DEMO_STORE_PHONES[0];
@@ -61,7 +63,8 @@ const LISTS: ListUnderTest[] = [
   recordTab(2, "withdrawals", "提现记录"),
   recordTab(3, "handovers", "交班记录"),
 ];
-const CHOSEN = process.argv[4]?.split(",");
+const CHOSEN = process.argv[4] && process.argv[4] !== "all" ? process.argv[4].split(",") : undefined;
+const RUNS = Number(process.argv[5]) || 3;
 const lists = CHOSEN ? LISTS.filter((l) => CHOSEN.includes(l.name)) : LISTS;
 
 const IN_PAGE_HELPERS = `
@@ -218,8 +221,10 @@ async function benchList(
   }
 }
 
-const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
-const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[], unit: string) =>
+  `median ${Math.round(median(values))}${unit} (min ${Math.round(Math.min(...values))}, max ${Math.round(Math.max(...values))}, ${values.length} runs)`;
+const verdict = (ok: boolean) => (ok ? "ok  " : "OVER");
 
 if (!existsSync(join(DIST, "index.html"))) throw new Error("build the app first (npx vite build)");
 const dir = mkdtempSync(join(tmpdir(), "bench-list-"));
@@ -239,25 +244,31 @@ try {
       `${ROWS} records of store ${PHONE}, 375 × 667, ${CPU_SLOWDOWN}× CPU; tasks over ${LONG_TASK_MS} ms`,
     );
     for (const list of lists) {
-      const r = await benchList(url, list, browser);
-      const rowsOk = Math.max(r.append.maxRows, r.scroll.maxRows) <= MAX_ROWS_TARGET;
-      const appendOk = r.append.overLimit === 0;
-      const scrollOk = r.scroll.overLimit === 0;
-      const heapPerRow = (r.heapAll - r.heapFirst) / Math.max(1, r.loaded - r.firstLoaded);
-      const heapOk = heapPerRow <= HEAP_PER_ROW_TARGET;
-      ok &&= rowsOk && appendOk && scrollOk && heapOk && r.loaded >= ROWS;
-      console.log(`\n${list.name}: ${r.loaded} rows loaded`);
+      const runs: Awaited<ReturnType<typeof benchList>>[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await benchList(url, list, browser));
+      const loaded = Math.min(...runs.map((r) => r.loaded));
+      const appendLongest = runs.map((r) => r.append.longest);
+      const scrollLongest = runs.map((r) => r.scroll.longest);
+      const heapPerRow = runs.map((r) => (r.heapAll - r.heapFirst) / Math.max(1, r.loaded - r.firstLoaded));
+      const maxRows = Math.max(...runs.map((r) => Math.max(r.append.maxRows, r.scroll.maxRows)));
+      const appendOk = median(appendLongest) <= LONG_TASK_MS;
+      const scrollOk = median(scrollLongest) <= LONG_TASK_MS;
+      const heapOk = median(heapPerRow) <= HEAP_PER_ROW_TARGET;
+      const rowsOk = maxRows <= MAX_ROWS_TARGET;
+      ok &&= rowsOk && appendOk && scrollOk && heapOk && loaded >= ROWS;
+      const over = (phase: "append" | "scroll") => runs.map((r) => r[phase].overLimit).join(", ");
+      console.log(`\n${list.name}: ${loaded} rows loaded`);
       console.log(
-        `  appending:  longest task ${Math.round(r.append.longest)} ms, ${r.append.overLimit} over ${LONG_TASK_MS} ms ${verdict(appendOk)}; ${(r.append.layouts / r.loaded).toFixed(2)} layouts per row loaded`,
+        `${verdict(appendOk)} ${list.name}: appending its real rows to ${ROWS}, longest task: ${spread(appendLongest, " ms")} (goal ≤ ${LONG_TASK_MS} ms); tasks over ${LONG_TASK_MS} ms by run: ${over("append")}; ${(median(runs.map((r) => r.append.layouts)) / loaded).toFixed(2)} layouts per row loaded`,
       );
       console.log(
-        `  scrolling:  longest task ${Math.round(r.scroll.longest)} ms, ${r.scroll.overLimit} over ${LONG_TASK_MS} ms ${verdict(scrollOk)}; ${(r.scroll.layouts / Math.max(1, r.frames)).toFixed(2)} layouts per frame over ${r.frames} frames`,
+        `${verdict(scrollOk)} ${list.name}: scrolling top to bottom, longest task: ${spread(scrollLongest, " ms")} (goal ≤ ${LONG_TASK_MS} ms); tasks over ${LONG_TASK_MS} ms by run: ${over("scroll")}`,
       );
       console.log(
-        `  row elements in the DOM at most: ${Math.max(r.append.maxRows, r.scroll.maxRows)} (target ≤ ${MAX_ROWS_TARGET}) ${verdict(rowsOk)}`,
+        `${verdict(heapOk)} ${list.name}: JS heap per row from ${HEAP_FIRST_ROWS} to ${loaded} rows: ${spread(heapPerRow, " B")} (goal ≤ ${HEAP_PER_ROW_TARGET} B)`,
       );
       console.log(
-        `  JS heap after a collection: ${mb(r.heapFirst)} at ${r.firstLoaded} rows, ${mb(r.heapAll)} at ${r.loaded}: ${Math.round(heapPerRow)} B per row (target ≤ ${HEAP_PER_ROW_TARGET}, the records themselves) ${verdict(heapOk)}`,
+        `${verdict(rowsOk)} ${list.name}: row elements in the DOM at most: ${maxRows} (goal ≤ ${MAX_ROWS_TARGET})`,
       );
     }
   } finally {

@@ -1,9 +1,13 @@
 // From sign-in to a filled dashboard: how many requests reach the back end (target: exactly 3,
 // sign-in, statistics, first page), and how long it takes on a slow phone (4× CPU, 150 ms round
-// trip, 1.6 Mb/s down, 750 kb/s up; median of 7 cold starts) for the merchant and the store.
+// trip, 1.6 Mb/s down, 750 kb/s up; 7 cold starts) for the merchant and the store, against a back end
+// hashing passwords at the production cost: the phone and password typed key by key, and "登 录"
+// tapped right after the last key, as a user does. The longest task from the tap to the filled
+// dashboard is printed beside it.
 // Given a second build (the one before a change), it is timed in the same run and the ratio printed.
 // Run after a build: npx tsx scripts/bench_startup.ts [build, default dist] [baseline build]
 import { chromium } from "playwright-core";
+import { PASSWORD_COST } from "../server/passwords";
 import { startTestServer } from "../server/test/test_server";
 import { chromiumPath } from "./chromium_path";
 
@@ -13,21 +17,39 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const EXPECTED = 3;
 const RATIO_TARGET = 0.75;
+/** 0.70 of the 1,802 ms measured before the statistics and the first page were asked together. */
+const FILLED_TARGET_MS = 1260;
+const LONG_TASK_MS = 50;
+/** Between two keys of a brisk typist. */
+const KEY_DELAY_MS = 120;
 const ACCOUNTS = [
   ["merchant", "13800000000"],
   ["store", "13900000001"],
 ] as const;
 
 const builds = [process.argv[2] || "dist", process.argv[3]].filter((d): d is string => Boolean(d));
-const servers = await Promise.all(builds.map((dir) => startTestServer({ staticDir: dir })));
+const servers = await Promise.all(
+  builds.map((dir) => startTestServer({ staticDir: dir, passwordCost: PASSWORD_COST })),
+);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 
-/** One cold sign-in: the requests it made and the time from the press to the filled dashboard. */
+/** Long tasks of the page, from the moment the list is emptied. */
+const LONG_TASKS = `
+  window.benchTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+`;
+
+/**
+ * One cold sign-in: the requests it made, the time from the tap to the filled dashboard, and the
+ * longest task in between.
+ */
 async function signInOnce(
   url: string,
   phone: string,
   slow: boolean,
-): Promise<{ paths: string[]; ms: number }> {
+): Promise<{ paths: string[]; ms: number; longest: number }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -36,6 +58,7 @@ async function signInOnce(
   });
   try {
     const page = await context.newPage();
+    await page.addInitScript(LONG_TASKS);
     if (slow) {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Network.enable");
@@ -43,22 +66,26 @@ async function signInOnce(
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     }
     await page.goto(`${url}/`, { waitUntil: "networkidle" });
-    // As a person does: a tap into each field, then the button.
+    // As a person does: a tap into each field, the text key by key, then the button at once.
     await page.getByPlaceholder("请输入手机号").click();
-    await page.getByPlaceholder("请输入手机号").fill(phone);
+    await page.keyboard.type(phone, { delay: slow ? KEY_DELAY_MS : 0 });
     await page.getByPlaceholder("请输入密码").click();
-    await page.getByPlaceholder("请输入密码").fill("123456");
+    await page.keyboard.type("123456", { delay: slow ? KEY_DELAY_MS : 0 });
     const paths: string[] = [];
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
       if (API.test(path)) paths.push(path);
     });
+    await page.evaluate("window.benchTasks = []");
     const started = performance.now();
     await page.getByRole("button", { name: /登\s*录/ }).click();
     await page.getByText("支付状态：").first().waitFor({ timeout: 30_000 });
     const ms = performance.now() - started;
+    // The frame that shows the figures ends the last task of the fill.
+    await page.evaluate("new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))");
+    const tasks = (await page.evaluate("window.benchTasks")) as number[];
     await page.waitForLoadState("networkidle");
-    return { paths, ms };
+    return { paths, ms, longest: Math.max(0, ...tasks) };
   } finally {
     await context.close();
   }
@@ -101,6 +128,8 @@ async function signInWithAlertsOn(): Promise<void> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[], unit: string) =>
+  `median ${Math.round(median(values))}${unit} (min ${Math.round(Math.min(...values))}, max ${Math.round(Math.max(...values))}, ${values.length} runs)`;
 
 let ok = true;
 try {
@@ -114,23 +143,35 @@ try {
     for (const p of paths) console.log(`  ${p}`);
   }
   await signInWithAlertsOn();
-  console.log(`\nslow phone: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mb/s; median of ${RUNS}`);
+  console.log(
+    `\nslow phone: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mb/s; production password cost; ${RUNS} runs`,
+  );
   for (const [who, phone] of ACCOUNTS) {
-    const times = builds.map(() => [] as number[]);
+    const runs = builds.map(() => [] as { ms: number; longest: number }[]);
     // Builds take turns, so that a busy moment of the machine weighs on both alike.
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, server] of servers.entries())
-        times[i].push((await signInOnce(server.url, phone, true)).ms);
+      for (const [i, server] of servers.entries()) runs[i].push(await signInOnce(server.url, phone, true));
     }
-    const [now, before] = times.map(median);
-    if (before === undefined) {
-      console.log(`${who}: "登 录" to a filled dashboard in ${Math.round(now)} ms`);
-      continue;
-    }
-    const ratio = now / before;
+    const times = runs[0].map((r) => r.ms);
+    const tasks = runs[0].map((r) => r.longest);
+    const filledOk = median(times) <= FILLED_TARGET_MS;
+    const tasksOk = median(tasks) <= LONG_TASK_MS;
+    ok &&= filledOk && tasksOk;
     console.log(
-      `${who}: "登 录" to a filled dashboard in ${Math.round(now)} ms, baseline ${Math.round(before)} ms: ${ratio.toFixed(2)}× (target ≤ ${RATIO_TARGET}×) ${ratio <= RATIO_TARGET ? "ok" : "OVER"}`,
+      `${filledOk ? "ok  " : "OVER"} ${who}: tap "登 录" → dashboard figures: ${spread(times, " ms")} (goal ≤ ${FILLED_TARGET_MS} ms)`,
     );
+    console.log(
+      `${tasksOk ? "ok  " : "OVER"} ${who}: longest task from the tap to the filled dashboard: ${spread(tasks, " ms")} (goal ≤ ${LONG_TASK_MS} ms)`,
+    );
+    if (runs[1]) {
+      const ratio = median(times) / median(runs[1].map((r) => r.ms));
+      console.log(
+        `${who}: against the baseline build (${spread(
+          runs[1].map((r) => r.ms),
+          " ms",
+        )}): ${ratio.toFixed(2)}× (target ≤ ${RATIO_TARGET}×) ${ratio <= RATIO_TARGET ? "ok" : "OVER"}`,
+      );
+    }
   }
 } finally {
   await browser.close();
