@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useDeferredValue } from "react";
 import { Band } from "./band";
 import "./cards_over_list.css";
 
@@ -15,12 +15,16 @@ export interface CardsOverListProps {
 
 /** Totals cards over their list: the cards, a band, then the list filling the rest. */
 export function CardsOverList({ cards, band, between, children }: CardsOverListProps) {
+  // The list comes in a render of its own, after the cards: drawn together, the filled screen was one
+  // task of well over 50 ms on a slow phone. React renders the deferred one in slices, between which
+  // the page is drawn and answers a tap.
+  const listShown = useDeferredValue(true, false);
   return (
     <div className="bo-cards-over-list">
       {cards}
       {band ?? <Band />}
       {between}
-      <div className="bo-cards-over-list-rows">{children}</div>
+      <div className="bo-cards-over-list-rows">{listShown ? children : null}</div>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -111,6 +112,12 @@ export function PageListView<Row>({
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerHeight = useHeaderHeight(scrollRef, header != null);
   const [refreshFailed, setRefreshFailed] = useState(false);
+  // The rows built ahead of the viewport come once the first rows are drawn: built with them, the
+  // list's first drawing took twice as long, in one task.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    startTransition(() => setOverscan(OVERSCAN_ROWS));
+  }, []);
 
   const loaded = pageBean.list?.length ?? 0;
   // A back end that sends rows without a total still gets its rows shown.
@@ -124,7 +131,7 @@ export function PageListView<Row>({
     // The spinner row and the record that takes its place are different rows: a size measured
     // for one must not stand for the other.
     getItemKey: (index) => (index < loaded ? index : `next-${index}`),
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin: headerHeight,
     measureElement: measureRowHeight,
     // React 19 batches the scroll updates itself; a forced synchronous render per scroll event
