@@ -81,8 +81,9 @@ async function signInOnce(
     await page.getByRole("button", { name: /登\s*录/ }).click();
     await page.getByText("支付状态：").first().waitFor({ timeout: 30_000 });
     const ms = performance.now() - started;
-    // The frame that shows the figures ends the last task of the fill.
-    await page.evaluate("new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))");
+    // The work left after the figures show (the rows ahead of the viewport) counts too, and the
+    // observer reports a task only after it has ended.
+    await page.evaluate("new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300)))");
     const tasks = (await page.evaluate("window.benchTasks")) as number[];
     await page.waitForLoadState("networkidle");
     return { paths, ms, longest: Math.max(0, ...tasks) };
