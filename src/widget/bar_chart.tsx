@@ -49,15 +49,24 @@ const keySteps: Record<string, (i: number, n: number) => number> = {
   End: (_, n) => n - 1,
 };
 
-/** The width of `ref`'s box, followed as it changes. */
+/**
+ * The width of `ref`'s box, followed as it changes. The observer reports it after the browser's own
+ * layout, and the chart is drawn in a task of its own: read as the box mounted, it forced a layout
+ * and drew the chart in the task that built the screen.
+ */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      setWidth(box ? box.inlineSize : el.getBoundingClientRect().width);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);

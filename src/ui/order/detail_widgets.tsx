@@ -13,6 +13,7 @@ import { Divider, recordDividerColor } from "../../widget/divider";
 import { FitText } from "../../widget/fit_text";
 import { TitleBar } from "../../widget/title_bar";
 import "./detail_widgets.css";
+import { pullSizes } from "../../widget/pull_sizes";
 
 /** Runs a pull's reload; a failure has had its toast already and is only logged. */
 export async function refreshLogged(reload: () => Promise<unknown>): Promise<void> {
@@ -36,7 +37,7 @@ export function RefreshScroll({
 }) {
   return (
     <div className="bo-refresh-scroll bo-scroll-region" role="region" aria-label={label} tabIndex={0}>
-      <PullToRefresh onRefresh={() => refreshLogged(onRefresh)}>
+      <PullToRefresh {...pullSizes} onRefresh={() => refreshLogged(onRefresh)}>
         <div className="bo-refresh-scroll-content">{children}</div>
       </PullToRefresh>
     </div>
