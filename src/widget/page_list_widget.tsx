@@ -64,12 +64,14 @@ export interface PageListViewProps<Row = unknown> {
   style?: CSSProperties;
 }
 
+/** Row elements whose box has been measured, by the observer or as they came in. */
+const measuredRows = new WeakSet<Element>();
+
 /**
  * A row's height to the fraction of a pixel (the toolkit's own rounds it, which lets a row cover
- * the line above the next or leaves a gap). Rows are measured by the virtualiser's observer, whose
- * report comes after the browser's own layout: asking a row mounting for its box forced a layout per
- * row. Without a report a row keeps its size or its estimate until the report comes; only where
- * the browser has no observer is a new row asked for its box.
+ * the line above the next or leaves a gap). The observer's report is the size itself; without one
+ * (the row's first build) a row keeps the size it has, or its estimate until `useNewRowsMeasured`
+ * measures it: asking each row for its box as it mounted forced a layout per row.
  */
 function measureRowHeight(
   element: Element,
@@ -77,12 +79,33 @@ function measureRowHeight(
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
   const box = entry?.borderBoxSize?.[0];
-  if (box) return box.blockSize;
+  if (box) {
+    measuredRows.add(element);
+    return box.blockSize;
+  }
   const index = instance.indexFromElement(element);
-  const cached = instance.itemSizeCache.get(instance.options.getItemKey(index));
-  if (cached !== undefined) return cached;
-  if (typeof ResizeObserver === "undefined") return element.getBoundingClientRect().height;
-  return instance.options.estimateSize(index);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+/**
+ * The rows new to the list, measured once all of them are in the page: their boxes are read one after
+ * another, in one layout, and only then given to the virtualiser (which moves rows as it takes each
+ * size). The toolkit measures a row mounting during a scroll only when its observer reports, a frame
+ * or more later, which left rows at the estimate over the next row meanwhile.
+ */
+function useNewRowsMeasured(virtualizer: Virtualizer<HTMLDivElement, Element>): void {
+  useLayoutEffect(() => {
+    const sizes: [number, number][] = [];
+    for (const item of virtualizer.getVirtualItems()) {
+      const element = virtualizer.elementsCache.get(item.key);
+      if (!element?.isConnected || measuredRows.has(element)) continue;
+      measuredRows.add(element);
+      sizes.push([item.index, element.getBoundingClientRect().height]);
+    }
+    for (const [index, size] of sizes) virtualizer.resizeItem(index, size);
+  });
 }
 
 /** How many rows the list has: the loaded ones, and one spinner row while more are to come. */
@@ -142,6 +165,8 @@ export function PageListView<Row>({
     // is built again only when the rows in range change.
     directDomUpdates: true,
   });
+
+  useNewRowsMeasured(virtualizer);
 
   // The builders are new closures on every build; the rows read the latest through this.
   const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
