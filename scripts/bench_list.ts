@@ -15,6 +15,7 @@ import { buildApp } from "../server/app";
 import { SqliteEngine } from "../server/db/sqlite_engine";
 import { DEMO_PASSWORD, DEMO_STORE_PHONES } from "../server/demo_accounts";
 import { TEST_PASSWORD_COST } from "../server/test/test_server";
+import { figureLine, median, spreadText } from "./bench_figures";
 import { benchStoreOf, seedManyRecords } from "./bench_seed";
 import { chromiumPath } from "./chromium_path";
 
@@ -221,11 +222,6 @@ async function benchList(
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[], unit: string) =>
-  `median ${Math.round(median(values))}${unit} (min ${Math.round(Math.min(...values))}, max ${Math.round(Math.max(...values))}, ${values.length} runs)`;
-const verdict = (ok: boolean) => (ok ? "ok  " : "OVER");
-
 if (!existsSync(join(DIST, "index.html"))) throw new Error("build the app first (npx vite build)");
 const dir = mkdtempSync(join(tmpdir(), "bench-list-"));
 const dbPath = join(dir, "bench.db");
@@ -259,16 +255,36 @@ try {
       const over = (phase: "append" | "scroll") => runs.map((r) => r[phase].overLimit).join(", ");
       console.log(`\n${list.name}: ${loaded} rows loaded`);
       console.log(
-        `${verdict(appendOk)} ${list.name}: appending its real rows to ${ROWS}, longest task: ${spread(appendLongest, " ms")} (goal ≤ ${LONG_TASK_MS} ms); tasks over ${LONG_TASK_MS} ms by run: ${over("append")}; ${(median(runs.map((r) => r.append.layouts)) / loaded).toFixed(2)} layouts per row loaded`,
+        figureLine(
+          appendOk,
+          `${list.name}: appending its real rows to ${ROWS}, longest task`,
+          `${spreadText(appendLongest, " ms")}; tasks over ${LONG_TASK_MS} ms by run: ${over("append")}; ${(median(runs.map((r) => r.append.layouts)) / loaded).toFixed(2)} layouts per row loaded`,
+          `≤ ${LONG_TASK_MS} ms`,
+        ),
       );
       console.log(
-        `${verdict(scrollOk)} ${list.name}: scrolling top to bottom, longest task: ${spread(scrollLongest, " ms")} (goal ≤ ${LONG_TASK_MS} ms); tasks over ${LONG_TASK_MS} ms by run: ${over("scroll")}`,
+        figureLine(
+          scrollOk,
+          `${list.name}: scrolling top to bottom, longest task`,
+          `${spreadText(scrollLongest, " ms")}; tasks over ${LONG_TASK_MS} ms by run: ${over("scroll")}`,
+          `≤ ${LONG_TASK_MS} ms`,
+        ),
       );
       console.log(
-        `${verdict(heapOk)} ${list.name}: JS heap per row from ${HEAP_FIRST_ROWS} to ${loaded} rows: ${spread(heapPerRow, " B")} (goal ≤ ${HEAP_PER_ROW_TARGET} B)`,
+        figureLine(
+          heapOk,
+          `${list.name}: JS heap per row from ${HEAP_FIRST_ROWS} to ${loaded} rows`,
+          spreadText(heapPerRow, " B"),
+          `≤ ${HEAP_PER_ROW_TARGET} B`,
+        ),
       );
       console.log(
-        `${verdict(rowsOk)} ${list.name}: row elements in the DOM at most: ${maxRows} (goal ≤ ${MAX_ROWS_TARGET})`,
+        figureLine(
+          rowsOk,
+          `${list.name}: row elements in the DOM at most`,
+          String(maxRows),
+          `≤ ${MAX_ROWS_TARGET}`,
+        ),
       );
     }
   } finally {

@@ -24,6 +24,7 @@ import type { Engine } from "../server/db/engine";
 import { PG_PLAN_CACHE_MODE, PgEngine, pgPool } from "../server/db/pg_engine";
 import { SqliteEngine } from "../server/db/sqlite_engine";
 import { findPgBin, type PgCluster, startPgCluster } from "../server/test/pg_cluster";
+import { figureLine, median, spreadText } from "./bench_figures";
 import { benchStoreOf, seedManyRecords } from "./bench_seed";
 
 // autocannon ships no types; this is the part of its API used here.
@@ -236,32 +237,9 @@ async function load(t: Target, url: string, connections: number) {
   return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50 };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const PG_ONE = "PostgreSQL 1 process p1";
 const PG_FOUR = `PostgreSQL ${PG_PROCESSES} processes p1`;
 const PG_AUTO = "PostgreSQL 1 process p1 auto";
-
-/** "median m (min a, max b)" of the rounds. */
-function spreadText(values: number[], unit: string, digits: number): string {
-  const f = (v: number) => `${v.toFixed(digits)}${unit}`;
-  return `median ${f(median(values))} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))}, ${values.length} rounds)`;
-}
-
-/** One figure against its goal, as every bench prints it. */
-function spread(
-  figure: string,
-  values: number[],
-  unit: string,
-  digits: number,
-  goal: string,
-  ok: boolean,
-): string {
-  return `${ok ? "ok  " : "OVER"} ${figure}: ${spreadText(values, unit, digits)} (goal ${goal})`;
-}
 
 /** The store's list at the servers given (one or several on one database), uncached. */
 function pgTarget(label: string, apps: string[], token: string, body: string): Target {
@@ -406,20 +384,17 @@ async function main(): Promise<void> {
         const one = roundsOf(PG_ONE, uncached);
         const ratios = roundsOf(PG_FOUR, uncached).map((rps, round) => rps / one[round]);
         const label = `PostgreSQL payOrderList ${uncached ? "uncached" : "cached"}, ${PG_PROCESSES} processes ÷ 1`;
-        console.log(
-          spread(label, ratios, "×", 2, `≥ ${PG_SCALING_TARGET}×`, median(ratios) >= PG_SCALING_TARGET),
-        );
+        const met = median(ratios) >= PG_SCALING_TARGET;
+        console.log(figureLine(met, label, spreadText(ratios, "×", 2), `≥ ${PG_SCALING_TARGET}×`));
       }
       const generic = roundsOf(PG_ONE, true);
       const auto = roundsOf(PG_AUTO, true);
       console.log(
-        spread(
-          "PostgreSQL payOrderList uncached, 1 process, generic plans",
-          generic,
-          " req/s",
-          0,
-          `no drop from PostgreSQL's own choice (${spreadText(auto, " req/s", 0)})`,
+        figureLine(
           median(generic) >= median(auto),
+          "PostgreSQL payOrderList uncached, 1 process, generic plans",
+          spreadText(generic, " req/s"),
+          `no drop from PostgreSQL's own choice, ${spreadText(auto, " req/s")}`,
         ),
       );
     }

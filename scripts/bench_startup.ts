@@ -9,6 +9,7 @@
 import { chromium } from "playwright-core";
 import { PASSWORD_COST } from "../server/passwords";
 import { startTestServer } from "../server/test/test_server";
+import { figureLine, median, spreadText } from "./bench_figures";
 import { chromiumPath } from "./chromium_path";
 
 const API = /\/(app|shop|store|order|index|myself)\//;
@@ -128,10 +129,6 @@ async function signInWithAlertsOn(): Promise<void> {
   await context.close();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[], unit: string) =>
-  `median ${Math.round(median(values))}${unit} (min ${Math.round(Math.min(...values))}, max ${Math.round(Math.max(...values))}, ${values.length} runs)`;
-
 let ok = true;
 try {
   for (const [who, phone] of ACCOUNTS) {
@@ -159,15 +156,25 @@ try {
     const tasksOk = median(tasks) <= LONG_TASK_MS;
     ok &&= filledOk && tasksOk;
     console.log(
-      `${filledOk ? "ok  " : "OVER"} ${who}: tap "登 录" → dashboard figures: ${spread(times, " ms")} (goal ≤ ${FILLED_TARGET_MS} ms)`,
+      figureLine(
+        filledOk,
+        `${who}: tap "登 录" → dashboard figures`,
+        spreadText(times, " ms"),
+        `≤ ${FILLED_TARGET_MS} ms`,
+      ),
     );
     console.log(
-      `${tasksOk ? "ok  " : "OVER"} ${who}: longest task from the tap to the filled dashboard: ${spread(tasks, " ms")} (goal ≤ ${LONG_TASK_MS} ms)`,
+      figureLine(
+        tasksOk,
+        `${who}: longest task from the tap to the filled dashboard`,
+        spreadText(tasks, " ms"),
+        `≤ ${LONG_TASK_MS} ms`,
+      ),
     );
     if (runs[1]) {
       const ratio = median(times) / median(runs[1].map((r) => r.ms));
       console.log(
-        `${who}: against the baseline build (${spread(
+        `${who}: against the baseline build (${spreadText(
           runs[1].map((r) => r.ms),
           " ms",
         )}): ${ratio.toFixed(2)}× (target ≤ ${RATIO_TARGET}×) ${ratio <= RATIO_TARGET ? "ok" : "OVER"}`,

@@ -5,6 +5,7 @@
 import { chromium, type Page } from "playwright-core";
 import { DEMO_PASSWORD } from "../server/demo_accounts";
 import { startTestServer } from "../server/test/test_server";
+import { figureLine, median, spreadText } from "./bench_figures";
 import { chromiumPath } from "./chromium_path";
 
 const RUNS = Number(process.argv[2]) || 5;
@@ -72,10 +73,6 @@ async function openTrend(phone: string): Promise<{ day7: number; day30: number }
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[]) =>
-  `median ${Math.round(median(values))} ms (min ${Math.round(Math.min(...values))}, max ${Math.round(Math.max(...values))}, ${values.length} runs)`;
-
 let ok = true;
 try {
   console.log(
@@ -88,8 +85,14 @@ try {
       const values = runs.map((r) => r[span]);
       const met = median(values) <= LONG_TASK_MS;
       ok &&= met;
+      const name = span === "day7" ? "近7天" : "近30天";
       console.log(
-        `${met ? "ok  " : "OVER"} ${who}: trend ${span === "day7" ? "近7天" : "近30天"}, longest task: ${spread(values)} (goal ≤ ${LONG_TASK_MS} ms)`,
+        figureLine(
+          met,
+          `${who}: trend ${name}, longest task`,
+          spreadText(values, " ms"),
+          `≤ ${LONG_TASK_MS} ms`,
+        ),
       );
     }
   }
