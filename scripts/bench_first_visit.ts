@@ -1,5 +1,7 @@
 // The first visit, as a shop owner on a phone meets it, through `npm start`:
-// - bytes on the wire until the sign-in screen is usable (JS, CSS, HTML, pictures, config);
+// - bytes on the wire until the sign-in screen is usable (JS, CSS, HTML, pictures, config: what it
+//   asked for before it was usable), and beside them what it fetched after (the sign-in request's
+//   code, loaded at an idle moment after the first paint);
 // - cold start to a usable sign-in screen at 4× CPU, 150 ms round trip, 1.6 Mb/s, against the least
 //   React app (one button) built here and served compressed by a static server, median of runs;
 // - the Lighthouse 12.2.3 mobile performance score of the sign-in screen (system Chromium);
@@ -105,7 +107,7 @@ async function visit(
   url: string,
   ready: string,
   throttled: boolean,
-): Promise<{ ms: number; bytes: Record<string, number> }> {
+): Promise<{ ms: number; bytes: Record<string, number>; afterUsable: number }> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -115,11 +117,21 @@ async function visit(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   }
   const typeOf = new Map<string, string>();
-  const bytes: Record<string, number> = {};
+  const sentAt = new Map<string, number>();
+  let navigatedAt: number | null = null;
+  const finished: { type: string; sentMs: number; bytes: number }[] = [];
+  cdp.on("Network.requestWillBeSent", (e) => {
+    navigatedAt ??= e.timestamp;
+    sentAt.set(e.requestId, e.timestamp);
+  });
   cdp.on("Network.responseReceived", (e) => typeOf.set(e.requestId, e.type));
   cdp.on("Network.loadingFinished", (e) => {
-    const type = typeOf.get(e.requestId) ?? "Other";
-    bytes[type] = (bytes[type] ?? 0) + e.encodedDataLength;
+    const sent = sentAt.get(e.requestId) ?? navigatedAt ?? 0;
+    finished.push({
+      type: typeOf.get(e.requestId) ?? "Other",
+      sentMs: (sent - (navigatedAt ?? sent)) * 1000,
+      bytes: e.encodedDataLength,
+    });
   });
   // The page reports the moment itself, on the console: an evaluation from here would inject the
   // driver's script into the page and hold its main thread while it starts.
@@ -138,7 +150,15 @@ async function visit(
   const ms = Number((await usable).text().slice("usable-at ".length));
   await page.waitForLoadState("networkidle");
   await context.close();
-  return { ms, bytes };
+  // What the screen asked for before it was usable, by type; then what it fetched once it was (the
+  // sign-in request's code, at an idle moment after the first paint).
+  const bytes: Record<string, number> = {};
+  let afterUsable = 0;
+  for (const f of finished) {
+    if (f.sentMs > ms) afterUsable += f.bytes;
+    else bytes[f.type] = (bytes[f.type] ?? 0) + f.bytes;
+  }
+  return { ms, bytes, afterUsable };
 }
 
 /** A second visit in the same browser profile: what reaches the server before the screen is usable. */
@@ -211,7 +231,7 @@ try {
   const rows: [string, string, string, boolean][] = [
     [
       "sign-in screen on the wire",
-      `${kb(total)} KB (${byType})`,
+      `${kb(total)} KB (${byType}); then ${kb(wire.afterUsable)} KB fetched once it was usable`,
       `≤ ${BYTES_TARGET_KB} KB`,
       kb(total) <= BYTES_TARGET_KB,
     ],
