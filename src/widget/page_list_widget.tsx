@@ -93,17 +93,25 @@ function measureRowHeight(
  * The rows new to the list, measured once all of them are in the page: their boxes are read one after
  * another, in one layout, and only then given to the virtualiser (which moves rows as it takes each
  * size). The toolkit measures a row mounting during a scroll only when its observer reports, a frame
- * or more later, which left rows at the estimate over the next row meanwhile.
+ * or more later, which left rows at the estimate over the next row meanwhile. The list's first rows
+ * are left to the observer, which reports before they are painted: read here, they would force the
+ * first layout of the whole screen into the task that builds it.
  */
 function useNewRowsMeasured(virtualizer: Virtualizer<HTMLDivElement, Element>): void {
   useLayoutEffect(() => {
-    const sizes: [number, number][] = [];
+    const fresh: [number, Element][] = [];
+    let drawnBefore = typeof ResizeObserver === "undefined";
     for (const item of virtualizer.getVirtualItems()) {
       const element = virtualizer.elementsCache.get(item.key);
-      if (!element?.isConnected || measuredRows.has(element)) continue;
-      measuredRows.add(element);
-      sizes.push([item.index, element.getBoundingClientRect().height]);
+      if (!element?.isConnected) continue;
+      if (measuredRows.has(element)) drawnBefore = true;
+      else fresh.push([item.index, element]);
     }
+    if (!drawnBefore) return;
+    const sizes = fresh.map(([index, element]) => {
+      measuredRows.add(element);
+      return [index, element.getBoundingClientRect().height] as const;
+    });
     for (const [index, size] of sizes) virtualizer.resizeItem(index, size);
   });
 }
