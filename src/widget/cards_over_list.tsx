@@ -1,4 +1,5 @@
-import { type ReactNode, useDeferredValue } from "react";
+import type { ReactNode } from "react";
+import { useAfterFirstDraw } from "./after_first_draw";
 import { Band } from "./band";
 import "./cards_over_list.css";
 
@@ -15,10 +16,9 @@ export interface CardsOverListProps {
 
 /** Totals cards over their list: the cards, a band, then the list filling the rest. */
 export function CardsOverList({ cards, band, between, children }: CardsOverListProps) {
-  // The list comes in a render of its own, after the cards: drawn together, the filled screen was one
-  // task of well over 50 ms on a slow phone. React renders the deferred one in slices, between which
-  // the page is drawn and answers a tap.
-  const listShown = useDeferredValue(true, false);
+  // The list comes in a task of its own, after the cards: drawn together, the filled screen was one
+  // task of well over 50 ms on a slow phone.
+  const listShown = useAfterFirstDraw();
   return (
     <div className="bo-cards-over-list">
       {cards}

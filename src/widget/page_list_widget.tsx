@@ -6,7 +6,6 @@ import {
   memo,
   type ReactNode,
   type RefObject,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -20,6 +19,7 @@ import { nextPageFailedText } from "../const/strings";
 import { logError } from "../util/log";
 import { sp, w } from "../util/screen_util";
 import { ActivityIndicator } from "./activity_indicator";
+import { useAfterFirstDraw } from "./after_first_draw";
 import { LoadFailureView } from "./load_failure_view";
 import "./page_list_widget.css";
 import { pullSizes } from "./pull_sizes";
@@ -145,10 +145,7 @@ export function PageListView<Row>({
   const [refreshFailed, setRefreshFailed] = useState(false);
   // The rows built ahead of the viewport come once the first rows are drawn: built with them, the
   // list's first drawing took twice as long, in one task.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => {
-    startTransition(() => setOverscan(OVERSCAN_ROWS));
-  }, []);
+  const overscan = useAfterFirstDraw() ? OVERSCAN_ROWS : 0;
 
   const loaded = pageBean.list?.length ?? 0;
   // A back end that sends rows without a total still gets its rows shown.
