@@ -1,5 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path";
+import { applyTestClock } from "./scripts/test_clock.mjs";
+
+// TEST_NOW: the workers inherit the clock; each browser context gets it in e2e/fixtures.ts, and the zone here.
+const clock = applyTestClock();
 
 export default defineConfig({
   testDir: "e2e",
@@ -16,6 +20,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    ...(clock ? { timezoneId: clock.zone } : {}),
     // Routes do not see what a service worker answers: the worker's own tests allow it.
     serviceWorkers: "block",
     launchOptions: {

@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { type BrowserContext, test as base, expect, type Locator, type Page } from "@playwright/test";
+import { applyTestClock } from "../scripts/test_clock.mjs";
 import {
   DEMO_MERCHANT_PHONE,
   DEMO_PASSWORD,
@@ -6,6 +7,16 @@ import {
   passwordDigest,
 } from "../server/demo_accounts";
 import { startTestServer, type TestServer } from "../server/test/test_server";
+
+const clock = applyTestClock();
+
+/**
+ * Under TEST_NOW, the pages of a context see the run's clock, flowing from the moment the context is
+ * opened (this process's clock is the run's already), so that a late context does not lag the servers.
+ */
+export async function installTestClock(context: BrowserContext): Promise<void> {
+  if (clock) await context.clock.install({ time: Date.now() });
+}
 
 export { DEMO_PASSWORD, passwordDigest };
 export const MERCHANT_PHONE = DEMO_MERCHANT_PHONE;
@@ -18,6 +29,10 @@ interface WorkerFixtures {
 
 /** Each worker gets its own back end over a fresh in-memory database, serving the built app. */
 export const test = base.extend<object, WorkerFixtures>({
+  context: async ({ context }, use) => {
+    await installTestClock(context);
+    await use(context);
+  },
   backEnd: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
     async ({}, use) => {

@@ -6,7 +6,16 @@ import type { FastifyInstance } from "fastify";
 import config from "../playwright.config";
 import { buildApp } from "../server/app";
 import { TEST_PASSWORD_COST } from "../server/test/test_server";
-import { DEMO_PASSWORD, expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import {
+  DEMO_PASSWORD,
+  expect,
+  installTestClock,
+  MERCHANT_PHONE,
+  STORE_PHONE,
+  shotPath,
+  signIn,
+  test,
+} from "./fixtures";
 
 // The worker's own tests: every other test blocks service workers.
 test.use({ serviceWorkers: "allow" });
@@ -76,6 +85,7 @@ test("the app is installable and, after a reload, controlled by its service work
     ...config.use,
     serviceWorkers: "allow",
   });
+  await installTestClock(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await signIn(page, serverUrl, STORE_PHONE);

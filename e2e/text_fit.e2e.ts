@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, BrowserContextOptions } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium_path";
 import { findCutTexts } from "./cut_text";
-import { expect, test } from "./fixtures";
+import { expect, installTestClock, test } from "./fixtures";
 import { stretchAnswers } from "./long_values";
 import { tourScreens } from "./screen_tour";
 
@@ -51,10 +51,12 @@ test.describe("no amount, count, date or name is cut", () => {
           isMobile: true,
           hasTouch: true,
           locale: "zh-CN",
+          timezoneId: test.info().project.use.timezoneId,
           // As in every other browser test: the routes must see every answer.
           serviceWorkers: "block",
         };
         const run = async (context: BrowserContext) => {
+          await installTestClock(context);
           await stretchAnswers(context);
           const page = context.pages()[0] ?? (await context.newPage());
           const cut: string[] = [];

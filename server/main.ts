@@ -7,6 +7,7 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SEED_PASSWORD,
 } from "./app";
+import { flowingClockFrom, instantOfText } from "./dates";
 import { exitIfRefused } from "./db/refusal";
 import { type DbTarget, dbTargetOf, describeTarget, poolSizeOf } from "./db_setting";
 import {
@@ -34,6 +35,7 @@ const { values } = parseArgs({
     quiet: { type: "boolean" },
     "demo-payments": { type: "boolean" },
     "demo-payments-interval-ms": { type: "string" },
+    now: { type: "string" },
   },
 });
 
@@ -89,6 +91,17 @@ const demoPayments =
       }
     : undefined;
 
+const nowText = values.now ?? env.SERVER_NOW;
+let now: (() => Date) | undefined;
+if (nowText !== undefined && nowText !== "") {
+  const at = instantOfText(nowText);
+  if (at === null)
+    fail(
+      `invalid clock start: ${nowText} (an ISO 8601 instant with an offset, e.g. 2027-01-01T00:05:00+08:00)`,
+    );
+  now = flowingClockFrom(at);
+}
+
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
 if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
 if (dbTarget.engine === "sqlite" && dbTarget.path !== ":memory:") {
@@ -108,6 +121,7 @@ const app = await buildApp({
   keepAliveTimeoutMs,
   demoPayments,
   trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY,
+  now,
 }).catch(exitIfRefused);
 
 let closing = false;
@@ -129,6 +143,7 @@ process.on("SIGTERM", () => void shutDown("SIGTERM"));
 const url = await app.listen({ port, host });
 console.log(`Back office server on ${url} (database ${describeTarget(dbTarget)})`);
 console.log(existsSync(staticDir) ? `Serving the client from ${staticDir}` : "No dist/ found: API only");
+if (now) console.log(`Clock set: it is ${now().toString()} here`);
 if (demoPayments) console.log(`Demo payments: a paid order every ${demoPayments.intervalMs} ms`);
 console.log("Demo sign-ins (password from --seed-password / SEED_PASSWORD, default 123456):");
 console.log(`  merchant        ${DEMO_MERCHANT_PHONE}`);
