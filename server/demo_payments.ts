@@ -7,6 +7,7 @@ import type { Engine, Queries } from "./db/engine";
 import { Random } from "./db/seeders/context";
 import { PAY_TYPES } from "./db/seeders/demo_data";
 import { demoOrderCents } from "./db/seeders/orders";
+import { type RecordedHandover, recordHandover } from "./demo_shifts";
 import { centsText } from "./money";
 
 export const DEFAULT_DEMO_PAYMENT_INTERVAL_MS = 20_000;
@@ -145,6 +146,7 @@ export function startDemoPayments(sql: Engine, { intervalMs, now, log }: DemoPay
 type Recorder = (input: PaidOrderInput) => Promise<RecordedOrder>;
 
 const recorders = new WeakMap<FastifyInstance, Recorder>();
+const shiftClosers = new WeakMap<FastifyInstance, (storeCode: string) => Promise<RecordedHandover>>();
 
 /**
  * Wires demo payments into an app: the recorder the test server hands out, and the timer when
@@ -157,6 +159,7 @@ export function registerDemoPayments(
   options: { intervalMs: number } | undefined,
 ): void {
   recorders.set(app, (input) => recordPaidOrder(sql, input, now()));
+  shiftClosers.set(app, (storeCode) => recordHandover(sql, storeCode, now()));
   if (!options) return;
   const stop = startDemoPayments(sql, {
     intervalMs: options.intervalMs,
@@ -171,4 +174,11 @@ export function paidOrderRecorder(app: FastifyInstance): Recorder {
   const recorder = recorders.get(app);
   if (!recorder) throw new Error("demo payments not registered on this app");
   return recorder;
+}
+
+/** The way to close a store's shift now in `app`'s database, through the data layer. */
+export function shiftCloser(app: FastifyInstance): (storeCode: string) => Promise<RecordedHandover> {
+  const closer = shiftClosers.get(app);
+  if (!closer) throw new Error("demo payments not registered on this app");
+  return closer;
 }

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "../app";
-import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "../demo_payments";
+import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder, shiftCloser } from "../demo_payments";
+import type { RecordedHandover } from "../demo_shifts";
 import type { ScryptCost } from "../passwords";
 import { copyTestDatabase, newTestDatabase, TEST_ENGINE } from "./test_db";
 
@@ -13,6 +14,12 @@ export interface TestServer {
   close(): Promise<void>;
   /** Records a paid order of a store now, through the data layer as the demo payments do. */
   recordPaidOrder(input: PaidOrderInput): Promise<RecordedOrder>;
+  /** Closes a store's shift now: a handover from its last one today (or midnight) to now. */
+  recordHandover(storeCode: string): Promise<RecordedHandover>;
+}
+
+function recordersOf(app: FastifyInstance): Pick<TestServer, "recordPaidOrder" | "recordHandover"> {
+  return { recordPaidOrder: paidOrderRecorder(app), recordHandover: shiftCloser(app) };
 }
 
 /** A scrypt cost for tests, which sign in hundreds of times: about a millisecond rather than half a second. */
@@ -25,7 +32,7 @@ export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: await newTestDatabase() });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return { url, app, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+  return { url, app, close: () => app.close(), ...recordersOf(app) };
 }
 
 export interface FileTestServer extends TestServer {
@@ -61,7 +68,7 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
         url,
         app,
         file,
-        recordPaidOrder: paidOrderRecorder(app),
+        ...recordersOf(app),
         close: async () => {
           await app.close();
           for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
@@ -84,7 +91,7 @@ async function seededDatabase(opts: Partial<AppOptions>): Promise<SeededFile> {
       const db = { ...template, url: await copyTestDatabase(template.url) };
       const app = await buildApp({ ...options, db });
       const url = await app.listen({ host: "127.0.0.1", port: 0 });
-      return { url, app, file: db.url, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+      return { url, app, file: db.url, close: () => app.close(), ...recordersOf(app) };
     },
     remove: () => undefined,
   };

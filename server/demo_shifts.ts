@@ -1,0 +1,69 @@
+// A cashier's shift closed on demand, so that a demo or a test has a handover from today at any hour
+// (the seed writes only the shifts that have ended by the time it runs).
+import { dateText, dateTimeText } from "./dates";
+import type { Engine } from "./db/engine";
+
+export interface RecordedHandover {
+  handoverCode: string;
+  startTime: string;
+  endTime: string;
+}
+
+/**
+ * Closes the store's shift now: a handover from the end of its last one today (or midnight) to now,
+ * by a clerk of the store, holding the paid and refunded orders of that span, in one write.
+ */
+export function recordHandover(sql: Engine, storeCode: string, now: Date): Promise<RecordedHandover> {
+  return sql.write(async (tx) => {
+    const store = await tx.get<{ id: number; merchant_id: number }>(
+      "SELECT id, merchant_id FROM stores WHERE store_code = ?",
+      [storeCode],
+    );
+    if (!store) throw new Error(`no store ${storeCode}`);
+    const clerk = await tx.get<{ name: string }>(
+      "SELECT name FROM employees WHERE store_id = ? ORDER BY employee_type DESC, id LIMIT 1",
+      [store.id],
+    );
+    const endTime = dateTimeText(now);
+    const midnight = `${dateText(now)} 00:00:00`;
+    const last = await tx.get<{ end_time: string }>(
+      "SELECT MAX(end_time) AS end_time FROM handovers WHERE store_id = ? AND end_time >= ? AND end_time <= ?",
+      [store.id, midnight, endTime],
+    );
+    const startTime = last?.end_time ?? midnight;
+    const counted = await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM handovers WHERE store_id = ?", [
+      store.id,
+    ]);
+    const handoverCode = `JB${endTime.replace(/\D/g, "")}${String(store.id).padStart(3, "0")}${Number(counted?.n ?? 0) + 1}`;
+    const span = [store.id, startTime, endTime];
+    const shiftOrders =
+      "FROM orders WHERE store_id = ? AND pay_time >= ? AND pay_time < ? AND status IN (2, 12)";
+    const received = await tx.get<{ cents: number }>(
+      `SELECT COALESCE(SUM(money - COALESCE(refund_money, 0)), 0) AS cents ${shiftOrders}`,
+      span,
+    );
+    await tx.run(
+      `INSERT INTO handovers (handover_code, merchant_id, store_id, employee_name, start_time, end_time, received)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        handoverCode,
+        store.merchant_id,
+        store.id,
+        clerk?.name ?? "",
+        startTime,
+        endTime,
+        Number(received?.cents ?? 0),
+      ],
+    );
+    const made = await tx.get<{ id: number }>("SELECT id FROM handovers WHERE handover_code = ?", [
+      handoverCode,
+    ]);
+    await tx.run(
+      `INSERT INTO handover_items (handover_id, type_num, order_money, order_count, refund_money, refund_count)
+       SELECT ?, type_num, SUM(money), COUNT(*), COALESCE(SUM(refund_money), 0), COUNT(refund_money)
+       ${shiftOrders} GROUP BY type_num ORDER BY type_num`,
+      [made?.id, ...span],
+    );
+    return { handoverCode, startTime, endTime };
+  });
+}
