@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { UserBean } from "../bean/user_bean";
 import { paymentAlertKey, paymentSeenKey } from "../const/shared_key";
 import { MemoryAnnouncer } from "../platform/announcer_memory";
@@ -175,11 +175,17 @@ describe("payment alerts for a signed-in store", () => {
         "content-type": "application/x-www-form-urlencoded",
       },
     });
+    // The sign-out that the rejected token causes tells the back end too, which refuses the token
+    // again: logged, as a failed sign-out is.
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const signedOut = nextNotification(s.userModel);
     await s.poll();
     await signedOut;
     expect(s.userModel.user).toBeNull();
     expect(s.clock.waiting).toBeNull();
+    await nextNotification(s.userModel);
+    expect(errors.mock.calls.map(String).join("\n")).toContain("/app/exitSystem failed with code -100");
+    errors.mockRestore();
   });
 
   it("keep the screen on only with both switches on and the page shown, taken again when it returns", async () => {

@@ -58,8 +58,9 @@ describe("the seen order numbers in the preferences", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(seenOrdersStore.load("3/U1", "2024-05-15")).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
-    errors.mockRestore();
+    // Saving reads the damaged text once more, and says so again.
     await seenOrdersStore.save("3/U1", new SeenOrders("2024-05-15", [["A", false]]));
+    errors.mockRestore();
     expect(seenOrdersStore.load("3/U1", "2024-05-15")?.has("A")).toBe(true);
   });
 });

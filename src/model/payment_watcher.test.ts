@@ -6,6 +6,7 @@ import { setUserToken, setUserType } from "../const/global_var";
 import { IDENTITY_STORE } from "../const/identity";
 import { pointClientAt, STORE_PHONE, signIn, toasts } from "../test/api_harness";
 import { type Peer, startFixedServer } from "../test/http_peers";
+import { bufferErrorsOfThisTest } from "../test/log_buffer";
 import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
 import { ManualClock, orderListAnswer, orderRow } from "../test/payment_harness";
 import { paymentAlertsOf } from "./payment_alert_text";
@@ -196,6 +197,7 @@ describe("the payment watcher against peers", () => {
   });
 
   it("goes on at 5 s after an answer with another code, without a toast", async () => {
+    const errors = bufferErrorsOfThisTest();
     const peerAnswers = [
       { body: JSON.stringify({ code: 500, msg: "服务器繁忙" }) },
       orderListAnswer([orderRow("A", 2)]),
@@ -214,5 +216,6 @@ describe("the payment watcher against peers", () => {
     expect(toasts).toEqual([]);
     // The first readable answer is the baseline.
     expect(w.told.map((rows) => rows.map((r) => r.orderNo))).toEqual([["B"]]);
+    expect(errors.join("\n")).toContain("failed with code 500");
   });
 });

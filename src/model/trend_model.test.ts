@@ -4,6 +4,7 @@ import { userToken } from "../const/global_var";
 import { setToaster } from "../platform/toast";
 import { pointClientAt, signIn } from "../test/api_harness";
 import { startFixedServer } from "../test/http_peers";
+import { bufferErrorsOfThisTest } from "../test/log_buffer";
 import {
   FIXED_NOW,
   MERCHANT_PHONE,
@@ -170,6 +171,7 @@ describe("TrendModel failures", () => {
   }
 
   it("one failing day gives one toast and the failure view; 重试 asks only for that day", async () => {
+    const errors = bufferErrorsOfThisTest();
     finishedTotals.clear();
     const state = { failing: true };
     const { peer, toasts } = await backEndFailingOn("2024-05-12", state);
@@ -188,6 +190,7 @@ describe("TrendModel failures", () => {
       expect(peer.requests.map((r) => new URLSearchParams(r.body).get("startTime"))).toEqual(["2024-05-12"]);
       expect(model.bars.every((b) => b.totals !== null)).toBe(true);
       expect(toasts).toHaveLength(1);
+      expect(errors.join("\n")).toContain("failed with code 500");
     } finally {
       await peer.close();
     }
@@ -197,8 +200,10 @@ describe("TrendModel failures", () => {
     finishedTotals.clear();
     const { peer, toasts } = await backEndFailingOn("", { failing: false });
     await peer.close();
+    const errors = bufferErrorsOfThisTest();
     const model = await openModel();
     expect(model.isError).toBe(true);
     expect(toasts).toEqual(["网络错误"]);
+    expect(errors.join("\n")).toContain("socket hang up");
   });
 });
