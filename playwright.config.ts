@@ -2,8 +2,10 @@ import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path";
 import { applyTestClock } from "./scripts/test_clock.mjs";
 
-// TEST_NOW: the workers inherit the clock; each browser context gets it in e2e/fixtures.ts, and the zone here.
-const clock = applyTestClock();
+// TEST_NOW: the workers inherit the clock's offset and zone. Their own Date stays real, for the
+// browser driver measures real time with it: the back ends and the tests read testNow(), and each
+// browser context gets the clock in e2e/fixtures.ts.
+const clock = applyTestClock({ shiftDate: false });
 
 export default defineConfig({
   testDir: "e2e",

@@ -1,5 +1,5 @@
 import { type BrowserContext, test as base, expect, type Locator, type Page } from "@playwright/test";
-import { applyTestClock } from "../scripts/test_clock.mjs";
+import { applyTestClock, testNow } from "../scripts/test_clock.mjs";
 import {
   DEMO_MERCHANT_PHONE,
   DEMO_PASSWORD,
@@ -8,14 +8,18 @@ import {
 } from "../server/demo_accounts";
 import { startTestServer, type TestServer } from "../server/test/test_server";
 
-const clock = applyTestClock();
+// The browser driver measures real time with this process's Date: it stays real, and the back ends
+// and the tests read the run's clock from testNow().
+const clock = applyTestClock({ shiftDate: false });
+
+export { testNow };
 
 /**
- * Under TEST_NOW, the pages of a context see the run's clock, flowing from the moment the context is
- * opened (this process's clock is the run's already), so that a late context does not lag the servers.
+ * Under TEST_NOW, the pages of a context see the run's clock, flowing on from the moment the context
+ * is opened, so that a late context does not lag the servers.
  */
 export async function installTestClock(context: BrowserContext): Promise<void> {
-  if (clock) await context.clock.install({ time: Date.now() });
+  if (clock) await context.clock.install({ time: testNow() });
 }
 
 export { DEMO_PASSWORD, passwordDigest };

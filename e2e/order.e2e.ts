@@ -8,6 +8,7 @@ import {
   shotPath,
   signIn,
   test,
+  testNow,
 } from "./fixtures";
 
 const TAB_TITLES = ["订单记录", "退款记录", "提现记录", "交班记录"];
@@ -82,7 +83,7 @@ test("a merchant filters orders by a store and a status; the header follows the 
   const storeCode = (await totals(serverUrl, MERCHANT_PHONE, "/shop/order/payStoreList", {})).find(
     (s: { storeName: string }) => s.storeName === storeName,
   ).storeCode;
-  const today = new Date();
+  const today = testNow();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
   const expected = await totals(serverUrl, MERCHANT_PHONE, "/shop/order/payOrderStatistics", {
     startTime: day,
@@ -123,7 +124,7 @@ test("a range other than today: the order cards drop 今日, and each tab names 
   await openFilter(page);
   await page.getByTestId("date-row").click();
   const sheet = page.locator(".bo-date-range-picker");
-  const today = new Date();
+  const today = testNow();
   // Two rows up the day wheel (rows out of sight take no taps); the end stays today.
   const startDay = today.getDate() > 2 ? today.getDate() - 2 : today.getDate() + 2;
   await sheet.locator(".adm-picker-view-column").nth(2).getByText(`${startDay}日`, { exact: true }).tap();

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { buildApp } from "../server/app";
 import { startTestServer, TEST_PASSWORD_COST } from "../server/test/test_server";
-import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test, testNow } from "./fixtures";
 
 const trend = (page: Page) => page.getByTestId("trend-page");
 const chart = (page: Page) => trend(page).getByRole("slider");
@@ -153,7 +153,7 @@ test("a store that had no orders shows 暂无订单 over an empty chart", async 
   // Before the demo orders begin: the seed's clock runs a year ahead of the browser's.
   const server = await startTestServer({
     staticDir: "dist",
-    now: () => new Date(Date.now() + 400 * 86_400_000),
+    now: () => new Date(testNow().getTime() + 400 * 86_400_000),
   });
   try {
     await openTrend(page, server.url, STORE_PHONE);

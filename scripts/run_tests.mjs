@@ -8,9 +8,10 @@ mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
 
-// TEST_NOW: every process below inherits the clock and the zone set up here, once for the run.
+// TEST_NOW: every process below inherits the clock and the zone set up here, once for the run (each
+// test runner's configuration decides how its processes take it).
 try {
-  const clock = applyTestClock();
+  const clock = applyTestClock({ shiftDate: false });
   if (clock) console.log(`Running as at ${process.env.TEST_NOW} (time zone ${clock.zone})`);
 } catch (err) {
   console.log(err.message);

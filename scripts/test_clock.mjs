@@ -69,10 +69,23 @@ export function shiftDate(offsetMs) {
 }
 
 /**
- * Sets the run's clock up in this process and in the environment its children inherit: null without
- * TEST_NOW. Throws on a TEST_NOW that cannot be used.
+ * The run's clock for code that needs it explicitly: the real time moved by the run's offset, in a
+ * process whose `Date` was left real (a browser driver measures real time with it), or `Date` itself
+ * where it was moved already. The real time without TEST_NOW.
  */
-export function applyTestClock(env = process.env) {
+export function testNow() {
+  const offset = Number(process.env[OFFSET_VARIABLE] ?? 0);
+  if (globalThis.Date.testClockOffsetMs !== undefined || !offset) return new Date();
+  return new Date(Date.now() + offset);
+}
+
+/**
+ * Sets the run's clock up in the environment that this process's children inherit, and returns it:
+ * null without TEST_NOW. `shiftDate` moves this process's own `Date` too, and has its Node children
+ * load the same; a process that drives a browser keeps the real `Date` and reads `testNow()`.
+ * Throws on a TEST_NOW that cannot be used.
+ */
+export function applyTestClock({ shiftDate: shift = true } = {}, env = process.env) {
   const text = env.TEST_NOW;
   if (text === undefined || text === "") return null;
   const parsed = parseTestNow(text);
@@ -81,10 +94,12 @@ export function applyTestClock(env = process.env) {
   const zone = zoneOfOffset(parsed.offsetMinutes);
   env[ZONE_VARIABLE] = zone;
   env.TZ = zone;
-  const preload = `--import=${PRELOAD}`;
-  if (!(env.NODE_OPTIONS ?? "").includes(preload))
-    env.NODE_OPTIONS = `${env.NODE_OPTIONS ?? ""} ${preload}`.trim();
   const offsetMs = Number(env[OFFSET_VARIABLE]);
-  shiftDate(offsetMs);
+  if (shift) {
+    const preload = `--import=${PRELOAD}`;
+    if (!(env.NODE_OPTIONS ?? "").includes(preload))
+      env.NODE_OPTIONS = `${env.NODE_OPTIONS ?? ""} ${preload}`.trim();
+    shiftDate(offsetMs);
+  }
   return { offsetMs, zone };
 }

@@ -2,6 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { testNow } from "../../scripts/test_clock.mjs";
 import { type AppOptions, buildApp } from "../app";
 import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder, shiftCloser } from "../demo_payments";
 import type { RecordedHandover } from "../demo_shifts";
@@ -30,7 +31,12 @@ export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
  * run there), listening on a free loopback port.
  */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
-  const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: await newTestDatabase() });
+  const app = await buildApp({
+    passwordCost: TEST_PASSWORD_COST,
+    now: testNow,
+    ...opts,
+    db: await newTestDatabase(),
+  });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return { url, app, close: () => app.close(), ...recordersOf(app) };
 }
@@ -54,7 +60,7 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
   if (TEST_ENGINE === "postgres") return seededDatabase(opts);
   const dir = mkdtempSync(join(tmpdir(), "backoffice-seeded-"));
   const template = join(dir, "seeded.db");
-  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  const options = { passwordCost: TEST_PASSWORD_COST, now: testNow, ...opts };
   // Closing checkpoints the write-ahead log: the file alone holds everything.
   await (await buildApp({ ...options, db: template })).close();
   let copies = 0;
@@ -81,7 +87,7 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
 
 /** seededFile on PostgreSQL: each copy a database made from the seeded one as its template. */
 async function seededDatabase(opts: Partial<AppOptions>): Promise<SeededFile> {
-  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  const options = { passwordCost: TEST_PASSWORD_COST, now: testNow, ...opts };
   const template = await newTestDatabase();
   if (typeof template === "string" || template.engine !== "postgres") throw new Error("not PostgreSQL");
   // Closed, so that nothing is connected to the template when it is copied.
