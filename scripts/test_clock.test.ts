@@ -6,7 +6,7 @@ const PRELOAD = new URL("./test_clock_preload.mjs", import.meta.url).pathname;
 
 /** The real time, also where this process runs on a moved clock. */
 function realNow(): number {
-  return Date.now() - ((Date as { testClockOffsetMs?: number }).testClockOffsetMs ?? 0);
+  return performance.timeOrigin + performance.now();
 }
 
 /** What a fresh Node process under `env` says of its clock and zone. */
@@ -60,7 +60,7 @@ describe("the run's clock", () => {
     const seen = probe(
       {
         TEST_NOW: "2028-02-29T14:59:00+08:00",
-        TEST_CLOCK_OFFSET_MS: String(Date.UTC(2028, 1, 29, 6, 59) - Date.now()),
+        TEST_CLOCK_OFFSET_MS: String(Date.UTC(2028, 1, 29, 6, 59) - realNow()),
       },
       `{ local: new Date().toString().slice(0, 21), fixed: new Date(0).toISOString(), parsed: Date.parse("2000-01-01T00:00:00Z"), isDate: new Date() instanceof Date, zone: process.env.TZ }`,
     );
