@@ -39,3 +39,10 @@ export function monthBefore(day: string): string {
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${year}-${pad(month)}-${pad(Math.min(d, last))}`;
 }
+
+/** The same day a year earlier ("yyyy-MM-dd"): 28 February for a 29th in a year without one. */
+export function yearBefore(day: string): string {
+  const [y, m, d] = day.split("-").map(Number);
+  const last = new Date(Date.UTC(y - 1, m, 0)).getUTCDate();
+  return `${y - 1}-${String(m).padStart(2, "0")}-${String(Math.min(d, last)).padStart(2, "0")}`;
+}
