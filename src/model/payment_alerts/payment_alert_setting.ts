@@ -3,7 +3,7 @@ import type { UserBean } from "../../bean/user_bean";
 import { paymentAlertKey } from "../../const/shared_key";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { keepSharedString, shared } from "../../util/shared_util";
-import { paymentAlertUserId } from "./payment_alert_user";
+import { userIdOf } from "../../bean/user_bean";
 
 export interface PaymentAlertSetting {
   /** "语音播报": new payments are announced. */
@@ -53,13 +53,13 @@ export class PaymentAlertSettings extends ChangeNotifier {
 
   of(user: UserBean | null): PaymentAlertSetting {
     if (!user) return paymentAlertSettingOff;
-    return this.read()[paymentAlertUserId(user)] ?? paymentAlertSettingOff;
+    return this.read()[userIdOf(user)] ?? paymentAlertSettingOff;
   }
 
   /** Changes the user's setting at once; resolves once it is stored. */
   async set(user: UserBean, change: Partial<PaymentAlertSetting>): Promise<void> {
     const settings = this.read();
-    const id = paymentAlertUserId(user);
+    const id = userIdOf(user);
     settings[id] = { ...(settings[id] ?? paymentAlertSettingOff), ...change };
     const written = keepSharedString(paymentAlertKey, JSON.stringify(settings));
     this.notifyListeners();

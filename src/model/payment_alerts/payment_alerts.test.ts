@@ -95,6 +95,21 @@ describe("payment alerts for a signed-in store", () => {
     expect(s.bar.text).toBeNull();
   });
 
+  it("switched off and on again, tell nothing of what was paid while off", async () => {
+    const s = await signedInStore();
+    s.alerts.setSpeech(true);
+    await s.poll();
+    s.alerts.setSpeech(false);
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "7.00", typeNum: 1 });
+
+    s.alerts.setSpeech(true);
+    await s.poll();
+    expect(s.announcer.said).toEqual(["收款播报已开启", "收款播报已开启"]);
+    await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "4.00", typeNum: 1 });
+    await s.poll();
+    expect(s.announcer.said).toEqual(["收款播报已开启", "收款播报已开启", "微信支付收款4元"]);
+  });
+
   it("chime where no Chinese voice speaks", async () => {
     const s = await signedInStore();
     s.announcer.voice = false;

@@ -1,5 +1,5 @@
 import type { JsonObject } from "../../bean/json";
-import type { UserBean } from "../../bean/user_bean";
+import { type UserBean, userIdOf } from "../../bean/user_bean";
 import type { Announcer } from "../../platform/announcer";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { connectivity } from "../../platform/connectivity";
@@ -22,7 +22,7 @@ import {
   paymentAlertsOf,
   paymentSummaryOf,
 } from "./payment_alert_text";
-import { paymentAlertTurnName, paymentAlertUserId } from "./payment_alert_user";
+import { paymentAlertTurnName } from "./payment_alert_user";
 import { type PaymentBarModel, paymentBar } from "./payment_bar_model";
 import { SeenOrders, seenOrdersStore } from "./payment_seen";
 import { PAYMENT_POLL_MS, PaymentWatcher, type PaymentWatcherEnvironment } from "./payment_watcher";
@@ -123,7 +123,7 @@ export class PaymentAlerts extends ChangeNotifier {
     this.userModel?.removeListener(this.resync);
     this.userModel = userModel;
     const user = userModel.user;
-    this.userId = user ? paymentAlertUserId(user) : null;
+    this.userId = user ? userIdOf(user) : null;
     userModel.addListener(this.resync);
     this.sync();
   }
@@ -136,7 +136,7 @@ export class PaymentAlerts extends ChangeNotifier {
       this.sayNow(paymentAlertOnSpeech);
       // What is there now is not news: the watcher starts from it, or from where another tab is.
       this.stopWatcher();
-      void seenOrdersStore.forget(paymentAlertUserId(user)).catch(logError);
+      void seenOrdersStore.forget(userIdOf(user)).catch(logError);
       this.turn?.forgetNote();
     }
     this.settings.set(user, { speech: on }).catch(logError);
@@ -170,7 +170,7 @@ export class PaymentAlerts extends ChangeNotifier {
   private sync(): void {
     if (this.disposed) return;
     const user = this.user;
-    const id = user ? paymentAlertUserId(user) : null;
+    const id = user ? userIdOf(user) : null;
     if (id !== this.userId) {
       this.stopWatcher();
       this.leaveTurn();
@@ -238,7 +238,7 @@ export class PaymentAlerts extends ChangeNotifier {
 
   private startWatcher(user: UserBean, turn: TabTurn): void {
     if (this.watcher || this.dashboardWait) return;
-    const id = paymentAlertUserId(user);
+    const id = userIdOf(user);
     this.watcher = new PaymentWatcher({
       env: this.env,
       seen: {

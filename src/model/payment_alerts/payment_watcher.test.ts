@@ -10,7 +10,13 @@ import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../../test/mode
 import { ManualClock, orderListAnswer, orderRow } from "../../test/payment_harness";
 import { paymentAlertsOf } from "./payment_alert_text";
 import { SeenOrders } from "./payment_seen";
-import { PAYMENT_POLL_MS, PaymentWatcher, type SeenKeeper } from "./payment_watcher";
+import {
+  PAYMENT_MAX_PAGES,
+  PAYMENT_PAGE_LIMIT,
+  PAYMENT_POLL_MS,
+  PaymentWatcher,
+  type SeenKeeper,
+} from "./payment_watcher";
 
 const STORE_CODE = "ST10001";
 const OTHER_STORE_CODE = "ST10002";
@@ -193,6 +199,55 @@ describe("the payment watcher against peers", () => {
 
     expect(waits).toEqual([10_000, 20_000, 40_000, 60_000, 60_000, 5000, 5000]);
     expect(toasts).toEqual([]);
+  });
+
+  it("at midnight keeps only what the new day's list shows, and a restart goes on from that day's record", async () => {
+    let rows = [orderRow("A", 2), orderRow("B", 2)];
+    await storeOn(() => orderListAnswer(rows));
+    const clock = new ManualClock();
+    clock.today = new Date(2024, 4, 15, 23, 59, 58);
+    const keeper = memoryKeeper();
+    const w = watcherOn(clock, keeper);
+    w.watcher.start();
+    await w.poll();
+
+    clock.today = new Date(2024, 4, 16, 0, 0, 3);
+    rows = [orderRow("C", 2)];
+    await w.poll();
+    expect(w.told.map((told) => told.map((r) => r.orderNo))).toEqual([["C"]]);
+    expect(keeper.stored).toEqual({ day: "2024-05-16", orders: [["C", 1]] });
+
+    // Reopened on the new day: what came since is news, what was told is not.
+    w.watcher.stop();
+    rows = [orderRow("D", 2), orderRow("C", 2)];
+    const reopened = watcherOn(clock, keeper);
+    reopened.watcher.start();
+    await reopened.poll();
+    expect(reopened.told.map((told) => told.map((r) => r.orderNo))).toEqual([["D"]]);
+  });
+
+  it(`asks at most ${PAYMENT_MAX_PAGES} pages in one poll, however many new rows the back end has`, async () => {
+    // Every page of every answer is full of rows not seen before.
+    let answer = 0;
+    const asked: number[] = [];
+    await storeOn((req) => {
+      const page = Number(new URLSearchParams(req.body).get("page"));
+      if (page === 1) answer++;
+      asked.push(page);
+      const rows = Array.from({ length: PAYMENT_PAGE_LIMIT }, (_, i) => orderRow(`${answer}-${page}-${i}`, 2));
+      return orderListAnswer(rows);
+    });
+    const clock = new ManualClock();
+    const w = watcherOn(clock);
+    w.watcher.start();
+    await w.poll();
+    expect(asked).toEqual([1]);
+
+    asked.length = 0;
+    await w.poll();
+    expect(asked).toEqual([1, 2, 3, 4, 5]);
+    expect(w.told.flat()).toHaveLength(PAYMENT_MAX_PAGES * PAYMENT_PAGE_LIMIT);
+    expect(clock.waiting).toBe(PAYMENT_POLL_MS);
   });
 
   it("goes on at 5 s after an answer with another code, without a toast", async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { post } from "../../../server/test/test_support";
 import { userToken } from "../../const/global_var";
 import { setToaster } from "../../platform/toast";
-import { pointClientAt, signIn } from "../../test/api_harness";
+import { pointClientAt, SECOND_STORE_PHONE, signedInUser, signIn } from "../../test/api_harness";
 import { startFixedServer } from "../../test/http_peers";
 import {
   FIXED_NOW,
@@ -25,7 +25,7 @@ async function settled(model: TrendModel): Promise<TrendModel> {
   return model;
 }
 
-const openModel = () => settled(new TrendModel(clock));
+const openModel = () => settled(new TrendModel(signedInUser(), clock));
 
 type Stats = Record<string, unknown>;
 
@@ -116,6 +116,22 @@ describe.each([
     expect(finishedTotals.size).toBeGreaterThan(0);
     await new UserModel().logout();
     expect(finishedTotals.size).toBe(0);
+  });
+});
+
+describe("TrendModel across users", () => {
+  const h = useShopBackEnd(() => STORE_PHONE);
+
+  it("a second store signed in within the session sees its own finished days, not the first's", async () => {
+    finishedTotals.clear();
+    const first = await openModel();
+    await signIn(SECOND_STORE_PHONE);
+    const second = await openModel();
+    expect(second.bars.map((b) => b.totals?.data)).not.toEqual(first.bars.map((b) => b.totals?.data));
+    for (const bar of second.bars) {
+      const fields = { startTime: bar.startTime, endTime: bar.endTime, storeCode: "" };
+      expect(bar.totals?.data, bar.key).toEqual(await statisticsOf(h.server.url, "/store", fields));
+    }
   });
 });
 

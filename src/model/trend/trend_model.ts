@@ -2,7 +2,8 @@ import { payOrderStatistics, payStoreList } from "../../api/order_api";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
 import { PageBean } from "../../bean/page_bean";
-import { userToken, userType } from "../../const/global_var";
+import { type UserBean, userIdOf } from "../../bean/user_bean";
+import { userToken } from "../../const/global_var";
 import { IDENTITY_MERCHANT } from "../../const/identity";
 import { defaultError } from "../../const/strings";
 import { showToast } from "../../platform/toast";
@@ -54,7 +55,7 @@ export class TrendModel extends BaseModel {
   storeCode = "";
   /** A merchant's stores, "所有店铺" first; none for a store. */
   stores: TrendStore[] = [];
-  readonly showsStores = userType === IDENTITY_MERCHANT;
+  readonly showsStores: boolean;
   bars: TrendBar[] = [];
   /** The statistics of the span before the range's finished periods. */
   before: TrendTotals | null = null;
@@ -65,17 +66,24 @@ export class TrendModel extends BaseModel {
   /** When today's (this month's) figures were asked. */
   askedAt: Date;
 
-  private storesLoaded = !this.showsStores;
+  private storesLoaded: boolean;
+  // Whose figures these are: the cache is keyed by it.
+  private readonly userId: string;
   private generation = 0;
   /** Today's (this month's) answers of this opening, by store and period. */
   private readonly openAnswers = new Map<string, TrendTotals>();
   private settledGeneration = 0;
 
+  /** The trend of `user`, the signed-in user's record. */
   constructor(
+    user: UserBean | null,
     private readonly clock: () => Date = () => new Date(),
     private readonly cache: FinishedTotalsCache = finishedTotals,
   ) {
     super();
+    this.showsStores = user?.identityType === IDENTITY_MERCHANT;
+    this.storesLoaded = !this.showsStores;
+    this.userId = user ? userIdOf(user) : "";
     this.isLoading = true;
     this.askedAt = clock();
     void this.load(false);
@@ -140,7 +148,7 @@ export class TrendModel extends BaseModel {
   }
 
   private cacheKey(storeCode: string, span: TrendSpan): string {
-    return `${String(userType)}|${storeCode}|${span.startTime}|${span.endTime}`;
+    return `${this.userId}|${storeCode}|${span.startTime}|${span.endTime}`;
   }
 
   /** The statistics of `span`; a finished one is kept for the session. */

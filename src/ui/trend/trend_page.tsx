@@ -2,11 +2,13 @@ import { black, css, grey } from "../../const/colors";
 import { fontNormul, fontSmall } from "../../const/fonts";
 import type { TrendMeasure } from "../../model/trend/trend_figures";
 import { TrendModel } from "../../model/trend/trend_model";
+import { UserModel } from "../../model/user_model";
 import { type TrendRange, trendRanges } from "../../model/trend/trend_periods";
 import { trendMeasureNames, trendRangeNames } from "../../model/trend/trend_texts";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { LoadFailureView } from "../../widget/load_failure_view";
+import { useModelScope } from "../../widget/model_context";
 import { ModelWidget } from "../../widget/model_widget";
 import { LabeledRadio } from "../../widget/radio_label_button";
 import { RefreshScroll } from "../../widget/refresh_scroll";
@@ -23,12 +25,13 @@ const measureOptions = (["money", "count"] as const).map((value) => ({
 
 /** The orders of the last days or months as a chart, against the period before. */
 export function TrendPage() {
+  const user = useModelScope().find(UserModel)?.user ?? null;
   return (
     <div className="bo-page" data-testid="trend-page">
       <TitleBar title="交易趋势" />
       <ModelWidget
         type={TrendModel}
-        create={() => new TrendModel()}
+        create={() => new TrendModel(user)}
         builder={(m) => <TrendBody model={m} />}
       />
     </div>
