@@ -294,11 +294,31 @@ describe("exports against peers that answer otherwise", () => {
       stats: (ask: number) => (ask === 2 ? { allMoney: "25.10", allCount: 251 } : {}),
       text: "导出期间有新记录，请重新导出",
     },
+    {
+      case: "an amount alone that changes between the two asks",
+      stats: (ask: number) => (ask === 2 ? { allMoney: "25.10" } : {}),
+      text: "导出期间有新记录，请重新导出",
+    },
+    {
+      case: "a number of records alone that changes between the two asks",
+      stats: (ask: number) => (ask === 2 ? { allCount: 251 } : {}),
+      text: "导出期间有新记录，请重新导出",
+    },
   ])("$case is told in the end state", async ({ stats, text }) => {
     const model = await on(ordersBackEnd(250, { stats }));
     const done = await exported(model);
     expect(done.check).toEqual({ agrees: false, text });
     expect(await readBack(done.file)).toHaveLength(251);
+  });
+
+  it("stops at a short page, whatever count the answer states", async () => {
+    const model = await on(
+      ordersBackEnd(250, { page: (page, _limit, rows) => (page === 2 ? ok(rows.slice(0, 60), 250) : null) }),
+    );
+    const done = await exported(model);
+    expect(listPages()).toEqual(["1/100", "2/100"]);
+    expect(await readBack(done.file)).toHaveLength(161);
+    expect(done.check).toEqual({ agrees: false, text: "已导出160条，合计 16.00元 与统计 25.00元 不一致" });
   });
 
   it("a record met on two pages is kept once and counted", async () => {

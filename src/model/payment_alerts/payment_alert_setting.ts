@@ -1,9 +1,9 @@
 import { isJsonObject } from "../../bean/json";
 import type { UserBean } from "../../bean/user_bean";
+import { userIdOf } from "../../bean/user_bean";
 import { paymentAlertKey } from "../../const/shared_key";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { keepSharedString, shared } from "../../util/shared_util";
-import { userIdOf } from "../../bean/user_bean";
 
 export interface PaymentAlertSetting {
   /** "语音播报": new payments are announced. */

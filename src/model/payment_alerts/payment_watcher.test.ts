@@ -234,7 +234,9 @@ describe("the payment watcher against peers", () => {
       const page = Number(new URLSearchParams(req.body).get("page"));
       if (page === 1) answer++;
       asked.push(page);
-      const rows = Array.from({ length: PAYMENT_PAGE_LIMIT }, (_, i) => orderRow(`${answer}-${page}-${i}`, 2));
+      const rows = Array.from({ length: PAYMENT_PAGE_LIMIT }, (_, i) =>
+        orderRow(`${answer}-${page}-${i}`, 2),
+      );
       return orderListAnswer(rows);
     });
     const clock = new ManualClock();
