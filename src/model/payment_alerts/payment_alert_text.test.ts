@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { amountCases } from "../../test/amount_cases";
 import { paymentAlertOf, paymentAlertsOf, paymentSummaryOf, yuanText } from "./payment_alert_text";
 
 const row = (type: unknown, money: unknown) => ({ type, money }) as Record<string, unknown>;
@@ -12,11 +13,19 @@ describe("the spoken text of one payment", () => {
     ["银联刷卡", "0.01", "银联刷卡收款0.01元", "收到银联刷卡 0.01元"],
     ["微信支付", "1000000000000.10", "微信支付收款1000000000000.1元", "收到微信支付 1000000000000.10元"],
     ["支付宝", 8, "支付宝收款8元", "收到支付宝 8元"],
-    ["现金", "abc", "现金收款abc元", "收到现金 abc元"],
+    ["现金", "abc", "现金收款", "收到现金 abc元"],
     [undefined, "3.00", "收款3元", "收到 3.00元"],
   ])("%s %s says %s and shows %s", (type, money, speech, bar) => {
     expect(paymentAlertOf(row(type, money))).toEqual({ speech, bar });
   });
+
+  it.each(amountCases)(
+    "an amount sent as $sent is said as the client reads amounts: $reads",
+    ({ sent, reads }) => {
+      const { speech } = paymentAlertOf(row("微信支付", sent));
+      expect(speech).toBe(reads === null ? "微信支付收款" : `微信支付收款${reads}元`);
+    },
+  );
 
   it.each([
     ["0.50", "0.5"],

@@ -1,6 +1,6 @@
-import Big from "big.js";
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
+import { Big, moneyOf } from "../exact_money";
 
 /** What an announcement says and what its bar shows. */
 export interface PaymentAlertText {
@@ -14,29 +14,21 @@ export const PAYMENT_ALERT_SINGLE_MAX = 3;
 export const paymentAlertSampleSpeech = "微信支付收款25.5元";
 export const paymentAlertOnSpeech = "收款播报已开启";
 
-/** An amount as sent, exactly, or none when it is no decimal number. */
-function amountOf(money: unknown): Big | null {
-  const text = jsonText(money).trim();
-  if (text === "") return null;
-  try {
-    return new Big(text);
-  } catch {
-    return null;
-  }
-}
-
-/** Yuan without trailing zeros ("0.50" → "0.5", "100.00" → "100"); an unreadable amount as sent. */
-export function yuanText(money: unknown): string {
-  const amount = amountOf(money);
+/** Yuan without trailing zeros ("0.50" → "0.5", "100.00" → "100"); none when it cannot be read. */
+export function yuanText(money: unknown): string | null {
   // Big keeps no trailing zeros, and toFixed() writes plain digits however large: never "1e+21".
-  return amount ? amount.toFixed() : jsonText(money).trim();
+  return moneyOf(money)?.toFixed() ?? null;
 }
 
-/** One payment: "支付宝收款100元" to say, "收到支付宝 100.00元" in the bar (the amount as sent). */
+/**
+ * One payment: "支付宝收款100元" to say, "收到支付宝 100.00元" in the bar (the amount as sent). An
+ * amount that cannot be read is not said: "支付宝收款".
+ */
 export function paymentAlertOf(row: JsonObject): PaymentAlertText {
   const type = jsonText(row.type);
+  const yuan = yuanText(row.money);
   return {
-    speech: `${type}收款${yuanText(row.money)}元`,
+    speech: yuan === null ? `${type}收款` : `${type}收款${yuan}元`,
     bar: `收到${type} ${jsonText(row.money).trim()}元`,
   };
 }
@@ -49,13 +41,11 @@ export function paymentSummaryOf(rows: readonly JsonObject[]): PaymentAlertText 
   let total = new Big(0);
   let readable = true;
   for (const row of rows) {
-    const amount = amountOf(row.money);
+    const amount = moneyOf(row.money);
     if (amount) total = total.plus(amount);
     else readable = false;
   }
-  const text = readable
-    ? `收到${rows.length}笔收款，共${yuanText(total.toFixed())}元`
-    : `收到${rows.length}笔收款`;
+  const text = readable ? `收到${rows.length}笔收款，共${total.toFixed()}元` : `收到${rows.length}笔收款`;
   return { speech: text, bar: text };
 }
 

@@ -1,5 +1,6 @@
 import Big from "big.js";
 import { describe, expect, it } from "vitest";
+import { amountCases } from "../../test/amount_cases";
 import {
   TrendAnswerError,
   trendAverageText,
@@ -98,4 +99,13 @@ describe("reading a statistics answer", () => {
   ])("refuses %j", (data) => {
     expect(() => trendTotalsOf(data)).toThrow(TrendAnswerError);
   });
+
+  it.each(amountCases)(
+    "reads a figure sent as $sent as the client reads amounts: $reads",
+    ({ sent, reads }) => {
+      const read = () => trendTotalsOf({ allMoney: sent, allCount: sent });
+      if (reads === null) expect(read).toThrow(TrendAnswerError);
+      else expect([read().allMoney.toFixed(), read().allCount.toFixed()]).toEqual([reads, reads]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import Big from "big.js";
 import { isJsonObject, type JsonObject } from "../../bean/json";
+import { moneyOf } from "../exact_money";
 
 /** What the chart measures: the orders' amount or their number. */
 export type TrendMeasure = "money" | "count";
@@ -20,13 +21,10 @@ export class TrendAnswerError extends TypeError {
   }
 }
 
-const DECIMAL = /^-?\d+(\.\d+)?$/;
-
 function decimalOf(data: JsonObject, key: string): Big {
-  const value = data[key];
-  const text = typeof value === "number" && Number.isFinite(value) ? String(value) : value;
-  if (typeof text !== "string" || !DECIMAL.test(text.trim())) throw new TrendAnswerError(key);
-  return new Big(text.trim());
+  const value = moneyOf(data[key]);
+  if (!value) throw new TrendAnswerError(key);
+  return value;
 }
 
 /** Reads a statistics answer; fails on one whose amount or number is not a decimal. */
