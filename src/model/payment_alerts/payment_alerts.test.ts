@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { UserBean } from "../../bean/user_bean";
 import { paymentAlertKey, paymentSeenKey } from "../../const/shared_key";
 import { MemoryAnnouncer } from "../../platform/announcer_memory";
-import { type Connectivity, setConnectivity } from "../../platform/connectivity";
 import { MemoryTabs } from "../../platform/single_tab_memory";
 import {
   attachUserModel,
@@ -27,24 +26,9 @@ import { PaymentBarModel } from "./payment_bar_model";
 const STORE_CODE = "ST10001";
 const OTHER_STORE_CODE = "ST10002";
 
-/** The page's visibility events, sent by the test. */
-const page = { visibilityChanged: (): void => undefined };
-
-function connectivityOf(clock: ManualClock): Connectivity {
-  return {
-    isOnline: () => true,
-    isVisible: () => clock.isVisible(),
-    watch: (events) => {
-      page.visibilityChanged = events.visibility;
-      return () => undefined;
-    },
-  };
-}
-
 /** A signed-in store with the alerts following it, on a clock the test turns. */
 async function signedInStore(phone: string = STORE_PHONE) {
   const clock = new ManualClock();
-  setConnectivity(connectivityOf(clock));
   const announcer = new MemoryAnnouncer();
   // The bar's texts stay up until the test looks.
   const bar = new PaymentBarModel({ setTimer: () => 0, clearTimer: () => undefined });
@@ -52,7 +36,9 @@ async function signedInStore(phone: string = STORE_PHONE) {
   const userModel = new UserModel();
   attachUserModel(userModel);
   await userModel.login(phone, DEMO_PASSWORD_DIGEST);
-  const alerts = new PaymentAlerts({ announcer, env: clock, bar, settings });
+  // This browser's tabs, this one alone among them.
+  const tabs = new MemoryTabs().tab();
+  const alerts = new PaymentAlerts({ announcer, env: clock, bar, settings, tabs });
   await alerts.speechAvailable;
   alerts.attach(userModel);
   const poll = async () => {
@@ -61,15 +47,12 @@ async function signedInStore(phone: string = STORE_PHONE) {
     // The announcement waits for the voices to be known.
     await new Promise((resolve) => setImmediate(resolve));
   };
-  return { clock, announcer, bar, settings, userModel, alerts, poll };
+  return { clock, announcer, bar, settings, tabs, userModel, alerts, poll };
 }
 
 describe("payment alerts for a signed-in store", () => {
   const h = {} as ProxiedBackEnd;
   withClientOnProxiedBackEnd(h);
-  afterEach(() =>
-    setConnectivity({ isOnline: () => true, isVisible: () => true, watch: () => () => undefined }),
-  );
 
   it("say that they are on, then each new payment of the store with its bar and a vibration", async () => {
     const s = await signedInStore();
@@ -113,11 +96,13 @@ describe("payment alerts for a signed-in store", () => {
   it("chime where no Chinese voice speaks", async () => {
     const s = await signedInStore();
     s.announcer.voice = false;
+    s.alerts.dispose();
     const alerts = new PaymentAlerts({
       announcer: s.announcer,
       env: s.clock,
       bar: s.bar,
       settings: s.settings,
+      tabs: s.tabs,
     });
     await new Promise((resolve) => setImmediate(resolve));
     expect(alerts.speechAvailable).toBe(false);
@@ -147,6 +132,7 @@ describe("payment alerts for a signed-in store", () => {
       env: s.clock,
       bar: s.bar,
       settings: s.settings,
+      tabs: s.tabs,
     });
     reloaded.attach(s.userModel);
     expect(s.bar.text).toBe("轻触屏幕以恢复播报");
@@ -197,6 +183,26 @@ describe("payment alerts for a signed-in store", () => {
     expect(s.clock.waiting).toBeNull();
   });
 
+  it("just after a sign-in, poll first once the dashboard has filled and one period more", async () => {
+    const s = await signedInStore();
+    s.alerts.setSpeech(true);
+    s.alerts.dispose();
+    const started = new PaymentAlerts({
+      announcer: s.announcer,
+      env: s.clock,
+      bar: s.bar,
+      settings: s.settings,
+      tabs: s.tabs,
+    });
+    started.attach(s.userModel, { afterSignIn: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.clock.waiting).toBeNull();
+    markDashboardFilled();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.clock.waiting).toBe(5000);
+    started.dispose();
+  });
+
   it("keep the screen on only with both switches on and the page shown, taken again when it returns", async () => {
     const s = await signedInStore(SECOND_STORE_PHONE);
     s.alerts.setKeepAwake(true);
@@ -204,11 +210,9 @@ describe("payment alerts for a signed-in store", () => {
     s.alerts.setSpeech(true);
     expect(s.announcer.wakeLockHeld).toBe(true);
 
-    s.clock.visible = false;
-    page.visibilityChanged();
+    s.clock.setVisible(false);
     expect(s.announcer.wakeLockHeld).toBe(false);
-    s.clock.visible = true;
-    page.visibilityChanged();
+    s.clock.setVisible(true);
     expect(s.announcer.wakeLockHeld).toBe(true);
 
     s.alerts.setKeepAwake(false);
@@ -255,21 +259,9 @@ class TabSettings extends PaymentAlertSettings {
 describe("payment alerts in two tabs of one browser", () => {
   const h = {} as ProxiedBackEnd;
   withClientOnProxiedBackEnd(h);
-  afterEach(() =>
-    setConnectivity({ isOnline: () => true, isVisible: () => true, watch: () => () => undefined }),
-  );
 
   /** Two tabs signed in as the store, announcing on in both; the first asks for the turn first. */
   async function twoTabs() {
-    const visibility: (() => void)[] = [];
-    setConnectivity({
-      isOnline: () => true,
-      isVisible: () => true,
-      watch: (events) => {
-        visibility.push(events.visibility);
-        return () => undefined;
-      },
-    });
     const browser = new MemoryTabs();
     const shared = new UserModel();
     attachUserModel(shared);
@@ -280,18 +272,20 @@ describe("payment alerts in two tabs of one browser", () => {
       const bar = new PaymentBarModel({ setTimer: () => 0, clearTimer: () => undefined });
       const tabs = browser.tab();
       const alerts = new PaymentAlerts({ announcer, env: clock, bar, settings: new TabSettings(), tabs });
-      const shown = visibility[visibility.length - 1];
       alerts.attach(userModel);
       const poll = async () => {
         clock.fire();
         await alerts.settled();
         await new Promise((resolve) => setImmediate(resolve));
       };
-      const setVisible = (visible: boolean) => {
-        clock.visible = visible;
-        shown();
+      return {
+        clock,
+        announcer,
+        tabs,
+        alerts,
+        poll,
+        setVisible: (visible: boolean) => clock.setVisible(visible),
       };
-      return { clock, announcer, tabs, alerts, poll, setVisible };
     };
     return { shared, openTab };
   }

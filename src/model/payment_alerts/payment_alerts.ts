@@ -4,7 +4,6 @@ import type { Announcer } from "../../platform/announcer";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { connectivity } from "../../platform/connectivity";
 import type { SingleTab, TabTurn } from "../../platform/single_tab";
-import { MemoryTabs } from "../../platform/single_tab_memory";
 import { logError } from "../../util/log";
 import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../dashboard_fills";
 import type { UserModel } from "../user_model";
@@ -27,20 +26,28 @@ import { type PaymentBarModel, paymentBar } from "./payment_bar_model";
 import { SeenOrders, seenOrdersStore } from "./payment_seen";
 import { PAYMENT_POLL_MS, PaymentWatcher, type PaymentWatcherEnvironment } from "./payment_watcher";
 
-export interface PaymentAlertsOptions {
-  announcer: Announcer;
-  env?: PaymentWatcherEnvironment;
-  bar?: PaymentBarModel;
-  settings?: PaymentAlertSettings;
-  /** The other tabs of this browser; without them this one is alone. */
-  tabs?: SingleTab;
+/** The watcher's clock and page, and the page's showing and hiding. */
+export interface PaymentAlertsEnvironment extends PaymentWatcherEnvironment {
+  /** Calls back each time the page is shown or hidden; returns the way to stop. */
+  watchVisibility(changed: () => void): () => void;
 }
 
-const realEnv: PaymentWatcherEnvironment = {
+export interface PaymentAlertsOptions {
+  announcer: Announcer;
+  /** The other tabs of this browser that take turns with this one. */
+  tabs: SingleTab;
+  env?: PaymentAlertsEnvironment;
+  bar?: PaymentBarModel;
+  settings?: PaymentAlertSettings;
+}
+
+const realEnv: PaymentAlertsEnvironment = {
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   now: () => new Date(),
   isVisible: () => connectivity().isVisible(),
+  watchVisibility: (changed) =>
+    connectivity().watch({ online: () => undefined, offline: () => undefined, visibility: changed }),
 };
 
 /**
@@ -56,7 +63,7 @@ export class PaymentAlerts extends ChangeNotifier {
   /** Whether a Chinese voice speaks here; none until the voices have been looked for. */
   speechAvailable: boolean | null = null;
   private readonly announcer: Announcer;
-  private readonly env: PaymentWatcherEnvironment;
+  private readonly env: PaymentAlertsEnvironment;
   private readonly bar: PaymentBarModel;
   private readonly settings: PaymentAlertSettings;
   private readonly tabs: SingleTab;
@@ -68,7 +75,7 @@ export class PaymentAlerts extends ChangeNotifier {
   private cancelTap: (() => void) | null = null;
   private wakeLockWanted = false;
   private dashboardWait: { cancel(): void } | null = null;
-  // After a sign-in the first poll waits one period more, so that it follows the dashboard on screen too.
+  // Set by `waitForDashboard` alone: the first poll after a sign-in waits one period more.
   private firstPollDelayMs = 0;
   private readonly resync = () => this.sync();
   // A turn given at once, inside the claim, is taken up by the sync that claimed it.
@@ -84,15 +91,11 @@ export class PaymentAlerts extends ChangeNotifier {
     this.env = options.env ?? realEnv;
     this.bar = options.bar ?? paymentBar;
     this.settings = options.settings ?? paymentAlertSettings;
-    this.tabs = options.tabs ?? new MemoryTabs().tab();
+    this.tabs = options.tabs;
     this.settings.addListener(this.resync);
-    this.unwatchPage = connectivity().watch({
-      online: () => undefined,
-      offline: () => undefined,
-      visibility: () => {
-        this.watcher?.visibilityChanged();
-        this.sync();
-      },
+    this.unwatchPage = this.env.watchVisibility(() => {
+      this.watcher?.visibilityChanged();
+      this.sync();
     });
     void this.announcer.speechAvailable().then((available) => {
       this.speechAvailable = available;
@@ -113,13 +116,12 @@ export class PaymentAlerts extends ChangeNotifier {
   }
 
   /**
-   * Follows this signed-in user from now on: the screen's opening starts it at once; after a
-   * sign-in (the caller has waited for the dashboard) the first poll waits one period. The same
-   * user model again changes nothing.
+   * Follows this signed-in user from now on: the screen's opening starts it at once; just after a
+   * sign-in the first poll follows the dashboard. The same user model again changes nothing.
    */
   attach(userModel: UserModel, { afterSignIn = false }: { afterSignIn?: boolean } = {}): void {
     if (this.userModel === userModel) return;
-    if (afterSignIn) this.firstPollDelayMs = PAYMENT_POLL_MS;
+    if (afterSignIn) this.waitForDashboard();
     this.userModel?.removeListener(this.resync);
     this.userModel = userModel;
     const user = userModel.user;
@@ -134,10 +136,9 @@ export class PaymentAlerts extends ChangeNotifier {
     if (!user) return;
     if (on) {
       this.sayNow(paymentAlertOnSpeech);
-      // What is there now is not news: the watcher starts from it, or from where another tab is.
-      this.stopWatcher();
+      // What is there now is not news: the watcher starts from it, or from where a tab announcing
+      // meanwhile is (switched off, this tab left its turn: it joins anew, with no note of its own).
       void seenOrdersStore.forget(userIdOf(user)).catch(logError);
-      this.turn?.forgetNote();
     }
     this.settings.set(user, { speech: on }).catch(logError);
   }
@@ -213,6 +214,10 @@ export class PaymentAlerts extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The first poll after a sign-in comes once the dashboard has filled (at once if it has) and one
+   * period more, so that it follows the dashboard on screen too.
+   */
   private waitForDashboard(): void {
     this.dashboardWait?.cancel();
     const fill = dashboardFilled(DASHBOARD_FILL_WAIT_MS);
