@@ -47,7 +47,12 @@ async function signedInStore(phone: string = STORE_PHONE) {
     // The announcement waits for the voices to be known.
     await new Promise((resolve) => setImmediate(resolve));
   };
-  return { clock, announcer, bar, settings, tabs, userModel, alerts, poll };
+  /** The alerts made anew on the same page, as after a reload; the old ones are gone. */
+  const reopen = () => {
+    alerts.dispose();
+    return new PaymentAlerts({ announcer, env: clock, bar, settings, tabs });
+  };
+  return { clock, announcer, bar, settings, userModel, alerts, poll, reopen };
 }
 
 describe("payment alerts for a signed-in store", () => {
@@ -96,14 +101,7 @@ describe("payment alerts for a signed-in store", () => {
   it("chime where no Chinese voice speaks", async () => {
     const s = await signedInStore();
     s.announcer.voice = false;
-    s.alerts.dispose();
-    const alerts = new PaymentAlerts({
-      announcer: s.announcer,
-      env: s.clock,
-      bar: s.bar,
-      settings: s.settings,
-      tabs: s.tabs,
-    });
+    const alerts = s.reopen();
     await new Promise((resolve) => setImmediate(resolve));
     expect(alerts.speechAvailable).toBe(false);
     alerts.attach(s.userModel);
@@ -126,14 +124,7 @@ describe("payment alerts for a signed-in store", () => {
     await s.poll();
     // A reload: the page has had no tap yet, and the watcher goes on from what it kept.
     s.announcer.tapped = false;
-    s.alerts.dispose();
-    const reloaded = new PaymentAlerts({
-      announcer: s.announcer,
-      env: s.clock,
-      bar: s.bar,
-      settings: s.settings,
-      tabs: s.tabs,
-    });
+    const reloaded = s.reopen();
     reloaded.attach(s.userModel);
     expect(s.bar.text).toBe("轻触屏幕以恢复播报");
 
@@ -186,14 +177,7 @@ describe("payment alerts for a signed-in store", () => {
   it("just after a sign-in, poll first once the dashboard has filled and one period more", async () => {
     const s = await signedInStore();
     s.alerts.setSpeech(true);
-    s.alerts.dispose();
-    const started = new PaymentAlerts({
-      announcer: s.announcer,
-      env: s.clock,
-      bar: s.bar,
-      settings: s.settings,
-      tabs: s.tabs,
-    });
+    const started = s.reopen();
     started.attach(s.userModel, { afterSignIn: true });
     await new Promise((resolve) => setImmediate(resolve));
     expect(s.clock.waiting).toBeNull();
