@@ -7,6 +7,7 @@ import {
   passwordDigest,
 } from "../server/demo_accounts";
 import { startTestServer, type TestServer } from "../server/test/test_server";
+import { tradeToday } from "./trade_today";
 
 // The browser driver measures real time with this process's Date: it stays real, and the back ends
 // and the tests read the run's clock from testNow().
@@ -31,8 +32,33 @@ interface WorkerFixtures {
   serverUrl: string;
 }
 
+const DAY_END_MARGIN_MS = 2 * 60_000;
+
+/** How long until a second into the next local day, when that is less than `margin` away; else 0. */
+function untilNextDayIfWithin(margin: number): number {
+  const now = testNow();
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+  const left = next.getTime() - now.getTime();
+  return left <= margin ? left : 0;
+}
+
 /** Each worker gets its own back end over a fresh in-memory database, serving the built app. */
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<{ todaysTrade: undefined }, WorkerFixtures>({
+  // Every test finds today's trade in its back end, whatever the hour, and after the day turns too.
+  // One that would start in the last minutes of a day starts in the next: a test that saw both days
+  // would judge one day's screens by the other's data.
+  todaysTrade: [
+    async ({ backEnd }, use, testInfo) => {
+      const wait = untilNextDayIfWithin(DAY_END_MARGIN_MS);
+      if (wait > 0) {
+        testInfo.setTimeout(testInfo.timeout + wait);
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+      await tradeToday(backEnd);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   context: async ({ context }, use) => {
     await installTestClock(context);
     await use(context);

@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { TestServer } from "../server/test/test_server";
 import { expect, MERCHANT_PHONE, STORE_PHONE, signIn } from "./fixtures";
-import { tradeToday } from "./trade_today";
 
 export type Who = "merchant" | "store";
 
@@ -153,7 +152,6 @@ async function storeAccount(page: Page, at: AtScreen): Promise<void> {
  * account area. `at` runs on each, named e.g. "records-2-detail".
  */
 export async function tourScreens(page: Page, backEnd: TestServer, who: Who, at: AtScreen): Promise<void> {
-  await tradeToday(backEnd);
   const serverUrl = backEnd.url;
   await page.goto(`${serverUrl}/`);
   await expect(page.getByTestId("login-page")).toBeVisible();

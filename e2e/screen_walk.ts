@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { TestServer } from "../server/test/test_server";
 import { expect, MERCHANT_PHONE, signIn } from "./fixtures";
-import { tradeToday } from "./trade_today";
 
 /** Called on each screen once it has its data; `name` names the screen in reports and file names. */
 export type ScreenVisit = (name: string) => Promise<void>;
@@ -179,7 +178,6 @@ async function refundDialog(page: Page, visit: ScreenVisit): Promise<void> {
  * account page with its exit dialog, stores, terminals, staff and notices.
  */
 export async function walkScreens(page: Page, backEnd: TestServer, phone: string, visit: ScreenVisit) {
-  await tradeToday(backEnd);
   const serverUrl = backEnd.url;
   const merchant = phone === MERCHANT_PHONE;
   await page.goto(`${serverUrl}/`);

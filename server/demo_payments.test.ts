@@ -52,6 +52,14 @@ describe("a recorded paid order", () => {
     expect(second.handoverCode).not.toBe(first.handoverCode);
   });
 
+  it("a settlement begun now heads the store's withdrawals, in settlement, to its account", async () => {
+    const made = await server.recordWithdrawal("ST10001", 123_400);
+    const rows = (await post(server.url, "/store/order/payWithdrawOrderList", { page: 1, limit: 2 }, token))
+      .data;
+    expect(rows[0]).toMatchObject({ settleNo: made.settleNo, money: "1234.00" });
+    expect(rows[0].bankName).toBe(rows[1].bankName);
+  });
+
   it("never takes a number the seed or an earlier one in the same second has", async () => {
     const a = await server.recordPaidOrder({ storeCode: "ST10001" });
     const b = await server.recordPaidOrder({ storeCode: "ST10001" });

@@ -7,7 +7,7 @@ import type { Engine, Queries } from "./db/engine";
 import { Random } from "./db/seeders/context";
 import { PAY_TYPES } from "./db/seeders/demo_data";
 import { demoOrderCents } from "./db/seeders/orders";
-import { type RecordedHandover, recordHandover } from "./demo_shifts";
+import { type RecordedHandover, type RecordedWithdrawal, recordHandover, recordWithdrawal } from "./demo_day";
 import { centsText } from "./money";
 
 export const DEFAULT_DEMO_PAYMENT_INTERVAL_MS = 20_000;
@@ -146,7 +146,11 @@ export function startDemoPayments(sql: Engine, { intervalMs, now, log }: DemoPay
 type Recorder = (input: PaidOrderInput) => Promise<RecordedOrder>;
 
 const recorders = new WeakMap<FastifyInstance, Recorder>();
-const shiftClosers = new WeakMap<FastifyInstance, (storeCode: string) => Promise<RecordedHandover>>();
+interface DayRecorders {
+  handover(storeCode: string): Promise<RecordedHandover>;
+  withdrawal(storeCode: string, cents: number): Promise<RecordedWithdrawal>;
+}
+const dayRecorders = new WeakMap<FastifyInstance, DayRecorders>();
 
 /**
  * Wires demo payments into an app: the recorder the test server hands out, and the timer when
@@ -159,7 +163,10 @@ export function registerDemoPayments(
   options: { intervalMs: number } | undefined,
 ): void {
   recorders.set(app, (input) => recordPaidOrder(sql, input, now()));
-  shiftClosers.set(app, (storeCode) => recordHandover(sql, storeCode, now()));
+  dayRecorders.set(app, {
+    handover: (storeCode) => recordHandover(sql, storeCode, now()),
+    withdrawal: (storeCode, cents) => recordWithdrawal(sql, storeCode, cents, now()),
+  });
   if (!options) return;
   const stop = startDemoPayments(sql, {
     intervalMs: options.intervalMs,
@@ -176,9 +183,9 @@ export function paidOrderRecorder(app: FastifyInstance): Recorder {
   return recorder;
 }
 
-/** The way to close a store's shift now in `app`'s database, through the data layer. */
-export function shiftCloser(app: FastifyInstance): (storeCode: string) => Promise<RecordedHandover> {
-  const closer = shiftClosers.get(app);
-  if (!closer) throw new Error("demo payments not registered on this app");
-  return closer;
+/** The ways to close a store's shift and begin a settlement now in `app`'s database. */
+export function dayRecordersOf(app: FastifyInstance): DayRecorders {
+  const recorders = dayRecorders.get(app);
+  if (!recorders) throw new Error("demo payments not registered on this app");
+  return recorders;
 }

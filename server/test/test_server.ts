@@ -4,8 +4,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { testNow } from "../../scripts/test_clock.mjs";
 import { type AppOptions, buildApp } from "../app";
-import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder, shiftCloser } from "../demo_payments";
-import type { RecordedHandover } from "../demo_shifts";
+import type { RecordedHandover, RecordedWithdrawal } from "../demo_day";
+import { dayRecordersOf, type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "../demo_payments";
 import type { ScryptCost } from "../passwords";
 import { copyTestDatabase, newTestDatabase, TEST_ENGINE } from "./test_db";
 
@@ -17,10 +17,19 @@ export interface TestServer {
   recordPaidOrder(input: PaidOrderInput): Promise<RecordedOrder>;
   /** Closes a store's shift now: a handover from its last one today (or midnight) to now. */
   recordHandover(storeCode: string): Promise<RecordedHandover>;
+  /** Begins a settlement of a store now, of `cents`, to the account of its last one. */
+  recordWithdrawal(storeCode: string, cents: number): Promise<RecordedWithdrawal>;
 }
 
-function recordersOf(app: FastifyInstance): Pick<TestServer, "recordPaidOrder" | "recordHandover"> {
-  return { recordPaidOrder: paidOrderRecorder(app), recordHandover: shiftCloser(app) };
+function recordersOf(
+  app: FastifyInstance,
+): Pick<TestServer, "recordPaidOrder" | "recordHandover" | "recordWithdrawal"> {
+  const day = dayRecordersOf(app);
+  return {
+    recordPaidOrder: paidOrderRecorder(app),
+    recordHandover: day.handover,
+    recordWithdrawal: day.withdrawal,
+  };
 }
 
 /** A scrypt cost for tests, which sign in hundreds of times: about a millisecond rather than half a second. */

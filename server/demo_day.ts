@@ -1,5 +1,6 @@
-// A cashier's shift closed on demand, so that a demo or a test has a handover from today at any hour
-// (the seed writes only the shifts that have ended by the time it runs).
+// Records of a day made on demand, a cashier's shift closed and a settlement begun, so that a demo or
+// a test has them from today at any hour (the seed writes only what has happened by the time it runs,
+// and nothing of a day that begins after it).
 import { dateText, dateTimeText } from "./dates";
 import type { Engine } from "./db/engine";
 
@@ -65,5 +66,55 @@ export function recordHandover(sql: Engine, storeCode: string, now: Date): Promi
       [made?.id, ...span],
     );
     return { handoverCode, startTime, endTime };
+  });
+}
+
+export interface RecordedWithdrawal {
+  settleNo: string;
+  settleTime: string;
+}
+
+/** Begins a settlement of the store now, of `cents`, to the account its last one went to. */
+export function recordWithdrawal(
+  sql: Engine,
+  storeCode: string,
+  cents: number,
+  now: Date,
+): Promise<RecordedWithdrawal> {
+  return sql.write(async (tx) => {
+    const last = await tx.get<{
+      store_id: number;
+      merchant_id: number;
+      account_name: string;
+      account_no: string;
+      bank_name: string;
+    }>(
+      `SELECT w.store_id, w.merchant_id, w.account_name, w.account_no, w.bank_name
+         FROM withdrawals w JOIN stores s ON s.id = w.store_id
+        WHERE s.store_code = ? ORDER BY w.settle_time DESC, w.id DESC LIMIT 1`,
+      [storeCode],
+    );
+    if (!last) throw new Error(`store ${storeCode} has no settlement account`);
+    const settleTime = dateTimeText(now);
+    const counted = await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM withdrawals WHERE store_id = ?", [
+      last.store_id,
+    ]);
+    const settleNo = `TX${settleTime.replace(/\D/g, "")}${String(last.store_id).padStart(3, "0")}${Number(counted?.n ?? 0) + 1}`;
+    await tx.run(
+      `INSERT INTO withdrawals (settle_no, merchant_id, store_id, money, status_num, remark, settle_time, account_name, account_no, bank_name)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+      [
+        settleNo,
+        last.merchant_id,
+        last.store_id,
+        cents,
+        "结算处理中",
+        settleTime,
+        last.account_name,
+        last.account_no,
+        last.bank_name,
+      ],
+    );
+    return { settleNo, settleTime };
   });
 }
