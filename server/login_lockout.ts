@@ -1,4 +1,4 @@
-import type { Engine, Queries } from "./db/engine";
+import type { Engine, Queries, Transaction } from "./db/engine";
 import { ApiError } from "./envelope";
 
 /**
@@ -75,15 +75,13 @@ const COUNTS = `SELECT
 const DELETE_RESERVATION = "DELETE FROM login_reservations WHERE id = ?";
 
 /**
- * Attempts of one phone, and of one address, take turns until their transaction ends. On SQLite the
- * IMMEDIATE write lock does it for all at once; on PostgreSQL (READ COMMITTED) two advisory locks,
- * the phone's always first so that no two attempts wait on each other in a circle. Each statement after
- * them sees every reservation committed before.
+ * Attempts of one phone, and of one address, take turns until their transaction ends, the phone's lock
+ * always first so that no two attempts wait on each other in a circle. Each statement after them sees
+ * every reservation committed before.
  */
-async function lockAttemptsOf(tx: Queries, phone: string, address: string): Promise<void> {
-  if (tx.engine !== "postgres") return;
-  await tx.get("SELECT pg_advisory_xact_lock(1, hashtext(?))", [phone]);
-  await tx.get("SELECT pg_advisory_xact_lock(2, hashtext(?))", [address]);
+async function lockAttemptsOf(tx: Transaction, phone: string, address: string): Promise<void> {
+  await tx.lockKey("sign-in phone", phone);
+  await tx.lockKey("sign-in address", address);
 }
 
 export class LoginLockout {
@@ -104,7 +102,9 @@ export class LoginLockout {
 
   /**
    * The counts and the new reservation are one step for every process on the database. A read first
-   * spares the write lock to attempts that are refused or must wait, which may ask often.
+   * spares the write lock to attempts that are refused or must wait, which may ask often. A run again
+   * after a deadlock counts afresh and inserts the one reservation that is kept: the hash-queue place
+   * the caller holds meanwhile spans every run, and nothing else is held in the process.
    */
   async reserve(phone: string, address: string, nowMs: number): Promise<Admission> {
     const looks = await this.admission(this.db, phone, address, nowMs, false);
