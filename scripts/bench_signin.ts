@@ -70,7 +70,10 @@ async function serve(limitAddresses: boolean, db: string): Promise<void> {
   process.on("disconnect", () => process.exit(0));
 }
 
-async function server(limitAddresses: boolean, db = ":memory:"): Promise<{ url: string; stop: () => void }> {
+async function server(
+  limitAddresses: boolean,
+  db = ":memory:",
+): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = fork(process.argv[1], ["serve", limitAddresses ? "limited" : "unlimited", db], {
     execArgv: process.execArgv,
   });
@@ -78,7 +81,14 @@ async function server(limitAddresses: boolean, db = ":memory:"): Promise<{ url: 
     child.once("message", (m) => resolve(m as string));
     child.once("exit", (code) => reject(new Error(`server process exited with ${code}`)));
   });
-  return { url, stop: () => child.disconnect() };
+  return {
+    url,
+    stop: async () => {
+      const gone = new Promise((resolve) => child.once("exit", resolve));
+      child.disconnect();
+      await gone;
+    },
+  };
 }
 
 /** One valid sign-in, in milliseconds. */
@@ -163,7 +173,7 @@ async function run(name: string, limitAddresses: boolean, kind: Flood): Promise<
       : "";
     console.log(`${name.padEnd(36)} ${summary(times)}   ${codes ? `flood answers ${codes}` : ""}`);
   } finally {
-    s.stop();
+    await s.stop();
   }
 }
 
@@ -182,19 +192,22 @@ async function newcomer(engine: string, database: () => Promise<string>): Promis
   try {
     for (let i = 0; i < SIGN_INS; i++) quiet.push(await validSignIn(quietServer.url, USER));
   } finally {
-    quietServer.stop();
+    await quietServer.stop();
   }
   const times: number[] = [];
   for (let run = 1; run <= NEWCOMER_RUNS; run++) {
     const s = await server(true, await database());
-    const f = flood(s.url, MANY_FLOODERS, PER_FLOODER);
+    // The flood from a process of its own, as from other machines: its answers must not hold up the
+    // newcomer's in this process's event loop.
+    const flooder = fork(process.argv[1], ["flood", s.url], { execArgv: process.execArgv });
     try {
+      await new Promise((resolve) => flooder.once("message", resolve));
       await new Promise((resolve) => setTimeout(resolve, NEWCOMER_AFTER_MS));
       times.push(await validSignIn(s.url, `127.0.4.${run}`));
     } finally {
       // The queued flood is not waited for: the server goes, and its answers with it.
-      s.stop();
-      await f.stop();
+      flooder.disconnect();
+      await s.stop();
     }
   }
   const q = median(quiet);
@@ -231,5 +244,13 @@ async function main(): Promise<void> {
   }
 }
 
+/** The many-address flood on `url` until the parent lets go. */
+function floodFor(url: string): void {
+  flood(url, MANY_FLOODERS, PER_FLOODER);
+  process.send?.("flooding");
+  process.on("disconnect", () => process.exit(0));
+}
+
 if (process.argv[2] === "serve") await serve(process.argv[3] === "limited", process.argv[4] ?? ":memory:");
+else if (process.argv[2] === "flood") floodFor(process.argv[3]);
 else await main();

@@ -23,6 +23,10 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 // wait their address's turn. A quarter of the places are kept for addresses without failures, which go
 // first, so that a flood from many addresses still lets a newcomer sign in.
 export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256, keptForNew: 64 };
+// Attempts counted and reserved in the database at once: the others wait in the hash queue's order, so
+// that a flood's database work (on PostgreSQL, queries queued for the pool's connections) does not
+// stand between a newcomer and its turn. A few, so that the pool's other connections serve the rest.
+const ADMITTING_AT_ONCE = 4;
 
 /** How often an attempt waiting for other attempts to settle looks again, for those of other processes. */
 const SETTLE_POLL_MS = 50;
@@ -116,6 +120,8 @@ export class Auth {
   private readonly lockout: LoginLockout;
   private readonly cost: ScryptCost;
   private readonly queue: FairQueue;
+  // Places are the hash queue's (an attempt holds one while it is admitted): this one only orders.
+  private readonly admitting = new FairQueue(ADMITTING_AT_ONCE, Infinity, Infinity);
   private readonly settleWaitMs: number;
   // Wakes attempts of this process waiting for others to settle; those of other processes are polled.
   private readonly settledHere = new Set<() => void>();
@@ -146,12 +152,13 @@ export class Auth {
     // The place in the hash queue is held while the database admits the attempt, so that a burst
     // meets the address's share at once even when the database answers asynchronously. Only an address
     // holding nothing yet may hold a place kept for fresh ones: its failures are known only after.
-    const giveBack = this.queue.hold(address, !this.queue.holds(address));
+    const first = !this.queue.holds(address);
+    const giveBack = this.queue.hold(address, first);
     if (giveBack === null) throw new ApiError(429, msgAddressThrottled(1));
     let admitted: { id: number; addressFailures: number };
     let user: UserRow | undefined;
     try {
-      admitted = await this.admit(phone, address);
+      admitted = await this.admit(phone, address, first);
       user = await this.db.get<UserRow>(FIND_USER, [phone]);
     } finally {
       giveBack();
@@ -185,10 +192,18 @@ export class Auth {
    * A reservation for this attempt, taken once the limits allow it counting every attempt still being
    * checked; while only those stand in the way it waits for them to settle, at most `settleWaitMs`.
    */
-  private async admit(phone: string, address: string): Promise<{ id: number; addressFailures: number }> {
+  private async admit(
+    phone: string,
+    address: string,
+    first: boolean,
+  ): Promise<{ id: number; addressFailures: number }> {
     const deadline = performance.now() + this.settleWaitMs;
     for (;;) {
-      const admission = await this.lockout.reserve(phone, address, this.now().getTime());
+      const admission = await this.admitting.run(
+        address,
+        () => this.lockout.reserve(phone, address, this.now().getTime()),
+        first,
+      );
       if (admission.kind === "refused") throw admission.error;
       if (admission.kind === "reserved") return admission;
       const left = deadline - performance.now();
