@@ -207,7 +207,14 @@ describe("a database this user may not write", () => {
       "app.db",
       /its folder .* is read-only/,
     ],
-    ["a new file in a read-only folder", "read-only-new", 0o555, null, "sub/app.db", /cannot be created \(folder .*read-only-new is read-only/],
+    [
+      "a new file in a read-only folder",
+      "read-only-new",
+      0o555,
+      null,
+      "sub/app.db",
+      /cannot be created \(folder .*read-only-new is read-only/,
+    ],
   ])("refuses %s at start: exit 2, one line, nothing made", (_case, name, folderMode, fileMode, at, why) => {
     const { folder, file } = folderWith(name, fileMode !== null);
     if (fileMode !== null) chmodSync(file, fileMode);
