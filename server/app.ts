@@ -215,7 +215,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // Refusals keep their order: token, prefix, identity, then the fields.
     attachValidation: true,
   });
-  app.post("/app/login", withSchema(LOGIN_CONTRACT), async (req, reply) => {
+  const loginRoute = {
+    ...withSchema(LOGIN_CONTRACT),
+    onRequest: async (req: FastifyRequest) => auth.refuseWithoutPlace(req.ip),
+  };
+  app.post("/app/login", loginRoute, async (req, reply) => {
     const user = await auth.login(checkFields(req, LOGIN_CONTRACT.fields), req.ip);
     return send(reply, okEnvelope(user));
   });

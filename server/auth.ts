@@ -141,6 +141,16 @@ export class Auth {
   }
 
   /**
+   * Refuses at once, before its body is read, an attempt the hash queue has no place for: a flood is
+   * answered at the least cost, so that the server's time goes to the attempts it takes.
+   */
+  refuseWithoutPlace(address: string): void {
+    if (!this.queue.hasRoom(address, !this.queue.holds(address))) {
+      throw new ApiError(429, msgAddressThrottled(1));
+    }
+  }
+
+  /**
    * `fields` as the login route's schema accepted them; `address` is the client's, as the socket gives
    * it: throttling and the hash queue go by it.
    */
