@@ -20,12 +20,12 @@ export const TOKEN_RECHECK_MS = 1000;
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 // scrypt runs on libuv's worker threads, 128 MiB each at the production cost: two at a time, the rest
-// wait their address's turn. A quarter of the places are kept for addresses without failures, which go
-// first, so that a flood from many addresses still lets a newcomer sign in.
+// wait in the queue's fair order. A quarter of the places are kept for addresses without failures, so
+// that a flood from many addresses cannot crowd a newcomer out.
 export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256, keptForNew: 64 };
 // Attempts counted and reserved in the database at once: the others wait in the hash queue's order, so
-// that a flood's database work (on PostgreSQL, queries queued for the pool's connections) does not
-// stand between a newcomer and its turn. A few, so that the pool's other connections serve the rest.
+// that a flood's database work (queries queued for the database's connections) does not stand
+// between a newcomer and its turn. A few, so that the other connections serve the rest.
 const ADMITTING_AT_ONCE = 4;
 
 /** How often an attempt waiting for other attempts to settle looks again, for those of other processes. */
@@ -232,6 +232,7 @@ export class Auth {
 
   private signIn(reservation: number, phone: string, address: string, userId: number, token: string) {
     const nowMs = this.now().getTime();
+    // Run again after a deadlock, it stores the same token: the run rolled back left nothing.
     return this.db.transaction(async (tx) => {
       await this.lockout.clear(tx, reservation, phone, address);
       await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
