@@ -145,9 +145,14 @@ export class Auth {
    * answered at the least cost, so that the server's time goes to the attempts it takes.
    */
   refuseWithoutPlace(address: string): void {
-    if (!this.queue.hasRoom(address, !this.queue.holds(address))) {
+    if (!this.queue.hasRoom(address, this.mayTakeKept(address))) {
       throw new ApiError(429, msgAddressThrottled(1));
     }
+  }
+
+  /** Only an address holding nothing yet may take a place kept for fresh ones: its failures are known only later. */
+  private mayTakeKept(address: string): boolean {
+    return !this.queue.holds(address);
   }
 
   /**
@@ -160,9 +165,8 @@ export class Auth {
     const nowMs = this.now().getTime();
     await this.prune(nowMs);
     // The place in the hash queue is held while the database admits the attempt, so that a burst
-    // meets the address's share at once even when the database answers asynchronously. Only an address
-    // holding nothing yet may hold a place kept for fresh ones: its failures are known only after.
-    const first = !this.queue.holds(address);
+    // meets the address's share at once even when the database answers asynchronously.
+    const first = this.mayTakeKept(address);
     const giveBack = this.queue.hold(address, first);
     if (giveBack === null) throw new ApiError(429, msgAddressThrottled(1));
     let admitted: { id: number; addressFailures: number };
@@ -176,7 +180,7 @@ export class Auth {
     const { id: reservation, addressFailures } = admitted;
     let settled = false;
     try {
-      const fresh = addressFailures === 0 && !this.queue.holds(address);
+      const fresh = addressFailures === 0 && this.mayTakeKept(address);
       if (!this.queue.hasRoom(address, fresh)) throw new ApiError(429, msgAddressThrottled(1));
       const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
       const ok = await this.queue.run(address, () => passwordMatches(digest, stored), fresh);
