@@ -32,6 +32,7 @@ import {
   type RouteContract,
   routeSchemaOf,
 } from "./routes/route_schema";
+import { discardUnreadBody } from "./unread_body";
 import { closeUnusedWithIdle } from "./unused_connections";
 
 export interface AppOptions {
@@ -185,10 +186,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxAge: 600,
   });
 
-  app.setErrorHandler((err: unknown, req, reply) => {
+  app.setErrorHandler(async (err: unknown, req, reply) => {
     if (err instanceof ApiError) return send(reply, errorEnvelope(err.code, err.message));
     const e = err as { code?: string; statusCode?: number; message?: string };
     const known = e.code ? FRAMEWORK_MESSAGES[e.code] : undefined;
+    // Refused before its body was read: the client may still be sending it.
+    if (!(await discardUnreadBody(req.raw))) reply.header("connection", "close");
     if (known) return send(reply, errorEnvelope(known[0], known[1]));
     if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
       return send(reply, errorEnvelope(400, "请求格式不正确"));
@@ -212,7 +215,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // Refusals keep their order: token, prefix, identity, then the fields.
     attachValidation: true,
   });
-  app.post("/app/login", withSchema(LOGIN_CONTRACT), async (req, reply) => {
+  const loginRoute = {
+    ...withSchema(LOGIN_CONTRACT),
+    onRequest: async (req: FastifyRequest) => auth.refuseWithoutPlace(req.ip),
+  };
+  app.post("/app/login", loginRoute, async (req, reply) => {
     const user = await auth.login(checkFields(req, LOGIN_CONTRACT.fields), req.ip);
     return send(reply, okEnvelope(user));
   });

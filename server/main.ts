@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import {
   buildApp,
@@ -104,9 +104,6 @@ if (nowText !== undefined && nowText !== "") {
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
 if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
-if (dbTarget.engine === "sqlite" && dbTarget.path !== ":memory:") {
-  mkdirSync(dirname(resolve(dbTarget.path)), { recursive: true });
-}
 const staticDir = resolve("dist");
 
 const app = await buildApp({

@@ -4,6 +4,8 @@ import { APPLICATION_ID, BASE_DDL, BASE_SCHEMA_VERSION, SCHEMA_VERSION } from ".
 
 /** What a migration step writes with: the engine's queries and its DDL (SQLite's text, translated for PostgreSQL). */
 export interface SchemaWriter extends Queries {
+  // Only the schema's steps differ by engine; the data layer never asks.
+  readonly engine: "sqlite" | "postgres";
   exec(ddl: string): Promise<void>;
 }
 
