@@ -379,3 +379,47 @@ describe("a back end without the extension", () => {
     }
   });
 });
+
+describe("a push that keeps failing", () => {
+  it("is tried again with back-off, then dropped and logged once its time is up; the subscription stays", async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await buildApp({
+      db: await newTestDatabase(join(dir, "failing.db")),
+      now: () => FIXED_NOW,
+      passwordCost: TEST_PASSWORD_COST,
+      push: testPushOptions(service, { giveUpMs: 400 }),
+      logger: true,
+      logLevel: "warn",
+      logStream,
+    });
+    try {
+      const url = await app.listen({ host: "127.0.0.1", port: 0 });
+      const token = await login({ url } as Parameters<typeof login>[0], STORE_1);
+      const sub = service.subscribe();
+      await subscribed(url, PREFIX.store, token, sub);
+      service.answer(sub.id, ...Array(100).fill(500));
+      await paidOrderRecorder(app)({ storeCode: "ST10001" });
+      await expect.poll(() => lines.join(""), { timeout: 5000 }).toContain("push dropped");
+      const tries = service.deliveries(sub.id);
+      expect(tries.length).toBeGreaterThan(1);
+      expect(tries.every((d) => d.status === 500)).toBe(true);
+      const dropped = JSON.parse(lines.find((l) => l.includes("push dropped")) ?? "{}");
+      // Dropped after a failure, or when next due: either way once, naming the row and its tries.
+      expect(lines.filter((l) => l.includes("push dropped"))).toHaveLength(1);
+      expect(dropped).toMatchObject({ attempts: tries.length, subscription: expect.any(Number) });
+      expect(lines.join("")).not.toContain(sub.endpoint);
+      // Nothing more is sent, and the phone still gets the next payment.
+      service.answer(sub.id);
+      const next = await paidOrderRecorder(app)({ storeCode: "ST10001" });
+      expect((await service.waitFor(tries.length + 1, sub.id)).at(-1)?.payload.orderNo).toBe(next.orderNo);
+    } finally {
+      await app.close();
+    }
+  });
+});

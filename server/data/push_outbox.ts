@@ -78,7 +78,7 @@ export interface ClaimOptions {
 export interface Claimed {
   due: DuePush[];
   /** rows dropped while claiming: too old to be worth sending */
-  expired: number;
+  expired: { id: number; subscriptionId: number; attempts: number }[];
 }
 
 interface OutboxRow {
@@ -104,7 +104,7 @@ export function claimDuePushes(sql: Engine, o: ClaimOptions): Promise<Claimed> {
       ORDER BY next_at, id LIMIT ?`,
     [o.at, o.at, o.limit],
     async (tx, rows) => {
-      if (rows.length === 0) return { due: [], expired: 0 };
+      if (rows.length === 0) return { due: [], expired: [] };
       const stale = rows.filter((r) => r.created_at < o.at - o.giveUpMs);
       const fresh = rows.filter((r) => !stale.includes(r));
       const subIds = [...new Set(fresh.map((r) => r.subscription_id))];
@@ -148,7 +148,12 @@ export function claimDuePushes(sql: Engine, o: ClaimOptions): Promise<Claimed> {
           `UPDATE push_outbox SET lease_until = ?, lease_owner = ? WHERE id IN (${ids(due.length)})`,
           [o.at + o.leaseMs, o.owner, ...due.map((d) => d.id)],
         );
-      return { due, expired: stale.length };
+      const expired = stale.map((r) => ({
+        id: r.id,
+        subscriptionId: r.subscription_id,
+        attempts: r.attempts,
+      }));
+      return { due, expired };
     },
   );
 }

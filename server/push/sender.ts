@@ -189,8 +189,19 @@ export class PushSender {
         nowMs: this.o.now().getTime(),
       };
       const { due, expired } = await claimDuePushes(this.sql, claim);
-      if (expired > 0) this.o.log.warn({ expired }, "pushes dropped: not sent within their time to live");
-      await Promise.all(due.map((push) => this.deliver(push)));
+      for (const row of expired) {
+        this.o.log.warn(
+          { outbox: row.id, subscription: row.subscriptionId, attempts: row.attempts, status: "expired" },
+          "push dropped",
+        );
+      }
+      // Each send's outcome is recorded on its own; one that cannot be (the database away) is sent again
+      // once its lease runs out.
+      const recorded = await Promise.allSettled(due.map((push) => this.deliver(push)));
+      for (const r of recorded) {
+        if (r.status === "rejected" && !this.stopped)
+          this.o.log.error({ err: r.reason }, "push outcome not recorded");
+      }
       if (due.length < BATCH) return;
     }
   }
