@@ -2,7 +2,8 @@ import { tokenHashOf } from "../auth";
 import { subscribePush, unsubscribePush } from "../data/push_subscriptions";
 import { badRequest, forbidden } from "../envelope";
 import type { Answer, Endpoint } from "../routes/catalogue";
-import type { FieldRule, FieldRules } from "../routes/field_rules";
+import type { AnswerShape } from "../routes/envelope_schemas";
+import type { FieldRule, FieldRules, JsonSchema } from "../routes/field_rules";
 import { type EndpointPolicy, endpointRefusal, MAX_ENDPOINT_LENGTH } from "./endpoint_rules";
 import { isP256PublicKey } from "./vapid";
 
@@ -44,7 +45,7 @@ const SUBSCRIPTION: FieldRules = {
   auth: base64urlRule(22, 16, "the subscription's authentication secret (keys.auth)", MSG_AUTH),
 };
 
-const PUBLIC_KEY = {
+const PUBLIC_KEY: JsonSchema = {
   type: "object",
   properties: {
     publicKey: {
@@ -57,6 +58,9 @@ const PUBLIC_KEY = {
   },
   required: ["publicKey"],
 };
+
+/** What `{prefix}/push/key` answers. */
+export const PUSH_KEY_ANSWER: AnswerShape = { kind: "object", data: PUBLIC_KEY };
 
 const unpadded = (text: string) => text.replace(/=+$/, "");
 const none: Answer = { data: null };
@@ -80,7 +84,7 @@ export function pushEndpoints(deps: PushRouteDeps): Endpoint[] {
       extension: PUSH_EXTENSION,
       prefixed: true,
       fields: {},
-      answer: { kind: "object", data: PUBLIC_KEY },
+      answer: PUSH_KEY_ANSWER,
       handle: async () => ({ data: { publicKey: deps.publicKey } }),
     },
     {
