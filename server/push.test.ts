@@ -59,9 +59,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "backoffice-push-"));
   db = await newTestDatabase(join(dir, "app.db"));
   service = await startFakePushService();
-  // Two senders on one database; the first logs, so that the log can be searched for the key.
+  // Two senders on one database, logging, so that their logs can be searched.
   await startApp(testPushOptions(service, { keepSentMs: 0 }), true);
-  await startApp(testPushOptions(service, { keepSentMs: 0 }));
+  await startApp(testPushOptions(service, { keepSentMs: 0 }), true);
   operator = await operatorConnection(db);
 }, 60_000);
 afterAll(async () => {
@@ -164,6 +164,8 @@ describe("push of each payment", () => {
     expect(new Set(tries.map((d) => d.topic)).size).toBe(1);
     expect(tries.every((d) => d.payload.orderNo === order.orderNo)).toBe(true);
     expect(await subscriptionCount(operator, phone.sub.endpoint)).toBe(1);
+    // Each failure was recorded as it happened, not left to the lease to run out.
+    expect(logged.filter((l) => l.includes('"level":50'))).toEqual([]);
   });
 
   it("prunes the rows it has sent", async () => {
@@ -393,7 +395,7 @@ describe("a push that keeps failing", () => {
       db: await newTestDatabase(join(dir, "failing.db")),
       now: () => FIXED_NOW,
       passwordCost: TEST_PASSWORD_COST,
-      push: testPushOptions(service, { giveUpMs: 400 }),
+      push: testPushOptions(service, { giveUpMs: 1500 }),
       logger: true,
       logLevel: "warn",
       logStream,

@@ -250,7 +250,8 @@ export class PushSender {
     }
     if (outcome.kind === "retry") {
       const backOff = Math.min(t.retryMaxMs, t.retryBaseMs * 2 ** push.attempts) * (0.75 + Math.random() / 2);
-      const nextAt = at + Math.max(backOff, outcome.afterMs);
+      // Whole milliseconds: the column is an integer.
+      const nextAt = Math.ceil(at + Math.max(backOff, outcome.afterMs));
       if (nextAt <= push.createdAt + t.giveUpMs) {
         await retryPushAt(this.sql, push.id, this.owner, nextAt);
         return;
