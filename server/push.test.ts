@@ -76,14 +76,10 @@ const pay = (input: PaidOrderInput) => paidOrderRecorder(apps[0])(input);
 let isolated = 0;
 /** A server on a database of its own, whose sender cannot touch the shared one's rows. */
 async function isolatedApp(push: PushOptions | false) {
-  const app = await buildApp({
-    db: await newTestDatabase(join(dir, `isolated-${++isolated}.db`)),
-    now: () => FIXED_NOW,
-    passwordCost: TEST_PASSWORD_COST,
-    push,
-  });
+  const target = await newTestDatabase(join(dir, `isolated-${++isolated}.db`));
+  const app = await buildApp({ db: target, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST, push });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return { url, app, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+  return { url, app, db: target, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
 }
 
 /** A new subscription of `phone`'s new sign-in, made at the server `at`. */
@@ -365,6 +361,29 @@ describe("a subscription the server refuses", () => {
     expect((await post(app.url, "/store/push/unsubscribe", { endpoint: fields.endpoint }, store)).code).toBe(
       200,
     );
+  });
+
+  it("keeps a user's newest 20 subscriptions: a 21st replaces the oldest", async () => {
+    const endpoints = Array.from({ length: 21 }, (_, i) => `https://push.example.com/send/many-${i}`);
+    for (const endpoint of endpoints) {
+      const env = await post(
+        app.url,
+        "/store/push/subscribe",
+        { endpoint, p256dh: valid.p256dh, auth: valid.auth },
+        store,
+      );
+      expect(env.code, env.msg).toBe(200);
+    }
+    const sql = await operatorConnection(app.db);
+    try {
+      const kept = await sql.all<{ endpoint: string }>(
+        "SELECT endpoint FROM push_subscriptions WHERE endpoint LIKE ? ORDER BY id",
+        ["%/many-%"],
+      );
+      expect(kept.map((k) => k.endpoint)).toEqual(endpoints.slice(1));
+    } finally {
+      await sql.close();
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { Agent, type AgentOptions } from "node:https";
+import type { IncomingHttpHeaders } from "node:http";
+import { Agent, type AgentOptions, request } from "node:https";
 import { hostname } from "node:os";
 import { rootCertificates } from "node:tls";
-import { sendNotification, WebPushError } from "web-push";
+import { generateRequestDetails, type RequestDetails } from "web-push";
 import {
   type ClaimOptions,
   claimDuePushes,
@@ -32,7 +33,7 @@ export interface PushTiming {
   retryMaxMs: number;
   /** a row not sent this long after it was queued is dropped: the push's TTL has passed by then */
   giveUpMs: number;
-  /** one send's socket may stay silent this long */
+  /** one send, connection and answer, may take this long */
   sendTimeoutMs: number;
   /** sent rows are kept this long, then pruned */
   keepSentMs: number;
@@ -56,6 +57,8 @@ export const DEFAULT_PUSH_TIMING: PushTiming = {
 
 const BATCH = 20;
 const STOP_WAIT_MS = 2000;
+// A push service answers a few bytes; one that keeps talking is cut rather than held in memory.
+const MAX_ANSWER_BYTES = 64 * 1024;
 
 export interface PushLog {
   info(obj: object, msg: string): void;
@@ -82,29 +85,68 @@ type Outcome =
   | { kind: "retry"; status: number | string; afterMs: number }
   | { kind: "drop"; status: number | string };
 
-function retryAfterMs(err: WebPushError): number {
-  const header = err.headers?.["retry-after"];
-  const seconds = Number(Array.isArray(header) ? header[0] : header);
+function retryAfterMs(headers: IncomingHttpHeaders): number {
+  const seconds = Number(headers["retry-after"]);
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
 }
 
-/** What to do after a send failed with `err`. */
-function outcomeOf(err: unknown): Outcome {
-  if (err instanceof WebPushError) {
-    const status = err.statusCode;
-    if (status === 404 || status === 410) return { kind: "gone", status };
-    if (status === 429) return { kind: "retry", status, afterMs: retryAfterMs(err) };
-    if (status >= 500) return { kind: "retry", status, afterMs: 0 };
-    // 400, 401, 403, 413…: this request will not do better for being sent again.
-    return { kind: "drop", status };
-  }
+/** What to do after the push service answered `status`. */
+function outcomeOfStatus(status: number, headers: IncomingHttpHeaders): Outcome {
+  if (status >= 200 && status < 300) return { kind: "sent" };
+  if (status === 404 || status === 410) return { kind: "gone", status };
+  if (status === 429) return { kind: "retry", status, afterMs: retryAfterMs(headers) };
+  if (status >= 500) return { kind: "retry", status, afterMs: 0 };
+  // 400, 401, 403, 413…: this request will not do better for being sent again.
+  return { kind: "drop", status };
+}
+
+/** What to do after a send failed without an answer. */
+function outcomeOfError(err: unknown): Outcome {
   if (err instanceof InwardAddressError) return { kind: "gone", status: err.code };
   const code = (err as { code?: unknown }).code;
   // Connection failures, time-outs, TLS: the network's, worth another try.
-  if (typeof code === "string" || (err as Error).message === "Socket timeout") {
-    return { kind: "retry", status: typeof code === "string" ? code : "timeout", afterMs: 0 };
-  }
+  if (typeof code === "string") return { kind: "retry", status: code, afterMs: 0 };
   return { kind: "drop", status: (err as Error).message ?? String(err) };
+}
+
+class AnswerTooLongError extends Error {}
+
+/** Posts a push as web-push prepared it: within `timeoutMs` in all, reading a short answer only. */
+function post(
+  details: RequestDetails,
+  agent: Agent,
+  timeoutMs: number,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(details.endpoint);
+    const req = request(
+      {
+        hostname: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: details.method,
+        headers: details.headers,
+        agent,
+      },
+      (res) => {
+        let bytes = 0;
+        res.on("data", (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (bytes > MAX_ANSWER_BYTES)
+            req.destroy(new AnswerTooLongError("the push service's answer is too long"));
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        res.on("error", reject);
+      },
+    );
+    const deadline = setTimeout(
+      () => req.destroy(Object.assign(new Error("push timed out"), { code: "ETIMEDOUT" })),
+      timeoutMs,
+    );
+    req.on("close", () => clearTimeout(deadline));
+    req.on("error", reject);
+    req.end(details.body ?? undefined);
+  });
 }
 
 /** Where a push went, as a log may name it: the endpoint is a secret address, its origin is not. */
@@ -211,19 +253,24 @@ export class PushSender {
     // A stored endpoint is checked again: the rules may have changed since it was accepted.
     if (endpointUrlRefusal(endpoint, this.o.policy.allowPrivate) !== null)
       return { kind: "gone", status: "refused" };
+    let details: RequestDetails;
     try {
-      await sendNotification({ endpoint, keys: { p256dh, auth } }, push.payload, {
+      // web-push encrypts the payload (aes128gcm) and signs the VAPID header; the request is ours.
+      details = generateRequestDetails({ endpoint, keys: { p256dh, auth } }, push.payload, {
         vapidDetails: this.o.vapid,
         TTL: PUSH_TTL_S,
         urgency: "high",
         topic: push.topic,
         contentEncoding: "aes128gcm",
-        agent: this.agent,
-        timeout: this.o.timing.sendTimeoutMs,
       });
-      return { kind: "sent" };
     } catch (err) {
-      return outcomeOf(err);
+      return { kind: "drop", status: (err as Error).message };
+    }
+    try {
+      const answer = await post(details, this.agent, this.o.timing.sendTimeoutMs);
+      return outcomeOfStatus(answer.status, answer.headers);
+    } catch (err) {
+      return outcomeOfError(err);
     }
   }
 
