@@ -165,6 +165,8 @@ export class PushSender {
   private running: Promise<void> | undefined;
   private stopped = false;
   private sweptAt = Number.NEGATIVE_INFINITY;
+  // While the database stays away, its failure is logged once, and its return.
+  private failing = false;
 
   constructor(
     private readonly sql: Engine,
@@ -199,9 +201,14 @@ export class PushSender {
     if (this.stopped) return;
     this.timer = setTimeout(() => {
       this.running = this.pass()
+        .then(() => {
+          if (this.failing) this.o.log.info({}, "push outbox reachable again");
+          this.failing = false;
+        })
         .catch((err) => {
           // A database that is away or closing: the next pass tries again.
-          if (!this.stopped) this.o.log.error({ err }, "push outbox pass failed");
+          if (!this.stopped && !this.failing) this.o.log.error({ err }, "push outbox pass failed");
+          this.failing = true;
         })
         .finally(() => {
           this.running = undefined;
