@@ -288,6 +288,7 @@ describe("the keys", () => {
 describe("a subscription the server refuses", () => {
   // Without the private-endpoint setting, as in production; host names resolve by this table.
   const names: Record<string, string> = {
+    "rebind.example.com": "93.184.215.15",
     "push.example.com": "93.184.215.14",
     "inward.example.com": "10.1.2.3",
   };
@@ -296,6 +297,8 @@ describe("a subscription the server refuses", () => {
   let valid: FakeSubscription;
   beforeAll(async () => {
     app = await isolatedApp({
+      ...testPushOptions(service),
+      allowPrivateEndpoints: false,
       lookup: async (host) => {
         if (host === "localhost") return [{ address: "127.0.0.1", family: 4 }];
         const address = names[host];
@@ -326,7 +329,6 @@ describe("a subscription the server refuses", () => {
     ],
     ["a public address literal", () => at("https://93.184.215.14/x"), "推送地址不能指向内部网络"],
     ["plain http", () => at("http://push.example.com/x"), "推送地址必须是 https 地址"],
-    ["a host that does not resolve", () => at("https://nowhere.example.com/x"), "推送地址的主机无法解析"],
     ["no URL", () => at("push.example.com/x"), "推送地址格式不正确"],
     ["a name and password in the URL", () => at("https://u:p@push.example.com/x"), "推送地址格式不正确"],
     [
@@ -352,15 +354,39 @@ describe("a subscription the server refuses", () => {
     expect(env).toMatchObject({ code: 400, msg });
   });
 
-  it("accepts a public endpoint, and refuses the other identity's prefix and a missing token", async () => {
+  it("accepts a public endpoint and one whose host does not resolve now, and refuses the other identity's prefix and a missing token", async () => {
     const fields = { endpoint: "https://push.example.com/send/1", p256dh: valid.p256dh, auth: valid.auth };
     expect((await post(app.url, "/store/push/subscribe", fields, store)).code).toBe(200);
+    const unresolved = { ...fields, endpoint: "https://nowhere.example.com/send/1" };
+    expect((await post(app.url, "/store/push/subscribe", unresolved, store)).code).toBe(200);
     expect((await post(app.url, "/shop/push/subscribe", fields, store)).code).toBe(403);
     expect((await post(app.url, "/shop/push/key", {}, store)).code).toBe(403);
     expect((await post(app.url, "/store/push/key", {})).code).toBe(-100);
     expect((await post(app.url, "/store/push/unsubscribe", { endpoint: fields.endpoint }, store)).code).toBe(
       200,
     );
+  });
+
+  it("refuses to connect to a name that has come to resolve inward since, and ends its subscription", async () => {
+    const port = new URL(service.origin).port;
+    const sub = service.subscribe();
+    const endpoint = `https://rebind.example.com:${port}/push/${sub.id}`;
+    const env = await post(
+      app.url,
+      "/store/push/subscribe",
+      { endpoint, p256dh: sub.p256dh, auth: sub.auth },
+      store,
+    );
+    expect(env.code, env.msg).toBe(200);
+    names["rebind.example.com"] = "127.0.0.1";
+    await app.recordPaidOrder({ storeCode: "ST10001" });
+    const sql = await operatorConnection(app.db);
+    try {
+      await expect.poll(() => subscriptionCount(sql, endpoint), { timeout: 5000 }).toBe(0);
+    } finally {
+      await sql.close();
+    }
+    expect(service.deliveries(sub.id)).toEqual([]);
   });
 
   it("keeps a user's newest 20 subscriptions: a 21st replaces the oldest", async () => {

@@ -8,7 +8,6 @@ import { BlockList, isIP, type LookupFunction } from "node:net";
 export const MSG_ENDPOINT_FORM = "推送地址格式不正确";
 export const MSG_ENDPOINT_HTTPS = "推送地址必须是 https 地址";
 export const MSG_ENDPOINT_INWARD = "推送地址不能指向内部网络";
-export const MSG_ENDPOINT_UNRESOLVED = "推送地址的主机无法解析";
 
 /** How the server finds a host's addresses: dns.lookup's shape, `all` always set. */
 export type AddressLookup = (hostname: string) => Promise<LookupAddress[]>;
@@ -101,9 +100,10 @@ export async function endpointRefusal(endpoint: string, policy: EndpointPolicy):
   try {
     addresses = await policy.lookup(new URL(endpoint).hostname);
   } catch {
-    return MSG_ENDPOINT_UNRESOLVED;
+    // A name that does not resolve now (a resolver that is away, say) is no address inward; it is
+    // checked again at every connection, where a name without addresses simply fails.
+    return null;
   }
-  if (addresses.length === 0) return MSG_ENDPOINT_UNRESOLVED;
   return addresses.some((a) => addressIsInward(a.address)) ? MSG_ENDPOINT_INWARD : null;
 }
 
