@@ -21,7 +21,7 @@ export interface TestServer {
   recordWithdrawal(storeCode: string, cents: number): Promise<RecordedWithdrawal>;
 }
 
-function recordersOf(
+export function recordersOf(
   app: FastifyInstance,
 ): Pick<TestServer, "recordPaidOrder" | "recordHandover" | "recordWithdrawal"> {
   const day = dayRecordersOf(app);
