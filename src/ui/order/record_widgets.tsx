@@ -153,7 +153,13 @@ export function ScopeBand({ text, onClear }: ScopeBandProps) {
         fontSize,
       }}
     >
-      <p className="bo-record-scope-text" data-testid="record-scope" data-may-cut title={text} style={{ color: css(lightgrey) }}>
+      <p
+        className="bo-record-scope-text"
+        data-testid="record-scope"
+        data-may-cut
+        title={text}
+        style={{ color: css(lightgrey) }}
+      >
         {text}
       </p>
       {onClear && (
