@@ -7,6 +7,7 @@ import type { SingleTab, TabTurn } from "../platform/single_tab";
 import { MemoryTabs } from "../platform/single_tab_memory";
 import { logError } from "../util/log";
 import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "./dashboard_fills";
+import { heardPayments } from "./heard_payments";
 import {
   type PaymentAlertSetting,
   type PaymentAlertSettings,
@@ -273,6 +274,7 @@ export class PaymentAlerts extends ChangeNotifier {
   }
 
   private async announce(rows: JsonObject[]): Promise<void> {
+    heardPayments.notifyListeners();
     const alerts = paymentAlertsOf(rows);
     for (const alert of alerts) this.bar.show(alert.bar);
     if (!this.announcer.activated()) {
