@@ -1,6 +1,6 @@
 // The payment watcher's tests: a clock the test turns by hand, and the order rows a peer answers with.
 import type { JsonObject } from "../bean/json";
-import type { PaymentWatcherEnvironment } from "../model/payment_watcher";
+import type { PaymentWatcherEnvironment } from "../model/payment_alerts/payment_watcher";
 
 /** One timer at a time, run when the test says; the page visible unless the test hides it. */
 export class ManualClock implements PaymentWatcherEnvironment {

@@ -1,5 +1,5 @@
 import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../../model/dashboard_fills";
-import { paymentAlertSettings } from "../../model/payment_alert_setting";
+import { paymentAlertSettings } from "../../model/payment_alerts/payment_alert_setting";
 import type { UserModel } from "../../model/user_model";
 import { logError } from "../../util/log";
 

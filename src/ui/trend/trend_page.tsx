@@ -1,17 +1,17 @@
 import { black, css, grey } from "../../const/colors";
 import { fontNormul, fontSmall } from "../../const/fonts";
-import type { TrendMeasure } from "../../model/trend_figures";
-import { TrendModel } from "../../model/trend_model";
-import { type TrendRange, trendRanges } from "../../model/trend_periods";
-import { trendMeasureNames, trendRangeNames } from "../../model/trend_texts";
+import type { TrendMeasure } from "../../model/trend/trend_figures";
+import { TrendModel } from "../../model/trend/trend_model";
+import { type TrendRange, trendRanges } from "../../model/trend/trend_periods";
+import { trendMeasureNames, trendRangeNames } from "../../model/trend/trend_texts";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { LoadFailureView } from "../../widget/load_failure_view";
 import { ModelWidget } from "../../widget/model_widget";
 import { LabeledRadio } from "../../widget/radio_label_button";
+import { RefreshScroll } from "../../widget/refresh_scroll";
 import { SegmentedChoice } from "../../widget/segmented_choice";
 import { TitleBar } from "../../widget/title_bar";
-import { RefreshScroll } from "../order/detail_widgets";
 import { TrendFigures } from "./trend_figures_view";
 import "./trend.css";
 

@@ -1,5 +1,5 @@
-import { userToken } from "../const/global_var";
-import { onSessionEnd } from "./session_state";
+import { userToken } from "../../const/global_var";
+import { onSessionEnd } from "../session_state";
 import type { TrendTotals } from "./trend_figures";
 
 /**

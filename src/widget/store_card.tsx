@@ -1,14 +1,14 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { StoreDetailBean } from "../../bean/store_detail_bean";
-import { setCardInfoTextStyle } from "../../const/app_themeData";
-import { black, css, myInfoCardBoxShadow, white } from "../../const/colors";
-import { myInfoBorderRadius, myPhotoWidth } from "../../const/dimens";
-import { fontVerySmall } from "../../const/fonts";
-import { rateText } from "../../model/rate_text";
-import { createDateText, rateCards, storeStatusText } from "../../model/store_detail_model";
-import { sp, w } from "../../util/screen_util";
+import type { StoreDetailBean } from "../bean/store_detail_bean";
+import { setCardInfoTextStyle } from "../const/app_themeData";
+import { black, css, myInfoCardBoxShadow, white } from "../const/colors";
+import { myInfoBorderRadius, myPhotoWidth } from "../const/dimens";
+import { fontVerySmall } from "../const/fonts";
+import { rateText } from "../model/rate_text";
+import { createDateText, rateCards, storeStatusText } from "../model/store_detail_model";
+import { sp, w } from "../util/screen_util";
 import "./store_card.css";
-import { LabeledFigure } from "../../widget/fit_text";
+import { LabeledFigure } from "./fit_text";
 
 export const PERSON_ICON = "assets/images/icon_person.png";
 const STAR_ICON = "assets/images/icon_star.png";

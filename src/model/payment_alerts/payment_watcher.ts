@@ -1,11 +1,11 @@
-import { indexOrderList } from "../api/shop_api";
-import type { JsonObject } from "../bean/json";
-import { jsonText } from "../bean/json_text";
-import { PageBean } from "../bean/page_bean";
-import { ApiFailure, CODE_TOKEN_REJECTED, isTransportFailure } from "../util/http_util";
-import { logError } from "../util/log";
+import { indexOrderList } from "../../api/shop_api";
+import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
+import { PageBean } from "../../bean/page_bean";
+import { ApiFailure, CODE_TOKEN_REJECTED, isTransportFailure } from "../../util/http_util";
+import { logError } from "../../util/log";
+import { retryDelayMs } from "../retry_schedule";
 import { SeenOrders, seenDayOf } from "./payment_seen";
-import { retryDelayMs } from "./retry_schedule";
 
 export const PAYMENT_POLL_MS = 5000;
 export const PAYMENT_PAGE_LIMIT = 10;

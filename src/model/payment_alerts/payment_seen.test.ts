@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { paymentSeenKey } from "../const/shared_key";
-import { MemoryPreferencesStore } from "../platform/preferences_store_memory";
-import { orderRow } from "../test/payment_harness";
-import { initShared, sharedStore } from "../util/shared_util";
+import { paymentSeenKey } from "../../const/shared_key";
+import { MemoryPreferencesStore } from "../../platform/preferences_store_memory";
+import { orderRow } from "../../test/payment_harness";
+import { initShared, sharedStore } from "../../util/shared_util";
 import { PAYMENT_SEEN_MAX, SeenOrders, seenOrdersStore } from "./payment_seen";
 
 describe("the seen order numbers", () => {

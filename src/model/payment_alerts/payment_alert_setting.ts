@@ -1,8 +1,8 @@
-import { isJsonObject } from "../bean/json";
-import type { UserBean } from "../bean/user_bean";
-import { paymentAlertKey } from "../const/shared_key";
-import { ChangeNotifier } from "../platform/change_notifier";
-import { keepSharedString, shared } from "../util/shared_util";
+import { isJsonObject } from "../../bean/json";
+import type { UserBean } from "../../bean/user_bean";
+import { paymentAlertKey } from "../../const/shared_key";
+import { ChangeNotifier } from "../../platform/change_notifier";
+import { keepSharedString, shared } from "../../util/shared_util";
 import { paymentAlertUserId } from "./payment_alert_user";
 
 export interface PaymentAlertSetting {

@@ -3,12 +3,12 @@ import { StoreDetailModel } from "../../model/store_detail_model";
 import { pushPage } from "../../util/navigation";
 import { w } from "../../util/screen_util";
 import { BaseModelWidget } from "../../widget/base_model_widget";
+import { LinkRow } from "../../widget/link_row";
+import { RateCards, StoreDetailCard } from "../../widget/store_card";
 import { TitleBar } from "../../widget/title_bar";
-import { LinkRow } from "../my/my_widgets";
-import { RateCards, StoreDetailCard } from "../my/store_card";
-import { StoreDetailOfMachinePage } from "../my/store_detail_of_machine_page";
-import { StoreDetailOfSalesclerkPage } from "../my/store_detail_of_salesclerk_page";
-import "../my/my.css";
+import { StoreDetailOfMachinePage } from "./store_detail_of_machine_page";
+import { StoreDetailOfSalesclerkPage } from "./store_detail_of_salesclerk_page";
+import "./store.css";
 import { Band } from "../../widget/band";
 
 /** Rows to a store's terminals and salesclerks; they work while the detail is still loading. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../platform/change_notifier";
+import { ChangeNotifier } from "../../platform/change_notifier";
 
 export const PAYMENT_BAR_MS = 4000;
 

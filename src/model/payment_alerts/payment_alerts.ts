@@ -1,13 +1,14 @@
-import type { JsonObject } from "../bean/json";
-import type { UserBean } from "../bean/user_bean";
-import type { Announcer } from "../platform/announcer";
-import { ChangeNotifier } from "../platform/change_notifier";
-import { connectivity } from "../platform/connectivity";
-import type { SingleTab, TabTurn } from "../platform/single_tab";
-import { MemoryTabs } from "../platform/single_tab_memory";
-import { logError } from "../util/log";
-import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "./dashboard_fills";
-import { heardPayments } from "./heard_payments";
+import type { JsonObject } from "../../bean/json";
+import type { UserBean } from "../../bean/user_bean";
+import type { Announcer } from "../../platform/announcer";
+import { ChangeNotifier } from "../../platform/change_notifier";
+import { connectivity } from "../../platform/connectivity";
+import type { SingleTab, TabTurn } from "../../platform/single_tab";
+import { MemoryTabs } from "../../platform/single_tab_memory";
+import { logError } from "../../util/log";
+import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../dashboard_fills";
+import { heardPayments } from "../heard_payments";
+import type { UserModel } from "../user_model";
 import {
   type PaymentAlertSetting,
   type PaymentAlertSettings,
@@ -26,7 +27,6 @@ import { paymentAlertTurnName, paymentAlertUserId } from "./payment_alert_user";
 import { type PaymentBarModel, paymentBar } from "./payment_bar_model";
 import { SeenOrders, seenOrdersStore } from "./payment_seen";
 import { PAYMENT_POLL_MS, PaymentWatcher, type PaymentWatcherEnvironment } from "./payment_watcher";
-import type { UserModel } from "./user_model";
 
 export interface PaymentAlertsOptions {
   announcer: Announcer;

@@ -1,5 +1,5 @@
 import Big from "big.js";
-import { isJsonObject, type JsonObject } from "../bean/json";
+import { isJsonObject, type JsonObject } from "../../bean/json";
 
 /** What the chart measures: the orders' amount or their number. */
 export type TrendMeasure = "money" | "count";

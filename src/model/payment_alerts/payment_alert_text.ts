@@ -1,6 +1,6 @@
 import Big from "big.js";
-import type { JsonObject } from "../bean/json";
-import { jsonText } from "../bean/json_text";
+import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 
 /** What an announcement says and what its bar shows. */
 export interface PaymentAlertText {

@@ -1,8 +1,9 @@
-import type { MachineBean } from "../../bean/machine_bean";
-import { black, css, green, grey, red } from "../../const/colors";
-import { fontLarge, fontNormul } from "../../const/fonts";
-import { sp, w } from "../../util/screen_util";
-import { LabeledFigure } from "../../widget/fit_text";
+import type { MachineBean } from "../bean/machine_bean";
+import { black, css, green, grey, red } from "../const/colors";
+import { fontLarge, fontNormul } from "../const/fonts";
+import { sp, w } from "../util/screen_util";
+import { LabeledFigure } from "./fit_text";
+import "./machine_row.css";
 
 /** "已绑定" in green for 1; `unboundOtherwise` says whether every other value reads "未绑定". */
 export function bindStatusText(

@@ -11,6 +11,7 @@ import { LabeledFigure } from "../../widget/fit_text";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
+import "./store.css";
 
 /** "启用" in green for 1, "禁用" in red for 0, nothing otherwise. */
 export function employeeStatusText(status: unknown): { text: string; color: number } {

@@ -3,10 +3,11 @@ import { dividerWidth } from "../../const/dimens";
 import { machinesTitle } from "../../const/strings";
 import { StoreDetailOfMachineModel } from "../../model/store_detail_of_machine_model";
 import { Divider } from "../../widget/divider";
+import { MachineRow } from "../../widget/machine_row";
 import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
-import { MachineRow } from "./machine_row";
+import "./store.css";
 
 /** A store's terminals: a merchant's chosen store, or the signed-in store without a code. */
 export function StoreDetailOfMachinePage({ storeCode }: { storeCode?: string | null }) {

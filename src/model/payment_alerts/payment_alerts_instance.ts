@@ -1,6 +1,6 @@
-import { PaymentAlerts } from "../../model/payment_alerts";
 import { loadAnnouncer } from "../../platform/announcer";
 import { loadSingleTab } from "../../platform/single_tab";
+import { PaymentAlerts } from "./payment_alerts";
 
 let alerts: Promise<PaymentAlerts> | null = null;
 let loaded: PaymentAlerts | null = null;

@@ -1,8 +1,8 @@
-import { isJsonObject, type JsonObject } from "../bean/json";
-import { jsonText } from "../bean/json_text";
-import { paymentSeenKey } from "../const/shared_key";
-import { dateFormatText } from "../util/date_format";
-import { keepSharedString, shared } from "../util/shared_util";
+import { isJsonObject, type JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
+import { paymentSeenKey } from "../../const/shared_key";
+import { dateFormatText } from "../../util/date_format";
+import { keepSharedString, shared } from "../../util/shared_util";
 
 /** Today's order numbers kept per user, at most; the oldest go first. */
 export const PAYMENT_SEEN_MAX = 2000;

@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { UserBean } from "../bean/user_bean";
-import { paymentAlertKey, paymentSeenKey } from "../const/shared_key";
-import { MemoryAnnouncer } from "../platform/announcer_memory";
-import { type Connectivity, setConnectivity } from "../platform/connectivity";
-import { MemoryTabs } from "../platform/single_tab_memory";
+import type { UserBean } from "../../bean/user_bean";
+import { paymentAlertKey, paymentSeenKey } from "../../const/shared_key";
+import { MemoryAnnouncer } from "../../platform/announcer_memory";
+import { type Connectivity, setConnectivity } from "../../platform/connectivity";
+import { MemoryTabs } from "../../platform/single_tab_memory";
 import {
   attachUserModel,
   DEMO_PASSWORD_DIGEST,
   SECOND_STORE_PHONE,
   STORE_PHONE,
   toasts,
-} from "../test/api_harness";
-import { nextNotification, type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
-import { ManualClock } from "../test/payment_harness";
-import { sharedStore } from "../util/shared_util";
-import { markDashboardFilled } from "./dashboard_fills";
-import { heardPayments } from "./heard_payments";
+} from "../../test/api_harness";
+import { nextNotification, type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../../test/model_harness";
+import { ManualClock } from "../../test/payment_harness";
+import { sharedStore } from "../../util/shared_util";
+import { markDashboardFilled } from "../dashboard_fills";
+import { heardPayments } from "../heard_payments";
+import { UserModel } from "../user_model";
 import {
   type PaymentAlertSetting,
   PaymentAlertSettings,
@@ -23,7 +24,6 @@ import {
 } from "./payment_alert_setting";
 import { PaymentAlerts } from "./payment_alerts";
 import { PaymentBarModel } from "./payment_bar_model";
-import { UserModel } from "./user_model";
 
 const STORE_CODE = "ST10001";
 const OTHER_STORE_CODE = "ST10002";

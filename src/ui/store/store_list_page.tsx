@@ -12,7 +12,7 @@ import { ModelWidget } from "../../widget/model_widget";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { StoreDetailPage } from "./store_detail_page";
-import "../my/my.css";
+import "./store.css";
 import { dividerWidth } from "../../const/dimens";
 import { Band } from "../../widget/band";
 import { Divider } from "../../widget/divider";

@@ -1,21 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { post } from "../../server/test/test_support";
-import { userToken } from "../const/global_var";
-import { setToaster } from "../platform/toast";
-import { pointClientAt, signIn } from "../test/api_harness";
-import { startFixedServer } from "../test/http_peers";
+import { post } from "../../../server/test/test_support";
+import { userToken } from "../../const/global_var";
+import { setToaster } from "../../platform/toast";
+import { pointClientAt, signIn } from "../../test/api_harness";
+import { startFixedServer } from "../../test/http_peers";
 import {
   FIXED_NOW,
   MERCHANT_PHONE,
   nextNotification,
   STORE_PHONE,
   useShopBackEnd,
-} from "../test/shop_harness";
+} from "../../test/shop_harness";
+import { UserModel } from "../user_model";
 import { finishedTotals } from "./trend_cache";
 import { trendSum } from "./trend_figures";
 import { TrendModel } from "./trend_model";
 import type { TrendRange } from "./trend_periods";
-import { UserModel } from "./user_model";
 
 const clock = () => FIXED_NOW;
 

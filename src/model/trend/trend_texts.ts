@@ -1,5 +1,5 @@
 import Big from "big.js";
-import { jsonText } from "../bean/json_text";
+import { jsonText } from "../../bean/json_text";
 import {
   type TrendChange,
   type TrendMeasure,

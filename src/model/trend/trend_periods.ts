@@ -1,4 +1,4 @@
-import { dateFormatText, dateStartOfDay } from "../util/date_format";
+import { dateFormatText, dateStartOfDay } from "../../util/date_format";
 
 /** The spans the trend screen offers: the last 7 or 30 days, or the last 12 months. */
 export type TrendRange = "day7" | "day30" | "month12";

@@ -1,4 +1,4 @@
-import type { UserBean } from "../bean/user_bean";
+import type { UserBean } from "../../bean/user_bean";
 
 /**
  * Whose payment alert records these are: the identity and the user's code (its phone when the
