@@ -166,7 +166,6 @@ export function ScopeBand({ text, onClear }: ScopeBandProps) {
         <button
           type="button"
           className="bo-record-scope-clear bo-hit"
-          aria-label={`${scopeClearText}筛选`}
           style={{ color: css(grey), fontSize }}
           onClick={onClear}
         >
