@@ -15,7 +15,8 @@ const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(
 const slide = (page: Page, index: number) => page.getByTestId(`record-tab-${index}`);
 const cards = (page: Page, index: number) => slide(page, index).getByTestId("record-cards");
 const band = (page: Page, index: number) => slide(page, index).getByTestId("record-scope");
-const clear = (page: Page, index: number) => slide(page, index).getByRole("button", { name: "清除", exact: true });
+const clear = (page: Page, index: number) =>
+  slide(page, index).getByRole("button", { name: "清除", exact: true });
 
 async function openRecords(page: Page, serverUrl: string, phone: string) {
   await signIn(page, serverUrl, phone);
