@@ -124,7 +124,8 @@ test.describe("export of the records in force", () => {
     await openRecords(page, serverUrl, MERCHANT_PHONE, 1, "退款记录");
     await page.getByRole("button", { name: "导出" }).click();
     const sheet = page.getByTestId("export-page");
-    await expect(sheet.getByText("全部", { exact: true })).toBeVisible();
+    // The words of the list's band; the file is named for the whole list.
+    await expect(sheet.getByText("未按日期筛选", { exact: true })).toBeVisible();
     await sheet.getByRole("button", { name: "导出", exact: true }).click();
     await expect(sheet.getByRole("status")).toContainText("金额与笔数与统计一致");
     // Sharing needs a tap of its own: nothing was shared before it.

@@ -59,7 +59,7 @@ async function recordTabs(page: Page, at: AtScreen): Promise<void> {
     // Confirmed as it opened: the list then names what its totals cover under the cards.
     await top(page).getByRole("button", { name: "确定" }).click();
     await expect(records).toBeVisible();
-    await expect(slide.getByTestId("record-scope")).toBeVisible();
+    await expect(slide.getByTestId("record-scope")).toContainText(/\d{4}-\d\d-\d\d/);
     await expect(slide.getByRole("button", { name: entry.row }).first()).toBeVisible();
     await at(`records-${i}-filtered`);
   }

@@ -222,7 +222,7 @@ async function orderExportOn(peer: Peer, count: number | null = null): Promise<R
     list: orderExport,
     filter: { startTime: "2025-06-01", endTime: "2025-06-16", storeCode: "" },
     scope: { startTime: "2025-06-01", endTime: "2025-06-16", choices: [] },
-    unfilteredScope: "今日",
+    unfilteredName: "今日",
     scopeText: "2025-06-01 至 2025-06-16",
     count,
   });
@@ -322,6 +322,17 @@ describe("exports against peers that answer otherwise", () => {
     expect(listPages()).toEqual(["1/100", "2/100"]);
     expect(await readBack(done.file)).toHaveLength(161);
     expect(done.check).toEqual({ agrees: false, text: "已导出160条，合计 16.00元 与统计 25.00元 不一致" });
+  });
+
+  it.each([
+    { case: "as many as the list had", listed: 250, before: "共250条", after: "共250条" },
+    { case: "more than the list had", listed: 244, before: "共244条", after: "导出时共250条，开始时244条" },
+    { case: "a list that had no count", listed: null, before: "", after: "共250条" },
+  ])("the count line, $case: the list's number, then the exported one", async ({ listed, before, after }) => {
+    const model = await on(ordersBackEnd(250), listed);
+    expect(model.countText).toBe(before);
+    await exported(model);
+    expect(model.countText).toBe(after);
   });
 
   it("a record met on two pages is kept once and counted", async () => {

@@ -66,6 +66,20 @@ export class RecordExportModel extends ChangeNotifier {
     return exportFileName(this.source);
   }
 
+  /**
+   * How many records: the list's number until the export is done, then the number exported, with
+   * the list's beside it when records came or went in between.
+   */
+  get countText(): string {
+    const { count } = this.source;
+    if (this.state.kind === "done" && this.state.rows !== count) {
+      const rows = this.state.rows;
+      return count === null ? `共${rows}条` : `导出时共${rows}条，开始时${count}条`;
+    }
+    if (count === 0) return "没有可导出的记录";
+    return count === null ? "" : `共${count}条`;
+  }
+
   /** Starts afresh from the first ask. */
   start(): Promise<void> {
     this.reset();

@@ -15,6 +15,7 @@ import { nextNotification, type ProxiedBackEnd, withClientOnProxiedBackEnd } fro
 import { ManualClock } from "../../test/payment_harness";
 import { sharedStore } from "../../util/shared_util";
 import { markDashboardFilled } from "../dashboard_fills";
+import { heardPayments } from "../heard_payments";
 import { UserModel } from "../user_model";
 import {
   type PaymentAlertSetting,
@@ -66,6 +67,9 @@ describe("payment alerts for a signed-in store", () => {
     expect(s.announcer.said).toEqual(["收款播报已开启"]);
     expect(s.settings.of(s.userModel.user).speech).toBe(true);
     await s.poll();
+    let heard = 0;
+    const hear = () => heard++;
+    heardPayments.addListener(hear);
 
     await h.server.recordPaidOrder({ storeCode: OTHER_STORE_CODE, money: "9.00" });
     await s.poll();
@@ -77,6 +81,9 @@ describe("payment alerts for a signed-in store", () => {
     expect(s.bar.text).toBe("收到微信支付 25.50元");
     expect(s.announcer.vibrations).toBe(1);
     expect(toasts).toEqual([]);
+    // The figures on screen hear of it once, as the phone says it once.
+    expect(heard).toBe(1);
+    heardPayments.removeListener(hear);
 
     s.alerts.setSpeech(false);
     await h.server.recordPaidOrder({ storeCode: STORE_CODE });

@@ -6,6 +6,7 @@ import { connectivity } from "../../platform/connectivity";
 import type { SingleTab, TabTurn } from "../../platform/single_tab";
 import { logError } from "../../util/log";
 import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../dashboard_fills";
+import { heardPayments } from "../heard_payments";
 import type { UserModel } from "../user_model";
 import {
   type PaymentAlertSetting,
@@ -278,6 +279,7 @@ export class PaymentAlerts extends ChangeNotifier {
   }
 
   private async announce(rows: JsonObject[]): Promise<void> {
+    heardPayments.notifyListeners();
     const alerts = paymentAlertsOf(rows);
     for (const alert of alerts) this.bar.show(alert.bar);
     if (!this.announcer.activated()) {

@@ -37,8 +37,9 @@ const barValueOf = (totals: TrendTotals | null, measure: TrendMeasure) =>
   totals ? trendValueOf(totals, measure) : new Big(0);
 
 /**
- * The sum of every bar, today's included; the average per finished period; and the finished
- * periods against the span before them, so that a partial today never reads as a fall.
+ * The sum of every bar, today's included; the average per finished period from the first with
+ * any order, with their number; and the finished periods against the span before them, so that a
+ * partial today never reads as a fall.
  */
 export function trendSummaryOf(
   bars: readonly TrendBar[],
@@ -50,11 +51,18 @@ export function trendSummaryOf(
   const unit = trendUnit(measure);
   const all = bars.map((bar) => barValueOf(bar.totals, measure));
   const finished = bars.flatMap((bar, i) => (bar.current ? [] : [all[i]]));
-  const average = trendAverageText(finished, measure);
+  // A shop newer than the span would have its average pulled down by the periods before its first order.
+  const first = bars.findIndex((bar) => bar.totals?.allCount.gt(0));
+  const averaged = first < 0 ? [] : bars.flatMap((bar, i) => (i < first || bar.current ? [] : [all[i]]));
+  const average = trendAverageText(averaged, measure);
   const change = trendChangeOf(trendSum(finished), barValueOf(before, measure));
+  const averageName = monthly ? "月均" : "日均";
   return {
     total: `合计 ${trendFigureText(trendSum(all), measure)}${unit}（含${monthly ? "本月" : "今日"}）`,
-    average: `${monthly ? "月均" : "日均"} ${average === null ? "—" : `${average}${unit}`}`,
+    average:
+      average === null
+        ? `${averageName} —`
+        : `${averageName}（${averaged.length}${monthly ? "个月" : "天"}） ${average}${unit}`,
     change,
     changeText: `较上期 ${change?.text ?? "—"}`,
   };
