@@ -22,6 +22,7 @@ import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { registerHealth } from "./health";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
 import type { ScryptCost } from "./passwords";
+import { type PushOptions, registerPush } from "./push/extension";
 import { registerRequestLog } from "./request_log";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
 import { AJV_OPTIONS, checkFields, registerContract } from "./routes/contract";
@@ -66,6 +67,8 @@ export interface AppOptions {
   now?: () => Date;
   /** record a paid order of the trading stores in turn, every `intervalMs`; off when absent */
   demoPayments?: { intervalMs: number };
+  /** the push extension's settings; `false`: a back end without the extension */
+  push?: PushOptions | false;
 }
 
 export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
@@ -168,6 +171,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerRequestLog(app);
   registerHealth(app, sql);
   registerDemoPayments(app, sql, now, opts.demoPayments);
+  const push = opts.push === false ? null : await registerPush(app, sql, now, opts.push ?? {});
 
   await registerContract(app);
   await app.register(formbody, { parser: parseFormBody });
@@ -220,6 +224,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     await auth.identify(tokenOf(req));
     checkFields(req, EXIT_CONTRACT.fields);
     await auth.logout(tokenOf(req));
+    await push?.signedOut(tokenOf(req) ?? "");
     return send(reply, okEnvelope(null));
   });
 
@@ -231,8 +236,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       checkAccess(identity, prefixType, endpoint.only);
       const fields = checkFields(req, endpoint.fields);
       const at = now();
+      const token = tokenOf(req) ?? "";
       if (endpoint.writes) {
-        const answer = await endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at, token });
         // A write bumps the data version; an answer that changed nothing (a repeated refund) keeps the cache.
         cache.follow(await sql.dataVersion());
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
@@ -242,14 +248,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       const key = AnswerCache.key(endpoint.path, identity, fields, dateText(at));
       let json = cache.get(key);
       if (json === undefined) {
-        const answer = await endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at, token });
         json = Buffer.from(JSON.stringify(okEnvelope(answer.data ?? null, answer.count ?? null)));
         cache.set(key, json);
       }
       return sendJson(reply, json);
     };
   };
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of [...ENDPOINTS, ...(push?.endpoints ?? [])]) {
     app.post(endpoint.path, withSchema(endpointContract(endpoint, "")), serve(endpoint, ""));
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {

@@ -61,6 +61,9 @@ function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
+/** How a token is kept: its sha256; what records bound to a sign-in name it by. */
+export const tokenHashOf = sha256;
+
 interface UserRow {
   id: number;
   phone: string;

@@ -2,6 +2,7 @@
 // to announce. Off unless asked for (`--demo-payments`); the test server records them on demand.
 import type { FastifyInstance } from "fastify";
 import { STATUS_PAID } from "./data/orders";
+import { queuePaymentPush } from "./data/push_outbox";
 import { dateTimeText } from "./dates";
 import type { Engine, Queries } from "./db/engine";
 import { Random } from "./db/seeders/context";
@@ -35,6 +36,10 @@ interface TradingStore {
   merchant_id: number;
 }
 
+interface StoreRow extends TradingStore {
+  store_name: string;
+}
+
 const rand = new Random("demo-payments");
 
 function drawnTypeNum(): number {
@@ -62,14 +67,14 @@ export function tradingStores(sql: Queries): Promise<TradingStore[]> {
 }
 
 /**
- * Records one paid order of a store, in one write transaction like every other write. Its number
- * is longer than the seed's ("PO" + date and time to the second + store + sequence), so the two
- * never meet.
+ * Records one paid order of a store, in one write transaction like every other write, with the push
+ * of it owed to the subscribed phones. Its number is longer than the seed's ("PO" + date and time to
+ * the second + store + sequence), so the two never meet.
  */
 export function recordPaidOrder(sql: Engine, input: PaidOrderInput, now: Date): Promise<RecordedOrder> {
   return sql.write(async (tx) => {
-    const store = await tx.get<TradingStore>(
-      "SELECT id, store_code, merchant_id FROM stores WHERE store_code = ?",
+    const store = await tx.get<StoreRow>(
+      "SELECT id, store_code, merchant_id, store_name FROM stores WHERE store_code = ?",
       [input.storeCode],
     );
     if (!store) throw new Error(`no store ${input.storeCode}`);
@@ -109,14 +114,15 @@ export function recordPaidOrder(sql: Engine, input: PaidOrderInput, now: Date): 
         terminal.machine_sn,
       ],
     );
-    return {
-      orderNo,
-      storeCode: store.store_code,
-      type: type.name,
-      typeNum,
-      money: centsText(cents),
-      payTime,
-    };
+    const money = centsText(cents);
+    await queuePaymentPush(
+      tx,
+      { kind: "payment", orderNo, typeNum, type: type.name, money, payTime, storeName: store.store_name },
+      { storeId: store.id, merchantId: store.merchant_id },
+      now.getTime(),
+      Date.now(),
+    );
+    return { orderNo, storeCode: store.store_code, type: type.name, typeNum, money, payTime };
   });
 }
 

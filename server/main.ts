@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import {
@@ -18,6 +18,7 @@ import {
 } from "./demo_accounts";
 import { DEFAULT_DEMO_PAYMENT_INTERVAL_MS } from "./demo_payments";
 import { drainAndClose } from "./drain";
+import { type PushOptions, pushOptionsProblem } from "./push/extension";
 
 const { values } = parseArgs({
   options: {
@@ -36,6 +37,12 @@ const { values } = parseArgs({
     "demo-payments": { type: "boolean" },
     "demo-payments-interval-ms": { type: "string" },
     now: { type: "string" },
+    "vapid-public-key": { type: "string" },
+    "vapid-private-key": { type: "string" },
+    "vapid-subject": { type: "string" },
+    "push-endpoints-private": { type: "boolean" },
+    "push-ca": { type: "string" },
+    "no-push": { type: "boolean" },
   },
 });
 
@@ -101,6 +108,29 @@ if (nowText !== undefined && nowText !== "") {
     );
   now = flowingClockFrom(at);
 }
+function pushOptions(): PushOptions | false {
+  if (values["no-push"] === true || env.NO_PUSH === "1") return false;
+  const caFile = values["push-ca"] ?? env.PUSH_CA;
+  let ca: string[] = [];
+  if (caFile) {
+    try {
+      ca = [readFileSync(caFile, "utf8")];
+    } catch (err) {
+      fail(`cannot read --push-ca ${caFile}: ${(err as Error).message}`);
+    }
+  }
+  const options: PushOptions = {
+    vapidPublicKey: values["vapid-public-key"] ?? env.VAPID_PUBLIC_KEY,
+    vapidPrivateKey: values["vapid-private-key"] ?? env.VAPID_PRIVATE_KEY,
+    vapidSubject: values["vapid-subject"] ?? env.VAPID_SUBJECT,
+    allowPrivateEndpoints: values["push-endpoints-private"] === true || env.PUSH_ENDPOINTS_PRIVATE === "1",
+    ca,
+  };
+  const problem = pushOptionsProblem(options);
+  if (problem) fail(`invalid push settings: ${problem}`);
+  return options;
+}
+const push = pushOptions();
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
 if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
@@ -120,6 +150,7 @@ const app = await buildApp({
   requestTimeoutMs,
   keepAliveTimeoutMs,
   demoPayments,
+  push,
   trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY,
   now,
 }).catch(exitIfRefused);
@@ -145,6 +176,10 @@ console.log(`Back office server on ${url} (database ${describeTarget(dbTarget)})
 console.log(existsSync(staticDir) ? `Serving the client from ${staticDir}` : "No dist/ found: API only");
 if (now) console.log(`Clock set: it is ${now().toString()} here`);
 if (demoPayments) console.log(`Demo payments: a paid order every ${demoPayments.intervalMs} ms`);
+if (push && push.allowPrivateEndpoints === true)
+  console.log(
+    "Push endpoints on this machine's own networks are allowed (--push-endpoints-private): for tests only",
+  );
 console.log("Demo sign-ins (password from --seed-password / SEED_PASSWORD, default 123456):");
 console.log(`  merchant        ${DEMO_MERCHANT_PHONE}`);
 for (const phone of DEMO_STORE_PHONES) console.log(`  store           ${phone}`);

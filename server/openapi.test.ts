@@ -3,12 +3,14 @@ import { resolve } from "node:path";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openapiText } from "./openapi_text";
+import { PUSH_EXTENSION } from "./push/routes";
 import { ENDPOINTS } from "./routes/catalogue";
 import { startTestServer, type TestServer } from "./test/test_server";
 
 const COMMITTED = resolve(import.meta.dirname, "..", "docs", "openapi.json");
 
 interface Operation {
+  "x-optional-extension"?: string;
   security?: Record<string, string[]>[];
   requestBody?: { content: Record<string, { schema: { properties?: Record<string, unknown> } }> };
   responses: Record<string, unknown>;
@@ -46,8 +48,17 @@ describe("the contract document", () => {
       expected.push(e.path);
       if (e.prefixed) expected.push(`/shop${e.path}`, `/store${e.path}`);
     }
+    for (const path of ["/push/key", "/push/subscribe", "/push/unsubscribe"])
+      expected.push(path, `/shop${path}`, `/store${path}`);
     expect(Object.keys(doc.paths).sort()).toEqual(expected.sort());
     expect(Object.values(doc.paths).every((p) => Object.keys(p).join() === "post")).toBe(true);
+  });
+
+  it("marks the push extension's operations, and only those, optional", () => {
+    for (const [path, item] of Object.entries(doc.paths)) {
+      const marked = item.post?.["x-optional-extension"];
+      expect(marked, path).toBe(path.includes("/push/") ? PUSH_EXTENSION : undefined);
+    }
   });
 
   it("states the form encoding, the token header and the envelope with its codes", () => {

@@ -25,6 +25,8 @@ export interface CheckContext {
   samples: Map<string, Record<string, unknown> | null>;
   /** every row of a list over the checked range, per identity and path, once walked */
   walked: Map<string, Record<string, unknown>[]>;
+  /** whether the optional push extension is offered, once asked */
+  push?: { offered: boolean };
 }
 
 /** A check that does not hold; its message names the endpoint and the difference. */

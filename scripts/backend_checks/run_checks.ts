@@ -6,6 +6,7 @@ import { CheckFailure, CheckSkipped, newContext } from "./context";
 import type { CheckOptions } from "./options";
 import { pagingChecks } from "./paging_checks";
 import { PeerClient } from "./peer_client";
+import { pushChecks } from "./push_checks";
 import { refundChecks } from "./refund_checks";
 import { signInChecks } from "./sign_in_checks";
 import { totalsChecks } from "./totals_checks";
@@ -34,6 +35,7 @@ export function allChecks(options: CheckOptions): Check[] {
     ...totalsChecks(),
     ...accessChecks(),
     ...badInputChecks(),
+    ...pushChecks(),
     ...(options.allowWrites ? refundChecks() : []),
     ...signOuts,
   ];

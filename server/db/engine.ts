@@ -16,6 +16,17 @@ export interface Engine extends Queries {
   transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T>;
   /** A write to business data: a transaction that also bumps the data version other processes follow. */
   write<T>(fn: (tx: Queries) => Promise<T>): Promise<T>;
+  /**
+   * Claims rows that another process's claim passes by: `select` (rows of one table, ending in its ORDER
+   * BY and LIMIT) and then `claim` on the rows found, in one transaction. PostgreSQL locks the rows found
+   * (FOR UPDATE SKIP LOCKED), so claims running together take different rows; SQLite's write lock lets
+   * one claim run at a time. `claim` marks the rows (a lease) so that the next `select` leaves them.
+   */
+  claimSkipLocked<R, T>(
+    select: string,
+    params: readonly unknown[],
+    claim: (tx: Queries, rows: R[]) => Promise<T>,
+  ): Promise<T>;
   /** Changes with every write to business data by any process on the database. */
   dataVersion(): Promise<string>;
   /** Rejects while the database does not answer. */

@@ -146,6 +146,16 @@ export class PgEngine implements Engine {
     }
   }
 
+  claimSkipLocked<R, T>(
+    select: string,
+    params: readonly unknown[],
+    claim: (tx: Queries, rows: R[]) => Promise<T>,
+  ): Promise<T> {
+    return this.transaction(async (tx) =>
+      claim(tx, await tx.all<R>(`${select} FOR UPDATE SKIP LOCKED`, params)),
+    );
+  }
+
   dataVersion(): Promise<string> {
     const now = performance.now();
     if (this.version && now - this.version.askedAt < DATA_VERSION_FRESH_MS) return this.version.value;

@@ -51,6 +51,15 @@ export class SqliteEngine implements Engine, SchemaWriter {
     });
   }
 
+  claimSkipLocked<R, T>(
+    select: string,
+    params: readonly unknown[],
+    claim: (tx: Queries, rows: R[]) => Promise<T>,
+  ): Promise<T> {
+    // BEGIN IMMEDIATE holds the write lock from the first read: no other claim runs meanwhile.
+    return this.transaction(async (tx) => claim(tx, await tx.all<R>(select, params)));
+  }
+
   private async immediate<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
     this.stmt("BEGIN IMMEDIATE").run();
     try {
