@@ -39,7 +39,9 @@ export function pushedPaymentOf(value: unknown): PushedPayment | null {
  */
 export function pushNoticeBody(payment: PushedPayment, identityType: number | null): string {
   const paid = payment.money === "" ? `${payment.type}收款` : `${payment.type}收款${payment.money}元`;
-  return identityType === IDENTITY_MERCHANT && payment.storeName !== "" ? `${payment.storeName} ${paid}` : paid;
+  return identityType === IDENTITY_MERCHANT && payment.storeName !== ""
+    ? `${payment.storeName} ${paid}`
+    : paid;
 }
 
 /** One notification per order: a repeated push of it replaces the first. */

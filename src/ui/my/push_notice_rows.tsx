@@ -1,0 +1,71 @@
+import { useEffect } from "react";
+import { css, grey, lightgrey, white } from "../../const/colors";
+import { fontSmall } from "../../const/fonts";
+import { paymentAlertSettings } from "../../model/payment_alerts/payment_alert_setting";
+import {
+  type PushNotices,
+  pushNoticeBlockedText,
+  pushNoticeHint,
+  pushNoticeIosTabText,
+  pushNoticeLabel,
+} from "../../model/payment_alerts/push_notices";
+import { UserModel } from "../../model/user_model";
+import { logError } from "../../util/log";
+import { sp, w } from "../../util/screen_util";
+import { Band } from "../../widget/band";
+import { useListen, useModelScope } from "../../widget/model_context";
+import { SwitchRow } from "./alert_switch_row";
+import { openPushedOrder } from "./pushed_order";
+
+function Note({ text, color, testId }: { text: string; color: number; testId: string }) {
+  return (
+    <p
+      className="bo-alert-note"
+      data-testid={testId}
+      style={{
+        color: css(color),
+        fontSize: sp(fontSmall),
+        lineHeight: 1.6,
+        padding: `${w(16)}px ${w(30)}px`,
+      }}
+    >
+      {text}
+    </p>
+  );
+}
+
+/** "锁屏时通知" where the back end pushes and the browser can notify; nothing new elsewhere. */
+export function PushNoticeRows({ notices }: { notices: PushNotices }) {
+  const userModel = useModelScope().find(UserModel);
+  useEffect(() => {
+    if (userModel) notices.attach(userModel, openPushedOrder);
+    // Once per opening of the screen.
+    notices.open().catch(logError);
+  }, [notices, userModel]);
+  useListen(notices);
+  useListen(paymentAlertSettings);
+  if (notices.view === "none") return null;
+  if (notices.view === "ios-tab") {
+    return (
+      <div data-testid="push-notices" style={{ background: css(white) }}>
+        <Band />
+        <Note text={pushNoticeIosTabText} color={grey} testId="push-ios-tab" />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="push-notices">
+      <Band />
+      <SwitchRow
+        label={pushNoticeLabel}
+        on={notices.on}
+        disabled={notices.busy}
+        onChange={(on) => notices.setOn(on)}
+      />
+      <div style={{ background: css(white) }}>
+        {notices.blocked && <Note text={pushNoticeBlockedText} color={grey} testId="push-blocked" />}
+        <Note text={pushNoticeHint} color={lightgrey} testId="push-hint" />
+      </div>
+    </div>
+  );
+}
