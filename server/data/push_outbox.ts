@@ -118,18 +118,14 @@ export function claimDuePushes(sql: Engine, o: ClaimOptions): Promise<Claimed> {
             );
       const live = new Map(subs.map((s) => [s.id, s]));
       const deadSubs = subIds.filter((id) => !live.has(id));
-      if (deadSubs.length > 0) {
+      // Only the rows claimed here are deleted: other rows of a dead subscription may be another
+      // sender's claim, and waiting for them while it waits for this one would be a deadlock. They are
+      // dropped when claimed, or by the sweep.
+      const dropped = [...stale, ...fresh.filter((r) => !live.has(r.subscription_id))].map((r) => r.id);
+      if (deadSubs.length > 0)
         await tx.run(`DELETE FROM push_subscriptions WHERE id IN (${ids(deadSubs.length)})`, deadSubs);
-        await tx.run(
-          `DELETE FROM push_outbox WHERE sent_at IS NULL AND subscription_id IN (${ids(deadSubs.length)})`,
-          deadSubs,
-        );
-      }
-      if (stale.length > 0)
-        await tx.run(
-          `DELETE FROM push_outbox WHERE id IN (${ids(stale.length)})`,
-          stale.map((r) => r.id),
-        );
+      if (dropped.length > 0)
+        await tx.run(`DELETE FROM push_outbox WHERE id IN (${ids(dropped.length)})`, dropped);
       const due: DuePush[] = [];
       for (const r of fresh) {
         const subscription = live.get(r.subscription_id);

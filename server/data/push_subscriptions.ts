@@ -95,13 +95,13 @@ export function dropSubscription(sql: Engine, id: number): Promise<void> {
  * the pushes still owed to subscriptions that are gone; the number of subscriptions ended.
  */
 export function sweepSubscriptions(sql: Engine, nowMs: number): Promise<number> {
+  // The outbox rows first, then the subscriptions, as every other transaction here takes them, so that
+  // none waits for another in a circle.
   return sql.transaction(async (tx) => {
-    const ended = await tx.run(`DELETE FROM push_subscriptions WHERE id NOT IN (${LIVE_SUBSCRIPTION_IDS})`, [
-      nowMs,
-    ]);
     await tx.run(
-      "DELETE FROM push_outbox WHERE sent_at IS NULL AND subscription_id NOT IN (SELECT id FROM push_subscriptions)",
+      `DELETE FROM push_outbox WHERE sent_at IS NULL AND subscription_id NOT IN (${LIVE_SUBSCRIPTION_IDS})`,
+      [nowMs],
     );
-    return ended;
+    return tx.run(`DELETE FROM push_subscriptions WHERE id NOT IN (${LIVE_SUBSCRIPTION_IDS})`, [nowMs]);
   });
 }
