@@ -71,9 +71,11 @@ export class UserModel extends ChangeNotifier {
     this.user = null;
     endSession();
     this.notifyListeners();
-    const tasks = tokenRejected ? [] : [...this.signOutTasks].map((task) => task({ prefix }).catch(logError));
-    // Still carries the old token: it is cleared only once the back end has been told.
-    await Promise.all([appLogout(), ...tasks]);
+    // Still carries the old token: it is cleared only once the back end has been told. The tasks go
+    // first, as the token no longer counts once exitSystem is answered.
+    if (!tokenRejected)
+      await Promise.all([...this.signOutTasks].map((task) => task({ prefix }).catch(logError)));
+    await appLogout();
     // The login screen shows at once, so someone may have signed in again meanwhile: keep that token.
     if (userToken === signedOutToken) setUserToken(null);
     this.notifyListeners();
