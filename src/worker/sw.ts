@@ -150,8 +150,10 @@ async function openOrder(order: PushOrder | null): Promise<void> {
   const open = await windows();
   if (open.length > 0) {
     const [front] = open;
-    await front.focus();
     if (order) front.postMessage({ type: PUSH_OPEN_ORDER, order });
+    await front
+      .focus()
+      .catch((error: unknown) => console.warn("push: the window could not be focused", error));
     return;
   }
   // A new window listens only once its code has loaded: it asks for the order then.

@@ -44,7 +44,7 @@ function withPushBackEnd(offered: boolean) {
 }
 
 /** A signed-in user on a phone whose browser subscribes at the fake push service. */
-async function phone(h: ReturnType<typeof withPushBackEnd>, who = STORE_PHONE) {
+async function phone(h: ReturnType<typeof withPushBackEnd>, who: string = STORE_PHONE) {
   const subscriber = new MemoryPushSubscriber(() => h.service.subscribe());
   const settings = new PaymentAlertSettings();
   const userModel = new UserModel();
