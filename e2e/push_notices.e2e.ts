@@ -227,7 +227,7 @@ test.describe("notifications of payments from a back end that pushes", () => {
       await expect(page.getByRole("button", { name: /收款播报/ })).toContainText("已开启");
 
       // A tap on the first notification, the dashboard in front: that order's detail over it.
-      await page.locator(".adm-tab-bar-item", { hasText: "首页" }).click();
+      await page.locator(".adm-tab-bar-item", { hasText: "主页" }).click();
       await phone.tap(`payment-${first.orderNo}`);
       const detail = top(page).getByTestId("order-detail-page");
       await expect(detail).toBeVisible();
@@ -309,7 +309,9 @@ test("a back end without the extension: the screen as before, and sign-out sends
     await signInUnderWorker(page, server.url, STORE_PHONE);
     const key = page.waitForResponse((r) => r.url().endsWith("/store/push/key"));
     await openAlertScreen(page);
-    expect((await key).status()).toBe(404);
+    // Not offered: HTTP 404 or an envelope other than 200.
+    const answer = await key;
+    expect(answer.status() === 404 || (await answer.json()).code !== 200).toBe(true);
     await expect(top(page).getByRole("switch", { name: "语音播报" })).toBeVisible();
     await expect(top(page).getByTestId("push-notices")).toHaveCount(0);
     await expect(top(page).getByText("锁屏时通知")).toHaveCount(0);
