@@ -8,7 +8,7 @@ import { generateVAPIDKeys } from "web-push";
 import { buildApp } from "./app";
 import type { Engine } from "./db/engine";
 import type { DbTarget } from "./db_setting";
-import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "./demo_payments";
+import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder, shiftCloser } from "./demo_payments";
 import type { PushOptions } from "./push/extension";
 import { type FakePushService, type FakeSubscription, startFakePushService } from "./test/fake_push_service";
 import {
@@ -79,7 +79,14 @@ async function isolatedApp(push: PushOptions | false) {
   const target = await newTestDatabase(join(dir, `isolated-${++isolated}.db`));
   const app = await buildApp({ db: target, now: () => FIXED_NOW, passwordCost: TEST_PASSWORD_COST, push });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return { url, app, db: target, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+  return {
+    url,
+    app,
+    db: target,
+    close: () => app.close(),
+    recordPaidOrder: paidOrderRecorder(app),
+    recordHandover: shiftCloser(app),
+  };
 }
 
 /** A new subscription of `phone`'s new sign-in, made at the server `at`. */
