@@ -39,6 +39,7 @@ export interface PushSubscriber {
   unsubscribe(): Promise<void>;
   /** Tells the worker whose subscription it is (none: nobody's). */
   setOwner(owner: PushOwner | null): Promise<void>;
+  owner(): Promise<PushOwner | null>;
   /** Answers the worker from this window; returns the way to stop. */
   listen(handlers: PushWindowHandlers): () => void;
 }

@@ -19,7 +19,7 @@ export class MemoryPushSubscriber implements PushSubscriber {
   prompts = 0;
   held: PushKeys | null = null;
   heldKey: string | null = null;
-  owner: PushOwner | null = null;
+  ownerIs: PushOwner | null = null;
   /** Set by a test to make subscribing fail, as a browser without a push service does. */
   failSubscribe: Error | null = null;
   private handlers: PushWindowHandlers | null = null;
@@ -53,7 +53,10 @@ export class MemoryPushSubscriber implements PushSubscriber {
     this.heldKey = null;
   }
   async setOwner(owner: PushOwner | null): Promise<void> {
-    this.owner = owner;
+    this.ownerIs = owner;
+  }
+  async owner(): Promise<PushOwner | null> {
+    return this.ownerIs;
   }
   listen(handlers: PushWindowHandlers): () => void {
     this.handlers = handlers;

@@ -6,6 +6,7 @@ import {
   PUSH_WINDOW_READY,
   type PushOwner,
   pushOrderOf,
+  pushOwnerOf,
 } from "./push_channel";
 import type {
   NotificationAllowance,
@@ -48,10 +49,12 @@ function isIosTab(): boolean {
   return ios && !installed;
 }
 
+/** The app's worker once active; none where it is not registered (yet, or at all). */
 async function appRegistration(): Promise<ServiceWorkerRegistration | null> {
   if (!("serviceWorker" in navigator)) return null;
-  const registration = await navigator.serviceWorker.getRegistration();
-  return registration?.active ? registration : null;
+  // Just after the first load it may still be installing: it is the app's all the same.
+  if (!(await navigator.serviceWorker.getRegistration())) return null;
+  return navigator.serviceWorker.ready;
 }
 
 async function requireRegistration(): Promise<ServiceWorkerRegistration> {
@@ -69,7 +72,8 @@ export const webPushSubscriber: PushSubscriber = {
   async readiness(): Promise<PushReadiness> {
     if (isIosTab()) return "ios-tab";
     if (!("PushManager" in window) || !("Notification" in window)) return "unsupported";
-    return (await appRegistration()) ? "ready" : "unsupported";
+    const registered = "serviceWorker" in navigator && (await navigator.serviceWorker.getRegistration());
+    return registered ? "ready" : "unsupported";
   },
   allowance: () => Notification.permission,
   requestAllowance: () => Notification.requestPermission() as Promise<NotificationAllowance>,
@@ -96,6 +100,10 @@ export const webPushSubscriber: PushSubscriber = {
     const cache = await caches.open(PUSH_OWNER_CACHE);
     if (owner) await cache.put(PUSH_OWNER_URL, new Response(JSON.stringify(owner)));
     else await cache.delete(PUSH_OWNER_URL);
+  },
+  async owner() {
+    const answer = await (await caches.open(PUSH_OWNER_CACHE)).match(PUSH_OWNER_URL);
+    return answer ? pushOwnerOf(await answer.json()) : null;
   },
   listen(handlers: PushWindowHandlers) {
     const container = navigator.serviceWorker;

@@ -44,8 +44,11 @@ function withPushBackEnd(offered: boolean) {
 }
 
 /** A signed-in user on a phone whose browser subscribes at the fake push service. */
-async function phone(h: ReturnType<typeof withPushBackEnd>, who: string = STORE_PHONE) {
-  const subscriber = new MemoryPushSubscriber(() => h.service.subscribe());
+async function phone(
+  h: ReturnType<typeof withPushBackEnd>,
+  who: string = STORE_PHONE,
+  subscriber = new MemoryPushSubscriber(() => h.service.subscribe()),
+) {
   const settings = new PaymentAlertSettings();
   const userModel = new UserModel();
   attachUserModel(userModel);
@@ -100,7 +103,7 @@ describe("notifications of payments, against a back end that pushes", () => {
     expect(p.notices.on).toBe(true);
     const setting = p.settings.of(p.userModel.user);
     expect(setting.push).toBe(true);
-    expect(p.subscriber.owner).toEqual({ identityType: 3, tag: setting.pushTag });
+    expect(p.subscriber.ownerIs).toEqual({ identityType: 3, tag: setting.pushTag });
 
     const order = await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "8.80" });
     const [delivery] = await h.service.waitFor(1, p.subscriber.held?.endpoint.split("/").pop());
@@ -108,12 +111,29 @@ describe("notifications of payments, against a back end that pushes", () => {
 
     const endpoint = String(p.subscriber.held?.endpoint);
     await p.turn(false);
-    expect([p.notices.on, p.subscriber.held, p.subscriber.owner]).toEqual([false, null, null]);
+    expect([p.notices.on, p.subscriber.held, p.subscriber.ownerIs]).toEqual([false, null, null]);
     expect(p.settings.of(p.userModel.user).push).toBe(false);
     const off = h.proxy.requests.find((r) => r.url === "/store/push/unsubscribe");
     expect(new URLSearchParams(off?.body).get("endpoint")).toBe(endpoint);
     expect(JSON.parse(off?.answer ?? "{}").code).toBe(200);
     expect(toasts).toEqual([]);
+  });
+
+  it("two users of one phone: the one turning off leaves the subscription that the other has taken since", async () => {
+    const store = await phone(h);
+    await store.notices.open();
+    await store.turn(true);
+    // The same browser: the merchant signs in after the store and turns them on too.
+    const merchant = await phone(h, MERCHANT_PHONE, store.subscriber);
+    await merchant.notices.open();
+    await merchant.turn(true);
+    const merchantOwner = store.subscriber.ownerIs;
+    expect(merchantOwner?.identityType).toBe(2);
+    await store.userModel.login(STORE_PHONE, DEMO_PASSWORD_DIGEST);
+    await store.turn(false);
+    expect(store.subscriber.held).not.toBeNull();
+    expect(store.subscriber.ownerIs).toEqual(merchantOwner);
+    expect(store.settings.of(store.userModel.user).push).toBe(false);
   });
 
   it("where notifications are blocked, show the switch off and subscribe nothing at a tap", async () => {

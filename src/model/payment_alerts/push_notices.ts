@@ -168,11 +168,17 @@ export class PushNotices extends ChangeNotifier {
   }
 
   private async turnOff(user: UserBean): Promise<void> {
+    const { pushTag } = this.settings.of(user);
     const written = this.settings.set(user, { push: false });
     const keys = await this.subscriber.current();
-    // Ended in the browser first: should the back end not hear of it, its next push is refused there.
-    await this.subscriber.unsubscribe();
-    await this.subscriber.setOwner(null);
+    // The browser holds one subscription: another user of this phone who turned it on since keeps it.
+    const owner = await this.subscriber.owner();
+    if (owner === null || owner.tag === pushTag) {
+      // Ended in the browser first: should the back end not hear of it, its next push is refused there.
+      await this.subscriber.unsubscribe();
+      await this.subscriber.setOwner(null);
+    }
+    // The back end ends only this user's binding of it.
     if (keys) await pushUnsubscribe(keys.endpoint, undefined, { quiet: true }).catch(logError);
     await written;
   }
