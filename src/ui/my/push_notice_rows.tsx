@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { css, grey, lightgrey, white } from "../../const/colors";
 import { fontSmall } from "../../const/fonts";
 import { paymentAlertSettings } from "../../model/payment_alerts/payment_alert_setting";
@@ -19,18 +19,25 @@ import { openPushedOrder } from "./pushed_order";
 
 function Note({ text, color, testId }: { text: string; color: number; testId: string }) {
   return (
-    <p
-      className="bo-alert-note"
-      data-testid={testId}
-      style={{
-        color: css(color),
-        fontSize: sp(fontSmall),
-        lineHeight: 1.6,
-        padding: `${w(16)}px ${w(30)}px`,
-      }}
-    >
+    <p className="bo-alert-note" data-testid={testId} style={{ color: css(color) }}>
       {text}
     </p>
+  );
+}
+
+/** The notes under the row, on white. */
+function Notes({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        background: css(white),
+        fontSize: sp(fontSmall),
+        lineHeight: 1.6,
+        padding: `${w(16)}px ${w(30)}px ${w(8)}px`,
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -47,9 +54,11 @@ export function PushNoticeRows({ notices }: { notices: PushNotices }) {
   if (notices.view === "none") return null;
   if (notices.view === "ios-tab") {
     return (
-      <div data-testid="push-notices" style={{ background: css(white) }}>
+      <div data-testid="push-notices">
         <Band />
-        <Note text={pushNoticeIosTabText} color={grey} testId="push-ios-tab" />
+        <Notes>
+          <Note text={pushNoticeIosTabText} color={grey} testId="push-ios-tab" />
+        </Notes>
       </div>
     );
   }
@@ -62,10 +71,10 @@ export function PushNoticeRows({ notices }: { notices: PushNotices }) {
         disabled={notices.busy}
         onChange={(on) => notices.setOn(on)}
       />
-      <div style={{ background: css(white) }}>
+      <Notes>
         {notices.blocked && <Note text={pushNoticeBlockedText} color={grey} testId="push-blocked" />}
         <Note text={pushNoticeHint} color={lightgrey} testId="push-hint" />
-      </div>
+      </Notes>
     </div>
   );
 }
