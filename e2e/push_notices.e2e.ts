@@ -247,6 +247,30 @@ test.describe("notifications of payments from a back end that pushes", () => {
     }
   });
 
+  test("a tap with no window of the app open: the window that opens gets the order's detail", async () => {
+    const sub = service.subscribe();
+    const phone = await openPhone(server, sub);
+    const { page } = phone;
+    try {
+      await signInUnderWorker(page, server.url, STORE_PHONE);
+      await openAlertScreen(page);
+      await noticeSwitch(page).click();
+      await expect(noticeSwitch(page)).toHaveAttribute("aria-checked", "true");
+      const order = await server.recordPaidOrder({ storeCode: STORE_CODE, money: "3.00", typeNum: 2 });
+      const [delivery] = await service.waitFor(1, sub.id);
+      await phone.deliver(delivery.payload);
+      await expect.poll(async () => (await phone.shown()).length).toBe(1);
+      // No window of the app is left. The worker's own clients.openWindow needs a real tap on a
+      // notification, which no test here can make: the test opens the app as the browser would.
+      await page.goto("about:blank");
+      await phone.tap(`payment-${order.orderNo}`);
+      await page.goto(server.url);
+      await expect(top(page).getByTestId("order-detail-page").getByText(order.orderNo)).toBeVisible();
+    } finally {
+      await phone.close();
+    }
+  });
+
   test("a merchant's notification names the store", async () => {
     const sub = service.subscribe();
     const phone = await openPhone(server, sub);

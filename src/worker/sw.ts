@@ -161,7 +161,10 @@ async function openOrder(order: PushOrder | null): Promise<void> {
     if (order) pendingOrder = { order, delivered: resolve };
     setTimeout(resolve, order ? OPENED_WINDOW_WAIT_MS : 0);
   });
-  await self.clients.openWindow(new URL("./", self.location.href).href);
+  await self.clients
+    .openWindow(new URL("./", self.location.href).href)
+    .catch((error: unknown) => console.error("push: no window of the app could be opened", error));
+  // Whichever window of the app starts listening first meanwhile gets the order.
   await delivered;
 }
 
