@@ -231,7 +231,7 @@ function deployNewVersion(distDir: string, build: string): void {
   );
   const swFile = join(distDir, "sw.js");
   const sw = readFileSync(swFile, "utf8");
-  const revised = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1build-${build}"`);
+  const revised = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1build-${build}$2`);
   if (revised === sw) throw new Error("sw.js names no revision of index.html");
   writeFileSync(swFile, revised);
   dropCompressedCopies(indexFile);

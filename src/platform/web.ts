@@ -12,6 +12,7 @@ import { setPictures } from "./pictures";
 import { watchWebPictures } from "./pictures_web";
 import { setPreferencesStoreOpener } from "./preferences_store";
 import { WebPreferencesStore } from "./preferences_store_web";
+import { setPushSubscriberLoader } from "./push_subscriber";
 import { setSingleTabLoader } from "./single_tab";
 import { setToaster } from "./toast";
 import { preloadToast, webToaster } from "./toast_web";
@@ -35,6 +36,8 @@ export function bindWebPlatform(): void {
   setAnnouncerLoader(async () => (await import("./announcer_web")).webAnnouncer);
   // So is the turn-taking that lets one tab of the browser announce.
   setSingleTabLoader(async () => (await import("./single_tab_web")).webSingleTab);
+  // So are subscribing to pushed payments and hearing the worker about them.
+  setPushSubscriberLoader(async () => (await import("./push_subscriber_web")).webPushSubscriber);
   // Sharing and saving a file are loaded with the export.
   setFileShareLoader(async () => (await import("./file_share_web")).webFileShare);
   // The worker and its library load after the page, from the bundle (no inline script).

@@ -44,8 +44,13 @@ export class ApiFailure extends Error {
 
 /** "/shop" for a merchant, "/store" for a store, nothing otherwise; read when a request is built. */
 export function pathPrefix(): string {
-  if (userType === IDENTITY_MERCHANT) return "/shop";
-  if (userType === IDENTITY_STORE) return "/store";
+  return pathPrefixOf(userType);
+}
+
+/** The path prefix of an identity type: for a request of a user who is no longer the current one. */
+export function pathPrefixOf(identityType: number | null | undefined): string {
+  if (identityType === IDENTITY_MERCHANT) return "/shop";
+  if (identityType === IDENTITY_STORE) return "/store";
   return "";
 }
 

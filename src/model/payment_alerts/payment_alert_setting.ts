@@ -10,17 +10,31 @@ export interface PaymentAlertSetting {
   speech: boolean;
   /** "播报时保持屏幕常亮": the screen stays on while announcing. */
   keepAwake: boolean;
+  /** "锁屏时通知": each payment is pushed to this phone as a notification. */
+  push: boolean;
+  /**
+   * The random tag this phone's push subscription carries for the user while it is theirs: the
+   * worker knows the tag, never the user.
+   */
+  pushTag?: string;
 }
 
-export const paymentAlertSettingOff: PaymentAlertSetting = { speech: false, keepAwake: false };
+export const paymentAlertSettingOff: PaymentAlertSetting = { speech: false, keepAwake: false, push: false };
+
+/** Whether anything of the alerts is on: the account row says "已开启". */
+export function paymentAlertsOn(setting: PaymentAlertSetting): boolean {
+  return setting.speech || setting.push;
+}
 
 type SettingsByUser = Record<string, PaymentAlertSetting>;
 
 function settingOf(value: unknown): PaymentAlertSetting | null {
   if (!isJsonObject(value)) return null;
-  const { speech, keepAwake } = value;
-  if (typeof speech !== "boolean" || typeof keepAwake !== "boolean") return null;
-  return { speech, keepAwake };
+  const { speech, keepAwake, push = false, pushTag } = value;
+  // Kept before notifications came: no push field, off.
+  if (typeof speech !== "boolean" || typeof keepAwake !== "boolean" || typeof push !== "boolean") return null;
+  if (pushTag !== undefined && typeof pushTag !== "string") return null;
+  return pushTag === undefined ? { speech, keepAwake, push } : { speech, keepAwake, push, pushTag };
 }
 
 /** The settings of every user of this phone, sealed in the preferences store. */

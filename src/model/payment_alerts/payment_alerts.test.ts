@@ -227,7 +227,7 @@ describe("payment alerts for a signed-in store", () => {
     const spy = console.error;
     console.error = (...args: unknown[]) => errors.push(args);
     try {
-      expect(s.settings.of(s.userModel.user)).toEqual({ speech: false, keepAwake: false });
+      expect(s.settings.of(s.userModel.user)).toEqual({ speech: false, keepAwake: false, push: false });
       s.alerts.setSpeech(true);
     } finally {
       console.error = spy;
@@ -242,7 +242,7 @@ describe("payment alerts for a signed-in store", () => {
  * switch turned in one tab leaves the others as they were.
  */
 class TabSettings extends PaymentAlertSettings {
-  private setting: PaymentAlertSetting = { speech: true, keepAwake: false };
+  private setting: PaymentAlertSetting = { speech: true, keepAwake: false, push: false };
 
   override of(user: UserBean | null): PaymentAlertSetting {
     return user ? this.setting : paymentAlertSettingOff;

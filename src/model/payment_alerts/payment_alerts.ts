@@ -104,6 +104,11 @@ export class PaymentAlerts extends ChangeNotifier {
     });
   }
 
+  /** Whether this page says payments aloud now: watching, and in front. */
+  get announcing(): boolean {
+    return this.watcher !== null && this.env.isVisible();
+  }
+
   get wakeLockSupported(): boolean {
     return this.announcer.wakeLockSupported();
   }
