@@ -17,6 +17,7 @@ import {
 } from "./demo_accounts";
 import { DEFAULT_DEMO_PAYMENT_INTERVAL_MS } from "./demo_payments";
 import { drainAndClose } from "./drain";
+import { type PasskeySetting, passkeySettingError } from "./passkeys/relying_party";
 
 const { values } = parseArgs({
   options: {
@@ -34,6 +35,8 @@ const { values } = parseArgs({
     quiet: { type: "boolean" },
     "demo-payments": { type: "boolean" },
     "demo-payments-interval-ms": { type: "string" },
+    "rp-id": { type: "string" },
+    "rp-origins": { type: "string" },
   },
 });
 
@@ -89,6 +92,22 @@ const demoPayments =
       }
     : undefined;
 
+const rpId = values["rp-id"] ?? env.RP_ID;
+const rpOrigins = values["rp-origins"] ?? env.RP_ORIGINS;
+let passkey: PasskeySetting | undefined;
+if (rpId !== undefined || rpOrigins !== undefined) {
+  if (rpId === undefined || rpOrigins === undefined) fail("--rp-id and --rp-origins go together");
+  passkey = {
+    rpId,
+    rpOrigins: rpOrigins
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s !== ""),
+  };
+  const error = passkeySettingError(passkey);
+  if (error) fail(error);
+}
+
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
 if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
 if (dbTarget.engine === "sqlite" && dbTarget.path !== ":memory:") {
@@ -108,6 +127,7 @@ const app = await buildApp({
   keepAliveTimeoutMs,
   demoPayments,
   trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY,
+  passkey,
 }).catch(exitIfRefused);
 
 let closing = false;
@@ -129,6 +149,7 @@ process.on("SIGTERM", () => void shutDown("SIGTERM"));
 const url = await app.listen({ port, host });
 console.log(`Back office server on ${url} (database ${describeTarget(dbTarget)})`);
 console.log(existsSync(staticDir) ? `Serving the client from ${staticDir}` : "No dist/ found: API only");
+if (passkey) console.log(`Passkeys for ${passkey.rpId} (${passkey.rpOrigins.join(", ")})`);
 if (demoPayments) console.log(`Demo payments: a paid order every ${demoPayments.intervalMs} ms`);
 console.log("Demo sign-ins (password from --seed-password / SEED_PASSWORD, default 123456):");
 console.log(`  merchant        ${DEMO_MERCHANT_PHONE}`);
