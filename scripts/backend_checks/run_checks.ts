@@ -5,6 +5,7 @@ import type { Check } from "./check";
 import { CheckFailure, CheckSkipped, newContext } from "./context";
 import type { CheckOptions } from "./options";
 import { pagingChecks } from "./paging_checks";
+import { passkeyChecks } from "./passkey_checks";
 import { PeerClient } from "./peer_client";
 import { refundChecks } from "./refund_checks";
 import { signInChecks } from "./sign_in_checks";
@@ -34,6 +35,7 @@ export function allChecks(options: CheckOptions): Check[] {
     ...totalsChecks(),
     ...accessChecks(),
     ...badInputChecks(),
+    ...passkeyChecks(),
     ...(options.allowWrites ? refundChecks() : []),
     ...signOuts,
   ];
