@@ -9,6 +9,7 @@ import { useModelScope } from "../../widget/model_context";
 import { StoreLinkRows } from "../shop/store_detail_page";
 import { MessagesPage } from "./messages_page";
 import { AccountHeader, EXIT_ICON, HeaderIconButton, MAIL_ICON, showExitDialog, TopArea } from "./my_widgets";
+import { PasskeyRow } from "./passkey_row";
 import { PaymentAlertRow } from "./payment_alert_row";
 import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } from "./store_card";
 
@@ -62,6 +63,7 @@ export function MyStorePage() {
       <StoreLinkRows />
       <Band />
       <PaymentAlertRow />
+      <PasskeyRow />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ClipboardEvent, CSSProperties, ReactNode } from "react";
+import { type ClipboardEvent, type CSSProperties, type ReactNode, useEffect } from "react";
 import {
   black,
   css,
@@ -17,7 +17,7 @@ import {
   loginPaddingTop,
 } from "../../const/dimens";
 import { loginAppType, loginSubmitFontSize, loginTextFieldFontSize } from "../../const/fonts";
-import { appType, loginPhoneHint, loginPwdHint, loginSubmit } from "../../const/strings";
+import { appType, loginPhoneHint, loginPwdHint, loginSubmit, loginWithPasskey } from "../../const/strings";
 import { LoginModel, passwordInputFilter } from "../../model/login_model";
 import { PHONE_MAX_LENGTH, phoneInputFilter } from "../../model/phone_rule";
 import { sp, w } from "../../util/screen_util";
@@ -77,6 +77,17 @@ const blockCopy = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefa
 
 function LoginForm({ model }: { model: LoginModel }) {
   const scope = useModelScope();
+  useEffect(() => {
+    // After the first paint, so that the screen never waits for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void model.probePasskeys(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [model]);
   return (
     <form
       className="bo-login-form"
@@ -140,6 +151,21 @@ function LoginForm({ model }: { model: LoginModel }) {
       >
         {loginSubmit}
       </button>
+      {model.passkeyOffered && (
+        <button
+          type="button"
+          className="bo-login-passkey"
+          onClick={() => model.loginWithPasskey(scope)}
+          style={{
+            marginTop: w(30),
+            minHeight: w(80),
+            color: css(primaryColor),
+            fontSize: sp(loginTextFieldFontSize),
+          }}
+        >
+          {loginWithPasskey}
+        </button>
+      )}
     </form>
   );
 }
