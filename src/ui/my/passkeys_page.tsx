@@ -21,7 +21,7 @@ const addingLabel = "正在添加…";
 const removeLabel = "删除";
 const createdLabel = "创建于 ";
 const lastUsedLabel = "上次使用 ";
-const neverUsed = "尚未使用";
+const neverUsed = "尚未用于登录";
 const emptyText = "还没有通行密钥";
 const hintText = "添加后，登录时用手机的指纹、面容或锁屏密码验证即可，无需输入密码。每台设备需各自添加。";
 const noSupportText = "此浏览器不支持通行密钥，可在支持的手机浏览器中添加。";
@@ -66,11 +66,13 @@ function PasskeyRowView({ model, passkey }: { model: PasskeyListModel; passkey: 
           <span className="bo-passkey-figure">{passkey.createDate}</span>
         </div>
         <div style={{ ...small, marginTop: w(6) }}>
-          {lastUsedLabel}
           {passkey.lastUsed === "" ? (
             neverUsed
           ) : (
-            <span className="bo-passkey-figure">{passkey.lastUsed}</span>
+            <>
+              {lastUsedLabel}
+              <span className="bo-passkey-figure">{passkey.lastUsed}</span>
+            </>
           )}
         </div>
       </div>

@@ -73,21 +73,29 @@ function pictureSizes(name: Picture): string {
   return `${x1} ${width}w, ${x2} ${width * 2}w, assets/images/${name}.png ${width * 3}w`;
 }
 
+/**
+ * Runs `fn` once the screen has been drawn and the browser is idle, so that start-up never waits for
+ * it; returns the cancelling.
+ */
+function afterFirstPaint(fn: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(fn, { timeout: 2000 });
+    else timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 const blockCopy = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
 
 function LoginForm({ model }: { model: LoginModel }) {
   const scope = useModelScope();
-  useEffect(() => {
-    // After the first paint, so that the screen never waits for it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void model.probePasskeys(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [model]);
+  useEffect(() => afterFirstPaint(() => void model.probePasskeys()), [model]);
   return (
     <form
       className="bo-login-form"
