@@ -207,7 +207,11 @@ describe("passkey sign-in", () => {
     // The credential is locked at that address, even with a good assertion; from elsewhere it works.
     const good = async (from: string) =>
       postFrom(from, urls[0], "/app/passkey/login", { credential: auth.get(await loginOptions(), call) });
-    expect((await good("127.0.0.3")).code).toBe(429);
+    const locked = await good("127.0.0.3");
+    expect([locked.code, locked.msg]).toEqual([
+      429,
+      expect.stringMatching(/^通行密钥验证失败次数过多，请 \d+ 分钟后再试$/),
+    ]);
     expect((await good("127.0.0.4")).code).toBe(200);
     // Unknown credentials from one address add up to the address's limit, passwords included.
     for (let i = 0; i < LOCKOUT.maxFailuresPerAddress; i++) {

@@ -81,6 +81,12 @@ function userHandleOf(userId: number): Uint8Array<ArrayBuffer> {
   return new Uint8Array(createHash("sha256").update(`backoffice-user:${userId}`).digest().subarray(0, 16));
 }
 
+/** A lockout of the credential reads as one of failed passkey checks, not of wrong passwords. */
+function inPasskeyWords(error: ApiError): ApiError {
+  const text = error.message.replace(/^密码错误次数过多/, "通行密钥验证失败次数过多");
+  return text === error.message ? error : new ApiError(error.code, text);
+}
+
 /** The words of the library's refusal, as the log's reason (they hold counters and flags, no secrets). */
 function reasonOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
@@ -121,7 +127,7 @@ export class Passkeys {
     const key = lockoutKeyOf(json.id);
     const nowMs = this.now().getTime();
     const admission = await this.lockout.reserve(key, address, nowMs);
-    if (admission.kind === "refused") throw admission.error;
+    if (admission.kind === "refused") throw inPasskeyWords(admission.error);
     if (admission.kind === "wait") throw new ApiError(429, msgAddressThrottled(1));
     const reservation = admission.id;
     let settled = false;
