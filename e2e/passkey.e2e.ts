@@ -46,15 +46,28 @@ async function signOut(page: Page): Promise<void> {
   await expect(page.getByTestId("login-page")).toBeVisible();
 }
 
-/** Signs in with the password, opens "通行密钥" and adds this browser's passkey. */
-async function addPasskey(page: Page, url: string, phone: string = STORE_PHONE): Promise<void> {
+/**
+ * Signs in with the password, opens "通行密钥" and adds this browser's passkey, under the name the
+ * dialog offers (the device's kind) or the one given.
+ */
+async function addPasskey(
+  page: Page,
+  url: string,
+  phone: string = STORE_PHONE,
+  name?: string,
+): Promise<void> {
   await signIn(page, url, phone);
   await openMyTab(page);
   await page.getByRole("button", { name: "通行密钥" }).click();
   const screen = page.getByTestId("passkeys-page");
   await expect(screen.getByText("还没有通行密钥")).toBeVisible();
   await screen.getByRole("button", { name: "添加通行密钥" }).click();
-  await expect(screen.getByText("Android 手机")).toBeVisible();
+  const dialog = page.locator(".adm-dialog");
+  const field = dialog.getByLabel("通行密钥名称");
+  await expect(field).toHaveValue("Android 手机");
+  if (name !== undefined) await field.fill(name);
+  await dialog.getByRole("button", { name: "添加", exact: true }).click();
+  await expect(screen.getByText(name ?? "Android 手机")).toBeVisible();
   await expect(screen.getByText("尚未用于登录")).toBeVisible();
   await page.getByRole("button", { name: "返回" }).click();
 }
@@ -105,18 +118,18 @@ test("a removed passkey no longer signs in, and the back end's refusal is shown"
 }) => {
   const url = byName(serverUrl);
   await addPhoneAuthenticator(page);
-  await addPasskey(page, url, MERCHANT_PHONE);
+  await addPasskey(page, url, MERCHANT_PHONE, "收银台的手机");
   await page.getByRole("button", { name: "通行密钥" }).click();
   const screen = page.getByTestId("passkeys-page");
-  await screen.getByRole("button", { name: "删除 Android 手机" }).click();
+  await screen.getByRole("button", { name: "删除 收银台的手机" }).click();
   const dialog = page.locator(".adm-dialog");
   await expect(
-    dialog.getByText("删除后将不能再用「Android 手机」登录，已登录的设备不受影响。"),
+    dialog.getByText("删除后将不能再用「收银台的手机」登录，已登录的设备不受影响。"),
   ).toBeVisible();
   // "取消" keeps it; "删除" removes it.
   await dialog.getByRole("button", { name: "取消" }).click();
-  await expect(screen.getByText("Android 手机")).toBeVisible();
-  await screen.getByRole("button", { name: "删除 Android 手机" }).click();
+  await expect(screen.getByText("收银台的手机")).toBeVisible();
+  await screen.getByRole("button", { name: "删除 收银台的手机" }).click();
   await dialog.getByRole("button", { name: "删除" }).click();
   await expect(screen.getByText("还没有通行密钥")).toBeVisible();
   await page.getByRole("button", { name: "返回" }).click();
@@ -204,6 +217,12 @@ test("the passkey screens at 320 and 375 px, as a user sees them", async ({ page
     await expect(page.getByText("Android 手机")).toBeVisible();
     await page.screenshot({ path: shotPath(`passkey-list-${width}`) });
     expect((await axeFindings(page)).findings).toEqual([]);
+    await page.getByRole("button", { name: "添加通行密钥" }).click();
+    const dialog = page.locator(".adm-dialog");
+    await expect(dialog.getByLabel("通行密钥名称")).toBeFocused();
+    await page.screenshot({ path: shotPath(`passkey-add-${width}`) });
+    await dialog.getByRole("button", { name: "取消" }).click();
+    await expect(dialog).toHaveCount(0);
     await page.getByRole("button", { name: "返回" }).click();
   }
 });

@@ -1,7 +1,7 @@
 import { passkeyList, passkeyRegister, passkeyRegisterOptions, passkeyRemove } from "../api/passkey_api";
 import type { PasskeyBean } from "../bean/passkey_bean";
 import { ChangeNotifier } from "../platform/change_notifier";
-import { passkeySupport } from "../platform/passkeys";
+import { passkeyPrompts, passkeySupport } from "../platform/passkeys";
 import { showToast } from "../platform/toast";
 import { BaseModel } from "./base_model";
 import { credentialOf, loadedPasskeyPrompts } from "./passkey_ceremony";
@@ -56,18 +56,38 @@ export class PasskeyListModel extends BaseModel {
     this.notifyListeners();
   }
 
-  /** "添加通行密钥": options, the phone's prompt, kept under the device's kind. A cancelled prompt says nothing. */
-  async add(): Promise<void> {
+  /** What a new passkey is called unless the user says otherwise: the kind of this device. */
+  get defaultName(): string {
+    return passkeyDefaultName(passkeySupport().userAgent());
+  }
+
+  /**
+   * Asks for the creation options and the prompts' code ahead, while the user names the passkey, so
+   * that the prompt opens at once on the tap that confirms (browsers want it close to a tap).
+   */
+  prepareAdd(): Promise<unknown> {
+    const options = passkeyRegisterOptions();
+    passkeyPrompts().catch(() => undefined);
+    // Its failure is the client's toast, and `add` meets it again.
+    options.catch(() => undefined);
+    return options;
+  }
+
+  /**
+   * "添加通行密钥": the phone's prompt, then kept under `name` (the device's kind when left empty).
+   * A cancelled prompt says nothing.
+   */
+  async add(name = "", prepared: Promise<unknown> = passkeyRegisterOptions()): Promise<void> {
     if (this.adding) return;
     this.adding = true;
     this.notifyListeners();
     try {
-      const options = await passkeyRegisterOptions();
+      const options = await prepared;
       const prompts = await loadedPasskeyPrompts();
       if (!prompts) return;
       const credential = credentialOf(await prompts.create(options), passkeyAddFailedToast);
       if (credential === null) return;
-      await passkeyRegister(credential, passkeyDefaultName(passkeySupport().userAgent()));
+      await passkeyRegister(credential, name.trim() === "" ? this.defaultName : name.trim());
       showToast(passkeyAddedToast);
       await this.loadData();
     } finally {

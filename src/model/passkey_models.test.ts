@@ -109,7 +109,9 @@ describe("passkeys on a back end that offers them", () => {
     const phone = softPhone();
     await signIn(STORE_PHONE);
     const list = await loaded(new PasskeyListModel());
-    await list.add();
+    // Named by the user, with the options asked while the name was typed.
+    await list.add("  店里的手机 ", list.prepareAdd());
+    expect(list.passkeys.find((p) => p.id === phone.auth.id)?.name).toBe("店里的手机");
     const ids = () => list.passkeys.map((p) => p.id);
     expect(ids()).toContain(phone.auth.id);
     const count = ids().length;

@@ -18,6 +18,10 @@ import "../../platform/toolkit_render";
 
 const addLabel = "添加通行密钥";
 const addingLabel = "正在添加…";
+const addAction = "添加";
+const nameLabel = "通行密钥名称";
+/** As the back end takes it. */
+const PASSKEY_NAME_MAX_CHARS = 30;
 const removeLabel = "删除";
 const createdLabel = "创建于 ";
 const lastUsedLabel = "上次使用 ";
@@ -27,6 +31,48 @@ const hintText = "添加后，登录时用手机的指纹、面容或锁屏密�
 const noSupportText = "此浏览器不支持通行密钥，可在支持的手机浏览器中添加。";
 const removeTitle = "删除通行密钥";
 const removeContent = (name: string) => `删除后将不能再用「${name}」登录，已登录的设备不受影响。`;
+
+/** The name field of the add dialog; it starts with the device's kind. */
+function NameField({ initial, onChange }: { initial: string; onChange: (name: string) => void }) {
+  return (
+    <div className="bo-passkey-name-box">
+      <input
+        className="bo-passkey-name-field"
+        aria-label={nameLabel}
+        defaultValue={initial}
+        maxLength={PASSKEY_NAME_MAX_CHARS}
+        onChange={(e) => onChange(e.target.value)}
+        style={{ fontSize: Math.max(16, sp(fontNormul)) }}
+      />
+    </div>
+  );
+}
+
+/** "添加通行密钥": a name, then the phone's prompt on "添加"; the options are asked meanwhile. */
+function askNameAndAdd(model: PasskeyListModel): void {
+  const prepared = model.prepareAdd();
+  let name = model.defaultName;
+  const closed = closeDialogOnBack(() => void handler.close());
+  const handler = Dialog.show({
+    ...dialogFocusProps(addLabel, { close: () => void handler.close(), onClose: closed }),
+    title: addLabel,
+    content: <NameField initial={name} onChange={(text) => (name = text)} />,
+    closeOnMaskClick: true,
+    actions: [
+      [
+        { key: "cancel", text: "取消", style: { color: css(grey) }, onClick: () => handler.close() },
+        {
+          key: "add",
+          text: addAction,
+          onClick: () => {
+            handler.close();
+            model.add(name, prepared).catch(logError);
+          },
+        },
+      ],
+    ],
+  });
+}
 
 /** Asks before removing: "删除" removes, "取消", the back gesture or a tap outside keep it. */
 function confirmRemoval(model: PasskeyListModel, passkey: PasskeyBean): void {
@@ -113,7 +159,7 @@ function PasskeyList({ model }: { model: PasskeyListModel }) {
             type="button"
             className="bo-passkey-add"
             disabled={model.adding}
-            onClick={() => model.add().catch(logError)}
+            onClick={() => askNameAndAdd(model)}
             style={{
               color: css(primaryColor),
               borderColor: css(primaryColor),
