@@ -71,9 +71,15 @@ describe("passkeys on a back end that offers them", () => {
     await user.logout();
     const seen: (UserBean | null)[] = [];
     user.addListener(() => seen.push(user.user));
+    const log = vi.mocked(console.log);
+    log.mockClear();
     await user.loginWithPasskey();
-    // Fresh options at the tap, then the assertion; never logged with the token (the client's log).
+    // Fresh options at the tap, then the assertion.
     expect(lastPaths(h, 2)).toEqual(["/app/passkey/loginOptions", "/app/passkey/login"]);
+    // The log has neither the signed assertion nor the new token.
+    const logged = log.mock.calls.map((args) => args.join(" ")).join("\n");
+    expect(logged).toContain("/app/passkey/login, data:{credential: <hidden>}");
+    expect(logged).not.toContain(String(userToken));
     expect(seen).toEqual([user.user]);
     expect(phone.prompts).toBe(2);
     expect({ ...user.user?.toJson(), token: "", tokenKey: "" }).toEqual({
