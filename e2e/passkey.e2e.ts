@@ -6,7 +6,16 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import { TEST_PASSWORD_COST } from "../server/test/test_server";
 import { axeFindings } from "./axe_check";
-import { DEMO_PASSWORD, expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import {
+  DEMO_PASSWORD,
+  expect,
+  MERCHANT_PHONE,
+  SECOND_STORE_PHONE,
+  STORE_PHONE,
+  shotPath,
+  signIn,
+  test,
+} from "./fixtures";
 
 // Passkeys in Chromium with its virtual authenticator (a phone's own, with user verification). The
 // test servers listen on 127.0.0.1; passkeys need a name, so the pages are opened at localhost.
@@ -20,11 +29,14 @@ const PASSKEY_BUTTON = "使用通行密钥登录";
 /** The back end's address by the name passkeys accept. */
 const byName = (url: string) => url.replace("127.0.0.1", "localhost");
 
-/** A platform authenticator in this page's browser: resident keys, user verification, no prompts. */
-async function addPhoneAuthenticator(page: Page): Promise<void> {
+/**
+ * A platform authenticator in this page's browser: resident keys, user verification, no prompts.
+ * Returns the way to make its user fail (or pass) the phone's unlock.
+ */
+async function addPhoneAuthenticator(page: Page): Promise<(verified: boolean) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("WebAuthn.enable");
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
     options: {
       protocol: "ctap2",
       transport: "internal",
@@ -34,6 +46,9 @@ async function addPhoneAuthenticator(page: Page): Promise<void> {
       automaticPresenceSimulation: true,
     },
   });
+  return async (isUserVerified) => {
+    await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified });
+  };
 }
 
 async function openMyTab(page: Page): Promise<void> {
@@ -110,6 +125,29 @@ test("a store adds a passkey, signs in with it, and the token works under /store
   await openMyTab(page);
   await page.getByRole("button", { name: "通行密钥" }).click();
   await expect(page.getByTestId("passkeys-page").getByText(/^上次使用 \d{4}-/)).toBeVisible();
+});
+
+test("a prompt the user does not get through says nothing and leaves the sign-in screen", async ({
+  page,
+  serverUrl,
+}) => {
+  const unlock = await addPhoneAuthenticator(page);
+  await addPasskey(page, byName(serverUrl), SECOND_STORE_PHONE);
+  await signOut(page);
+  await unlock(false);
+  const sent: string[] = [];
+  page.on("request", (r) => sent.push(new URL(r.url()).pathname));
+  const options = page.waitForResponse("**/app/passkey/loginOptions");
+  await page.getByRole("button", { name: PASSKEY_BUTTON }).click();
+  await options;
+  // The browser refuses the unlock: nothing is sent, nothing is said, the form is there to use.
+  await page.waitForTimeout(1000);
+  await expect(page.locator(".adm-toast-main")).toHaveCount(0);
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  expect(sent).not.toContain("/app/passkey/login");
+  await unlock(true);
+  await tapPasskeySignIn(page);
+  await expect(page.locator(".adm-tab-bar")).toBeVisible();
 });
 
 test("a removed passkey no longer signs in, and the back end's refusal is shown", async ({
