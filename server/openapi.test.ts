@@ -8,6 +8,7 @@ import {
   LOGIN_WITH_PASSKEY_CONTRACT,
   PASSKEY_ENDPOINTS,
 } from "./passkeys/passkey_contracts";
+import { PUSH_EXTENSION } from "./push/routes";
 import { ENDPOINTS } from "./routes/catalogue";
 import { startTestServer, type TestServer } from "./test/test_server";
 
@@ -59,15 +60,22 @@ describe("the contract document", () => {
       expected.push(e.path);
       if (e.prefixed) expected.push(`/shop${e.path}`, `/store${e.path}`);
     }
+    for (const path of ["/push/key", "/push/subscribe", "/push/unsubscribe"])
+      expected.push(path, `/shop${path}`, `/store${path}`);
     expect(Object.keys(doc.paths).sort()).toEqual(expected.sort());
     expect(Object.values(doc.paths).every((p) => Object.keys(p).join() === "post")).toBe(true);
   });
 
-  it("marks the passkey paths, and only those, as an optional extension", () => {
-    const marked = Object.entries(doc.paths)
-      .filter(([, item]) => item.post?.["x-optional-extension"] === "passkey")
-      .map(([path]) => path);
-    expect(marked.sort()).toEqual([...optionalPaths].sort());
+  it("marks each extension's operations, and only those, optional", () => {
+    for (const [path, item] of Object.entries(doc.paths)) {
+      const marked = item.post?.["x-optional-extension"];
+      const extension = optionalPaths.includes(path)
+        ? "passkey"
+        : path.includes("/push/")
+          ? PUSH_EXTENSION
+          : undefined;
+      expect(marked, path).toBe(extension);
+    }
   });
 
   it("states the form encoding, the token header and the envelope with its codes", () => {

@@ -27,6 +27,8 @@ export interface CheckContext {
   walked: Map<string, Record<string, unknown>[]>;
   /** the optional extensions asked about: null when offered, else why not */
   extensions: Map<string, string | null>;
+  /** whether the optional push extension is offered, once asked */
+  push?: { offered: boolean };
 }
 
 /** A check that does not hold; its message names the endpoint and the difference. */

@@ -7,6 +7,7 @@ import type { CheckOptions } from "./options";
 import { pagingChecks } from "./paging_checks";
 import { passkeyChecks } from "./passkey_checks";
 import { PeerClient } from "./peer_client";
+import { pushChecks } from "./push_checks";
 import { refundChecks } from "./refund_checks";
 import { signInChecks } from "./sign_in_checks";
 import { totalsChecks } from "./totals_checks";
@@ -36,6 +37,7 @@ export function allChecks(options: CheckOptions): Check[] {
     ...accessChecks(),
     ...badInputChecks(),
     ...passkeyChecks(),
+    ...pushChecks(),
     ...(options.allowWrites ? refundChecks() : []),
     ...signOuts,
   ];

@@ -62,6 +62,7 @@ export function endpointContract(endpoint: Endpoint, prefix: string): RouteContr
     answer: endpoint.answer,
     signedIn: true,
     audience: audience + only,
+    ...(endpoint.extension ? { extension: endpoint.extension } : {}),
   };
 }
 
@@ -95,6 +96,7 @@ export function routeSchemaOf(contract: RouteContract): JsonSchema {
     operationId: operationIdOf(contract.path),
     consumes: ["application/x-www-form-urlencoded"],
     ...(contract.signedIn ? { security: [{ token: [] }] } : { security: [] }),
+    // Copied into the document as is: the operation is optional, offered by back ends of this extension.
     ...(contract.extension ? { "x-optional-extension": contract.extension } : {}),
     body: bodySchemaOf(contract.fields),
     response: {

@@ -30,7 +30,7 @@ export const contrastExceptions: readonly ContrastException[] = [
     foreground: css(lightgrey),
     background: css(appBgColor),
     ratio: 2.61,
-    where: '"没有数据", the pull texts and a filtered list\'s scope line on the grey background',
+    where: '"没有数据", the pull texts and the records lists\' scope line on the grey background',
   },
   {
     foreground: statusGreen,

@@ -3,7 +3,7 @@ import { SoftAuthenticator } from "../../server/test/soft_authenticator";
 import type { UserBean } from "../bean/user_bean";
 import { userToken, userType } from "../const/global_var";
 import { userKey } from "../const/shared_key";
-import { type PasskeyOutcome, setPasskeyPrompts, setPasskeySupport } from "../platform/passkeys";
+import { type PasskeyOutcome, setPasskeyPromptsLoader, setPasskeySupport } from "../platform/passkeys";
 import { attachUserModel, STORE_PHONE, signIn, toasts } from "../test/api_harness";
 import { bufferErrors } from "../test/log_buffer";
 import { type ProxiedBackEnd, withClientOnProxiedBackEnd } from "../test/model_harness";
@@ -33,10 +33,11 @@ function softPhone() {
       return given ?? { kind: "done", credential: make() };
     },
   };
-  setPasskeyPrompts({
-    get: async (options) => phone.answer(() => auth.get(options as { challenge: string }, RP)),
-    create: async (options) => phone.answer(() => auth.create(options as { challenge: string }, RP)),
-  });
+  const prompts = {
+    get: async (options: unknown) => phone.answer(() => auth.get(options as { challenge: string }, RP)),
+    create: async (options: unknown) => phone.answer(() => auth.create(options as { challenge: string }, RP)),
+  };
+  setPasskeyPromptsLoader(async () => prompts);
   return phone;
 }
 
@@ -53,7 +54,11 @@ describe("passkeys on a back end that offers them", () => {
   const h = {} as ProxiedBackEnd;
   withClientOnProxiedBackEnd(h, { passkey: { rpId: RP.rpId, rpOrigins: [RP.origin] } });
   beforeEach(() => setPasskeySupport({ available: () => true, userAgent: () => ANDROID }));
-  afterEach(() => setPasskeyPrompts(null));
+  afterEach(() =>
+    setPasskeyPromptsLoader(async () => {
+      throw new Error("no passkey prompt in this test");
+    }),
+  );
 
   it("adds a passkey named after the device, then signs in with it, ending as a password sign-in does", async () => {
     const phone = softPhone();

@@ -36,11 +36,6 @@ export function setPasskeyPromptsLoader(load: () => Promise<PasskeyPrompts>): vo
   prompts.bindLoader(load);
 }
 
-/** Binds the prompts outright (tests). */
-export function setPasskeyPrompts(next: PasskeyPrompts | null): void {
-  prompts.set(next);
-}
-
 export function passkeySupport(): PasskeySupport {
   return support;
 }

@@ -3,8 +3,8 @@ import { PasskeyRowModel } from "../../model/passkey_list_model";
 import { pushPage } from "../../util/navigation";
 import { Divider } from "../../widget/divider";
 import { lazyPage } from "../../widget/lazy_page";
+import { LinkRow } from "../../widget/link_row";
 import { ModelWidget } from "../../widget/model_widget";
-import { LinkRow } from "./my_widgets";
 
 // The screen is its own chunk; the prompts' code comes later still, at the tap on "添加通行密钥".
 const PasskeysScreen = lazyPage(async () => (await import("./passkeys_page")).PasskeysPage);

@@ -1,10 +1,10 @@
 import { paymentAlertTitle } from "../../const/strings";
-import { paymentAlertSettings } from "../../model/payment_alert_setting";
+import { paymentAlertSettings } from "../../model/payment_alerts/payment_alert_setting";
 import { UserModel } from "../../model/user_model";
 import { pushPage } from "../../util/navigation";
 import { lazyPage } from "../../widget/lazy_page";
+import { LinkRow } from "../../widget/link_row";
 import { useListen, useModelScope } from "../../widget/model_context";
-import { LinkRow } from "./my_widgets";
 
 // The screen comes with the alerts' own chunk, ready to speak inside the first tap on it.
 const PaymentAlertScreen = lazyPage(async () => {
