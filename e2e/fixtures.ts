@@ -87,7 +87,7 @@ export async function signIn(
   await page.goto(`${serverUrl}/`);
   await page.getByPlaceholder("请输入手机号").fill(phone);
   await page.getByPlaceholder("请输入密码").fill(password);
-  await page.getByRole("button", { name: /登\s*录/ }).click();
+  await page.getByRole("button", { name: /^登\s*录$/ }).click();
 }
 
 /** Where screenshots for a person to look at go. */

@@ -80,7 +80,7 @@ try {
   await page.goto(`${server.url}/`);
   await page.getByPlaceholder("请输入手机号").fill(DEMO_MERCHANT_PHONE);
   await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: /登\s*录/ }).click();
+  await page.getByRole("button", { name: /^登\s*录$/ }).click();
   await page.getByText("统计", { exact: true }).last().click();
   await page.getByRole("button", { name: "筛选" }).click();
   const top = page.locator(".bo-route-top");

@@ -54,7 +54,7 @@ async function signInOnce(
       if (API.test(path)) paths.push(path);
     });
     const started = performance.now();
-    await page.getByRole("button", { name: /登\s*录/ }).click();
+    await page.getByRole("button", { name: /^登\s*录$/ }).click();
     await page.getByText("支付状态：").first().waitFor({ timeout: 30_000 });
     const ms = performance.now() - started;
     await page.waitForLoadState("networkidle");
@@ -72,7 +72,7 @@ async function signInWithAlertsOn(): Promise<void> {
   const signIn = async () => {
     await page.getByPlaceholder("请输入手机号").fill("13900000001");
     await page.getByPlaceholder("请输入密码").fill("123456");
-    await page.getByRole("button", { name: /登\s*录/ }).click();
+    await page.getByRole("button", { name: /^登\s*录$/ }).click();
     await page.getByText("支付状态：").first().waitFor({ timeout: 15_000 });
   };
   await signIn();

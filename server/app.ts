@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, {
@@ -21,6 +22,9 @@ import { ApiError, type Envelope, errorEnvelope, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { registerHealth } from "./health";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
+import { registerPasskeyRoutes } from "./passkeys/passkey_routes";
+import { Passkeys } from "./passkeys/passkeys";
+import { type PasskeySetting, relyingPartyRuleOf } from "./passkeys/relying_party";
 import type { ScryptCost } from "./passwords";
 import { type PushOptions, registerPush } from "./push/extension";
 import { registerRequestLog } from "./request_log";
@@ -30,6 +34,7 @@ import {
   EXIT_CONTRACT,
   endpointContract,
   LOGIN_CONTRACT,
+  PREFIX_AUDIENCE,
   type RouteContract,
   routeSchemaOf,
 } from "./routes/route_schema";
@@ -70,6 +75,24 @@ export interface AppOptions {
   demoPayments?: { intervalMs: number };
   /** the push extension's settings; `false`: a back end without the extension */
   push?: PushOptions | false;
+  /**
+   * the relying party of passkeys; absent, it is the request's host when the back end serves the app
+   * itself, and passkeys are off otherwise
+   */
+  passkey?: PasskeySetting;
+}
+
+/** Whether the built app in `dir` talks to the back end that serves it: its config.json names no other. */
+function appTalksToItsServer(dir: string | undefined): boolean {
+  if (!dir || !existsSync(dir)) return false;
+  const file = join(dir, "config.json");
+  if (!existsSync(file)) return true;
+  try {
+    const baseUrl = (JSON.parse(readFileSync(file, "utf8")) as { baseUrl?: unknown }).baseUrl;
+    return typeof baseUrl !== "string" || baseUrl.trim() === "";
+  } catch {
+    return false;
+  }
 }
 
 export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
@@ -122,8 +145,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
   });
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const lockout = new LoginLockout(sql, opts.loginLockout ?? DEFAULT_LOCKOUT);
   const auth = new Auth(sql, now, {
-    lockout: new LoginLockout(sql, opts.loginLockout ?? DEFAULT_LOCKOUT),
+    lockout,
     passwordCost: opts.passwordCost,
     // A sign-in waiting for others to settle gives up no later than a slow request is cut.
     settleWaitMs: requestTimeout,
@@ -233,6 +257,19 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     await auth.logout(tokenOf(req));
     await push?.signedOut(tokenOf(req) ?? "");
     return send(reply, okEnvelope(null));
+  });
+
+  const passkeyRule = relyingPartyRuleOf(opts.passkey, appTalksToItsServer(opts.staticDir));
+  if (passkeyRule.kind === "off") app.log.info(passkeyRule.why);
+  registerPasskeyRoutes(app, {
+    passkeys: new Passkeys(sql, auth, lockout, now, app.log),
+    auth,
+    rule: passkeyRule,
+    prefixes: PREFIXES,
+    withSchema,
+    send,
+    tokenOf,
+    audienceOf: (prefix) => PREFIX_AUDIENCE[prefix],
   });
 
   const cache = new AnswerCache(CACHE_ENTRIES, CACHE_BYTES);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
-import type { Engine } from "./db/engine";
+import type { Engine, Queries } from "./db/engine";
 import { ApiError, CODE_TOKEN, forbidden, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
@@ -80,10 +80,11 @@ interface UserRow {
   store_code: string | null;
 }
 
-const FIND_USER = `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
+const SELECT_USER = `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
        m.merchant_code, m.shop_code, s.store_code
-  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id
- WHERE u.phone = ?`;
+  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id`;
+const FIND_USER = `${SELECT_USER} WHERE u.phone = ?`;
+const FIND_USER_BY_ID = `${SELECT_USER} WHERE u.id = ?`;
 
 interface TokenRow {
   id: number;
@@ -242,13 +243,33 @@ export class Auth {
     // Run again after a deadlock, it stores the same token: the run rolled back left nothing.
     return this.db.transaction(async (tx) => {
       await this.lockout.clear(tx, reservation, phone, address);
-      await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
-        sha256(token),
-        userId,
-        nowMs,
-        nowMs + TOKEN_LIFETIME_MS,
-      ]);
+      await this.insertToken(tx, userId, token, nowMs);
     });
+  }
+
+  private async insertToken(tx: Queries, userId: number, token: string, nowMs: number): Promise<void> {
+    await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
+      sha256(token),
+      userId,
+      nowMs,
+      nowMs + TOKEN_LIFETIME_MS,
+    ]);
+  }
+
+  /**
+   * A sign-in proven otherwise than by the password (a passkey): the same record and token as a
+   * password sign-in, made in one transaction with the caller's own writes.
+   */
+  async signInProven(userId: number, alongside: (tx: Queries) => Promise<void>): Promise<UserBeanJson> {
+    const user = await this.db.get<UserRow>(FIND_USER_BY_ID, [userId]);
+    if (!user || knownIdentity(user.identity_type) === null) throw forbidden(MSG_IDENTITY_UNKNOWN);
+    const token = randomBytes(32).toString("hex");
+    const nowMs = this.now().getTime();
+    await this.db.transaction(async (tx) => {
+      await alongside(tx);
+      await this.insertToken(tx, user.id, token, nowMs);
+    });
+    return this.userBean(user, token);
   }
 
   private userBean(user: UserRow, token: string): UserBeanJson {

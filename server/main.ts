@@ -18,6 +18,7 @@ import {
 } from "./demo_accounts";
 import { DEFAULT_DEMO_PAYMENT_INTERVAL_MS } from "./demo_payments";
 import { drainAndClose } from "./drain";
+import { type PasskeySetting, passkeySettingError } from "./passkeys/relying_party";
 import { type PushOptions, pushOptionsProblem } from "./push/extension";
 
 const { values } = parseArgs({
@@ -36,6 +37,8 @@ const { values } = parseArgs({
     quiet: { type: "boolean" },
     "demo-payments": { type: "boolean" },
     "demo-payments-interval-ms": { type: "string" },
+    "rp-id": { type: "string" },
+    "rp-origins": { type: "string" },
     now: { type: "string" },
     "vapid-public-key": { type: "string" },
     "vapid-private-key": { type: "string" },
@@ -98,6 +101,22 @@ const demoPayments =
       }
     : undefined;
 
+const rpId = values["rp-id"] ?? env.RP_ID;
+const rpOrigins = values["rp-origins"] ?? env.RP_ORIGINS;
+let passkey: PasskeySetting | undefined;
+if (rpId !== undefined || rpOrigins !== undefined) {
+  if (rpId === undefined || rpOrigins === undefined) fail("--rp-id and --rp-origins go together");
+  passkey = {
+    rpId,
+    rpOrigins: rpOrigins
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s !== ""),
+  };
+  const error = passkeySettingError(passkey);
+  if (error) fail(error);
+}
+
 const nowText = values.now ?? env.SERVER_NOW;
 let now: (() => Date) | undefined;
 if (nowText !== undefined && nowText !== "") {
@@ -149,6 +168,7 @@ const app = await buildApp({
   demoPayments,
   push,
   trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY,
+  passkey,
   now,
 }).catch(exitIfRefused);
 
@@ -172,6 +192,7 @@ const url = await app.listen({ port, host });
 console.log(`Back office server on ${url} (database ${describeTarget(dbTarget)})`);
 console.log(existsSync(staticDir) ? `Serving the client from ${staticDir}` : "No dist/ found: API only");
 if (now) console.log(`Clock set: it is ${now().toString()} here`);
+if (passkey) console.log(`Passkeys for ${passkey.rpId} (${passkey.rpOrigins.join(", ")})`);
 if (demoPayments) console.log(`Demo payments: a paid order every ${demoPayments.intervalMs} ms`);
 if (push && push.allowPrivateEndpoints === true)
   console.log(

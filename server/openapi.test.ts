@@ -3,6 +3,11 @@ import { resolve } from "node:path";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openapiText } from "./openapi_text";
+import {
+  LOGIN_OPTIONS_CONTRACT,
+  LOGIN_WITH_PASSKEY_CONTRACT,
+  PASSKEY_ENDPOINTS,
+} from "./passkeys/passkey_contracts";
 import { PUSH_EXTENSION } from "./push/routes";
 import { ENDPOINTS } from "./routes/catalogue";
 import { startTestServer, type TestServer } from "./test/test_server";
@@ -42,8 +47,15 @@ describe("the contract document", () => {
     expect(result.valid).toBe(true);
   });
 
+  const WITHOUT_TOKEN = ["/app/login", LOGIN_OPTIONS_CONTRACT.path, LOGIN_WITH_PASSKEY_CONTRACT.path];
+  const optionalPaths = [
+    LOGIN_OPTIONS_CONTRACT.path,
+    LOGIN_WITH_PASSKEY_CONTRACT.path,
+    ...PASSKEY_ENDPOINTS.flatMap((e) => [e.path, `/shop${e.path}`, `/store${e.path}`]),
+  ];
+
   it("lists every path: prefixed ones under /shop, /store and bare, fixed ones once, and the sign-in", () => {
-    const expected = ["/app/login", "/app/exitSystem"];
+    const expected = ["/app/login", "/app/exitSystem", ...optionalPaths];
     for (const e of ENDPOINTS) {
       expected.push(e.path);
       if (e.prefixed) expected.push(`/shop${e.path}`, `/store${e.path}`);
@@ -54,10 +66,15 @@ describe("the contract document", () => {
     expect(Object.values(doc.paths).every((p) => Object.keys(p).join() === "post")).toBe(true);
   });
 
-  it("marks the push extension's operations, and only those, optional", () => {
+  it("marks each extension's operations, and only those, optional", () => {
     for (const [path, item] of Object.entries(doc.paths)) {
       const marked = item.post?.["x-optional-extension"];
-      expect(marked, path).toBe(path.includes("/push/") ? PUSH_EXTENSION : undefined);
+      const extension = optionalPaths.includes(path)
+        ? "passkey"
+        : path.includes("/push/")
+          ? PUSH_EXTENSION
+          : undefined;
+      expect(marked, path).toBe(extension);
     }
   });
 
@@ -69,7 +86,7 @@ describe("the contract document", () => {
     for (const [path, item] of Object.entries(doc.paths)) {
       const op = item.post as Operation;
       expect(Object.keys(op.requestBody?.content ?? {}), path).toEqual(["application/x-www-form-urlencoded"]);
-      if (path !== "/app/login") expect(op.security, path).toEqual([{ token: [] }]);
+      expect(op.security, path).toEqual(WITHOUT_TOKEN.includes(path) ? [] : [{ token: [] }]);
       expect(JSON.stringify(op.responses["200"]), path).toContain("#/components/schemas/ErrorEnvelope");
     }
     expect(doc.components.schemas.ErrorEnvelope).toBeDefined();

@@ -33,7 +33,10 @@ describe("the check kit against the reference back end", () => {
   let server: TestServer;
   beforeAll(async () => {
     // The real clock: the default range, yesterday, holds the seed's trade of that day.
-    server = await startTestServer({ push: PUBLIC_NAMES });
+    server = await startTestServer({
+      push: PUBLIC_NAMES,
+      passkey: { rpId: "shop.test", rpOrigins: ["https://shop.test"] },
+    });
   });
   afterAll(() => server.close());
 
@@ -45,7 +48,28 @@ describe("the check kit against the reference back end", () => {
       expect(notPassed).toEqual([]);
       expect(summary.failed).toBe(0);
       expect(summary.results.some((r) => r.name.startsWith("a refund of 0.01"))).toBe(true);
+      expect(summary.results.filter((r) => r.name.startsWith("passkey: "))).toHaveLength(4);
       expect(summary.results.filter((r) => r.name.startsWith("push")).length).toBeGreaterThan(3);
+    },
+    RUN_TIMEOUT_MS,
+  );
+});
+
+describe("the check kit against a back end without the passkey extension", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ push: PUBLIC_NAMES });
+  });
+  afterAll(() => server.close());
+
+  it(
+    "skips the extension's checks, saying why, and fails nothing",
+    async () => {
+      const summary = await runChecks(optionsFor(server.url));
+      const passkey = summary.results.filter((r) => r.name.startsWith("passkey: "));
+      expect(passkey.map((r) => r.outcome)).toEqual(["skipped", "skipped", "skipped", "skipped"]);
+      expect(passkey[0].message).toMatch(/not offered/);
+      expect(summary.failed).toBe(0);
     },
     RUN_TIMEOUT_MS,
   );

@@ -107,6 +107,31 @@ const MIGRATIONS: Record<number, (db: SchemaWriter) => Promise<void>> = {
       CREATE INDEX push_outbox_sent ON push_outbox (sent_at) WHERE sent_at IS NOT NULL;
     `);
   },
+  5: async (db) => {
+    // Passkeys: each credential a user registered, and the challenges handed out, used once, so that
+    // options made by one process verify on another.
+    await db.exec(`
+      CREATE TABLE passkey_credentials (
+        id TEXT PRIMARY KEY,          -- the credential id, base64url
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        public_key TEXT NOT NULL,     -- COSE public key, base64url
+        counter INTEGER NOT NULL,     -- the authenticator's signature counter; 0 for those that keep none
+        transports TEXT NOT NULL,     -- comma-separated hints for the browser
+        name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,  -- epoch milliseconds
+        last_used_at INTEGER
+      );
+      CREATE INDEX passkey_credentials_user ON passkey_credentials (user_id, created_at);
+      CREATE TABLE passkey_challenges (
+        challenge TEXT PRIMARY KEY,   -- base64url, random
+        purpose TEXT NOT NULL,        -- 'login' or 'register'
+        user_id INTEGER REFERENCES users(id),  -- who asked to register; null for a sign-in
+        rp_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL   -- epoch milliseconds
+      );
+      CREATE INDEX passkey_challenges_expires ON passkey_challenges (expires_at);
+    `);
+  },
 };
 
 /** The marker that tells our database from any other: SQLite's application id, a meta row on PostgreSQL. */

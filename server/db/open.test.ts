@@ -310,6 +310,29 @@ describe("a database of ours", () => {
     writable.close();
   });
 
+  it("of version 5, with push rows and no passkey tables yet, gains them and keeps its rows", async () => {
+    // Version 5 as it shipped: step 4 made the push tables; the passkey tables came with step 5.
+    const file = join(dir, "version5.db");
+    await (await start(file)).close();
+    const old = new Database(file);
+    old.exec(`
+      DROP TABLE passkey_challenges;
+      DROP TABLE passkey_credentials;
+      UPDATE meta SET value = '5' WHERE key = 'schema';
+    `);
+    const keys = old.prepare("SELECT public_key, private_key FROM push_vapid").all();
+    old.close();
+    expect(keys).toHaveLength(1);
+
+    await (await start(file)).close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'schema'").get()).toEqual({ value: "6" });
+    expect(db.prepare("SELECT public_key, private_key FROM push_vapid").all()).toEqual(keys);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM passkey_credentials").get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM passkey_challenges").get()).toEqual({ n: 0 });
+    db.close();
+  });
+
   it("is replaced by --reset", async () => {
     const file = join(dir, "reset.db");
     await (await start(file)).close();

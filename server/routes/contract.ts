@@ -1,6 +1,7 @@
 import swagger from "@fastify/swagger";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Fields } from "../form";
+import { PASSKEY_TAG, PASSKEY_TAG_DESCRIPTION } from "../passkeys/passkey_contracts";
 import { NAMED_ANSWERS } from "./answer_schemas";
 import { CODES_DESCRIPTION, ERROR_ENVELOPE } from "./envelope_schemas";
 import { fieldError, type SchemaError } from "./field_errors";
@@ -69,6 +70,7 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
         { name: "stores" },
         { name: "terminals" },
         { name: "notices" },
+        { name: PASSKEY_TAG, description: PASSKEY_TAG_DESCRIPTION },
         {
           name: "push",
           description:

@@ -15,7 +15,7 @@ export interface RouteContract {
   signedIn: boolean;
   /** who may call it here */
   audience: string;
-  /** the optional extension of the protocol it belongs to */
+  /** the optional extension of the protocol it belongs to; absent: every back end serves it */
   extension?: string;
 }
 
@@ -40,7 +40,7 @@ export const EXIT_CONTRACT: RouteContract = {
   audience: "Fixed path, either identity.",
 };
 
-const PREFIX_AUDIENCE: Record<string, string> = {
+export const PREFIX_AUDIENCE: Record<string, string> = {
   "/shop": 'Under "/shop": merchant tokens (identity type 2) only; any other token is refused (403).',
   "/store": 'Under "/store": store tokens (identity type 3) only; any other token is refused (403).',
   "": "Without a prefix: either identity.",

@@ -1,4 +1,4 @@
-import { appLogin, appLogout } from "../api/login_api";
+import { appLogin, appLoginWithPasskey, appLogout } from "../api/login_api";
 import { requireObject } from "../bean/json";
 import { UserBean } from "../bean/user_bean";
 import { setUserToken, setUserType, userToken } from "../const/global_var";
@@ -7,6 +7,7 @@ import { ChangeNotifier } from "../platform/change_notifier";
 import { pathPrefixOf, setRejectedTokenHandler } from "../util/http_util";
 import { logError } from "../util/log";
 import { sharedStore } from "../util/shared_util";
+import { passkeySignInCredential } from "./passkey_ceremony";
 import { endSession } from "./session_state";
 
 /**
@@ -42,6 +43,13 @@ export class UserModel extends ChangeNotifier {
 
   async login(phone: string, password: string): Promise<void> {
     this.user = await appLogin(phone, password);
+    this.notifyListeners();
+  }
+
+  /** The second way in: the phone's passkey prompt instead of the password; it ends as `login` does. */
+  async loginWithPasskey(): Promise<void> {
+    const credential = await passkeySignInCredential();
+    this.user = credential === null ? null : await appLoginWithPasskey(credential);
     this.notifyListeners();
   }
 

@@ -10,6 +10,9 @@ import { maskForLog } from "./log_mask";
 export const CODE_OK = 200;
 export const CODE_TOKEN_REJECTED = -100;
 const LOGIN_PATH = "/app/login";
+export const PASSKEY_LOGIN_PATH = "/app/passkey/login";
+/** Answers that hold a new token, logged without their `data`. */
+const SIGN_IN_PATHS = new Set([LOGIN_PATH, PASSKEY_LOGIN_PATH]);
 const LOGOUT_PATH = "/app/exitSystem";
 
 /** What a caller may ask of one request beyond its path and fields. */
@@ -106,7 +109,7 @@ function isQuietFailure(error: unknown): boolean {
 
 function answerLogText(path: string, body: unknown): string {
   if (typeof body === "string") return body;
-  if (path === LOGIN_PATH && isJsonObject(body)) {
+  if (SIGN_IN_PATHS.has(path) && isJsonObject(body)) {
     const { data: _token, ...rest } = body;
     return JSON.stringify(maskForLog(rest));
   }

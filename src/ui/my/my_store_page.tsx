@@ -10,6 +10,7 @@ import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } fro
 import { StoreLinkRows } from "../store/store_detail_page";
 import { MessagesPage } from "./messages_page";
 import { AccountHeader, EXIT_ICON, HeaderIconButton, MAIL_ICON, showExitDialog, TopArea } from "./my_widgets";
+import { PasskeyRow } from "./passkey_row";
 import { PaymentAlertRow } from "./payment_alert_row";
 
 /** The signed-in store's own card: photo first, then name, number and date, phone, address. */
@@ -62,6 +63,7 @@ export function MyStorePage() {
       <StoreLinkRows />
       <Band />
       <PaymentAlertRow />
+      <PasskeyRow />
     </div>
   );
 }
