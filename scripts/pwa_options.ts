@@ -2,7 +2,7 @@
 // and injects the list of files to keep.
 import type { VitePWAOptions } from "vite-plugin-pwa";
 
-export { API_PATH_PREFIXES, APP_SHELL_NAVIGATIONS } from "../src/worker/worker_routes";
+export { API_PATH_PREFIXES, APP_SHELL_NAVIGATIONS } from "../src/worker/worker_routes.js";
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   // The worker is built from the app's own modules: the texts of a notification have one home.
