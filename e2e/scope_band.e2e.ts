@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test, testNow } from "./fixtures";
 import { stretchAnswers } from "./long_values";
 
 const TABS = [
@@ -66,7 +66,7 @@ for (const who of [
   }) => {
     test.setTimeout(90_000);
     await openRecords(page, serverUrl, who.phone);
-    const today = dayText(new Date());
+    const today = dayText(testNow());
     for (const [index, tab] of TABS.entries()) {
       if (index > 0) await showTab(page, index);
       await expect(band(page, index)).toHaveText(tab.opening);
@@ -103,7 +103,7 @@ test("a status chosen once stays in force until 清除, which brings back the wh
   const rows = slide(page, 0).getByRole("button", { name: /创建时间/ });
   await expect(rows.first()).toBeVisible();
   const opening = (await cards(page, 0).textContent()) ?? "";
-  const today = dayText(new Date());
+  const today = dayText(testNow());
   const statusRadio = (name: string) =>
     page
       .locator("section", { has: page.getByRole("heading", { name: "支付状态" }) })
