@@ -7,11 +7,21 @@ import { login, post } from "../server/test/test_support";
 const [STORE_PHONE, SECOND_STORE_PHONE] = DEMO_STORE_PHONES;
 const preparedDay = new WeakMap<TestServer, string>();
 
+/** Paid orders enough for every list of today to page and scroll, as an afternoon's seed gives. */
+const ORDERS_A_STORE = 30;
+const KINDS = [
+  { typeNum: 1, money: "18.80" },
+  { typeNum: 4, money: "26.00" },
+  { typeNum: 2, money: "9.90" },
+  { typeNum: 3, money: "12.00" },
+];
+
 /**
  * Today's trade as the browser tests expect it, at any hour, once a day for each back end: in each
- * of the two stores they show, paid orders of several kinds, one of them refunded, a shift handed
- * over and a settlement begun. Just after midnight the seed's today holds none of those (and when the day turns during a run,
- * the new one holds nothing at all); before 15:00 no seeded shift has ended.
+ * of the two stores they show, paid orders of several kinds (topped up to a list that pages), one of
+ * them refunded, a shift handed over and a settlement begun. Just after midnight the seed's today
+ * holds little or none of those (and when the day turns during a run, the new one holds nothing at
+ * all); before 15:00 no seeded shift has ended.
  */
 export async function tradeToday(backEnd: TestServer): Promise<void> {
   const today = dateText(testNow());
@@ -20,12 +30,13 @@ export async function tradeToday(backEnd: TestServer): Promise<void> {
     ["ST10001", STORE_PHONE],
     ["ST10002", SECOND_STORE_PHONE],
   ]) {
-    await backEnd.recordPaidOrder({ storeCode, money: "18.80", typeNum: 1 });
-    await backEnd.recordPaidOrder({ storeCode, money: "26.00", typeNum: 4 });
-    await backEnd.recordPaidOrder({ storeCode, money: "9.90", typeNum: 2 });
-    await backEnd.recordPaidOrder({ storeCode, money: "12.00", typeNum: 3 });
-    const refunded = await backEnd.recordPaidOrder({ storeCode, money: "6.50", typeNum: 2 });
     const token = await login(backEnd, phone);
+    const totals = await post(backEnd.url, "/store/index/indexStatistics", { type: 0 }, token);
+    const paid = Number(totals.data?.allCount ?? 0);
+    for (let i = 0; i < Math.max(KINDS.length, ORDERS_A_STORE - paid); i++) {
+      await backEnd.recordPaidOrder({ storeCode, ...KINDS[i % KINDS.length] });
+    }
+    const refunded = await backEnd.recordPaidOrder({ storeCode, money: "6.50", typeNum: 2 });
     const refund = await post(
       backEnd.url,
       "/store/order/refund",

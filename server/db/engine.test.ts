@@ -133,8 +133,11 @@ describe.runIf(TEST_ENGINE === "postgres")(
           await tx.run("UPDATE jobs SET hits = hits + 1 WHERE id IN (1, 2)");
         });
       await Promise.all([crosswise(0), crosswise(1)]);
-      // PostgreSQL broke the circle by rolling one back; that one ran again.
-      expect(runs.sort()).toEqual([1, 2]);
+      // PostgreSQL broke the circle by rolling one back; that one ran again (more than once when its
+      // new run took the freed row ahead of the other, which met it crosswise once more).
+      const [once, again] = runs.sort();
+      expect(once).toBe(1);
+      expect(again).toBeGreaterThanOrEqual(2);
       const rows = await db.all<{ hits: number }>("SELECT hits FROM jobs WHERE id IN (1, 2)");
       expect(rows.map((r) => Number(r.hits))).toEqual([2, 2]);
     });
