@@ -9,12 +9,7 @@ const preparedDay = new WeakMap<TestServer, string>();
 
 /** Paid orders enough for every list of today to page and scroll, as an afternoon's seed gives. */
 const ORDERS_A_STORE = 30;
-const KINDS = [
-  { typeNum: 1, money: "18.80" },
-  { typeNum: 4, money: "26.00" },
-  { typeNum: 2, money: "9.90" },
-  { typeNum: 3, money: "12.00" },
-];
+const KINDS = [1, 4, 2, 3];
 
 /**
  * Today's trade as the browser tests expect it, at any hour, once a day for each back end: in each
@@ -34,7 +29,12 @@ export async function tradeToday(backEnd: TestServer): Promise<void> {
     const totals = await post(backEnd.url, "/store/index/indexStatistics", { type: 0 }, token);
     const paid = Number(totals.data?.allCount ?? 0);
     for (let i = 0; i < Math.max(KINDS.length, ORDERS_A_STORE - paid); i++) {
-      await backEnd.recordPaidOrder({ storeCode, ...KINDS[i % KINDS.length] });
+      // Each its own amount, so that every row of a list reads apart from the others.
+      await backEnd.recordPaidOrder({
+        storeCode,
+        typeNum: KINDS[i % KINDS.length],
+        money: (12 + 1.01 * i).toFixed(2),
+      });
     }
     const refunded = await backEnd.recordPaidOrder({ storeCode, money: "6.50", typeNum: 2 });
     const refund = await post(

@@ -11,7 +11,8 @@ export interface RecordedHandover {
 }
 
 /**
- * Closes the store's shift now: a handover from the end of its last one today (or midnight) to now,
+ * Closes the store's shift now: a handover from the end of its last one today (or midnight) to now
+ * (this second included),
  * by a clerk of the store, holding the paid and refunded orders of that span, in one write.
  */
 export function recordHandover(sql: Engine, storeCode: string, now: Date): Promise<RecordedHandover> {
@@ -37,8 +38,10 @@ export function recordHandover(sql: Engine, storeCode: string, now: Date): Promi
     ]);
     const handoverCode = `JB${endTime.replace(/\D/g, "")}${String(store.id).padStart(3, "0")}${Number(counted?.n ?? 0) + 1}`;
     const span = [store.id, startTime, endTime];
-    const shiftOrders =
-      "FROM orders WHERE store_id = ? AND pay_time >= ? AND pay_time < ? AND status IN (2, 12)";
+    // Times are to the second: a shift closed now holds what was paid in this second too, and the
+    // next one begins after it; the day's first begins at midnight itself.
+    const after = last?.end_time ? ">" : ">=";
+    const shiftOrders = `FROM orders WHERE store_id = ? AND pay_time ${after} ? AND pay_time <= ? AND status IN (2, 12)`;
     const received = await tx.get<{ cents: number }>(
       `SELECT COALESCE(SUM(money - COALESCE(refund_money, 0)), 0) AS cents ${shiftOrders}`,
       span,

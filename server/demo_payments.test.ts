@@ -46,10 +46,15 @@ describe("a recorded paid order", () => {
     ).data;
     expect(detail.handoverStatistics.orderMoneyAmount).toBe(row.orderMoney);
     expect(Number(row.orderMoney)).toBeGreaterThanOrEqual(Number(order.money));
-    // Closed again at once: an empty shift from the end of the last one, under a new number.
+    // Closed again at once: an empty shift from the end of the last one, under a new number; what
+    // was paid in the second the first closed is the first's alone.
     const second = await server.recordHandover("ST10001");
     expect(second).toMatchObject({ startTime: first.endTime, endTime: first.endTime });
     expect(second.handoverCode).not.toBe(first.handoverCode);
+    const secondRow = (await post(server.url, "/store/order/listHandover", day, token)).data.find(
+      (r: { handoverCode: string }) => r.handoverCode === second.handoverCode,
+    );
+    expect(secondRow.orderMoney).toBe("0.00");
   });
 
   it("a settlement begun now heads the store's withdrawals, in settlement, to its account", async () => {
