@@ -1,5 +1,11 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path";
+import { applyTestClock } from "./scripts/test_clock.mjs";
+
+// TEST_NOW: the workers inherit the clock's offset and zone. Their own Date stays real, for the
+// browser driver measures real time with it: the back ends and the tests read testNow(), and each
+// browser context gets the clock in e2e/fixtures.ts.
+const clock = applyTestClock({ shiftDate: false });
 
 export default defineConfig({
   testDir: "e2e",
@@ -16,6 +22,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    ...(clock ? { timezoneId: clock.zone } : {}),
     // Routes do not see what a service worker answers: the worker's own tests allow it.
     serviceWorkers: "block",
     launchOptions: {

@@ -1,5 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { applyTestClock } from "./scripts/test_clock.mjs";
+
+// TEST_NOW moves this process's clock and, through the environment, the test workers' and their children's.
+applyTestClock();
 
 export default defineConfig({
   plugins: [react()],

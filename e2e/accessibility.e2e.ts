@@ -12,11 +12,11 @@ for (const [who, phone] of [
   ["store", STORE_PHONE],
 ] as const) {
   for (const width of WIDTHS) {
-    test(`axe finds nothing serious on a ${who}'s screens at ${width} px`, async ({ page, serverUrl }) => {
+    test(`axe finds nothing serious on a ${who}'s screens at ${width} px`, async ({ page, backEnd }) => {
       test.setTimeout(180_000);
       await page.setViewportSize({ width, height: 667 });
       const found: Record<string, AxeFinding[]> = {};
-      await walkScreens(page, serverUrl, phone, async (name) => {
+      await walkScreens(page, backEnd, phone, async (name) => {
         await page.screenshot({ path: shotPath(`a11y-${who}-${width}-${name}`) });
         const { findings } = await axeFindings(page);
         if (findings.length > 0) found[name] = findings;

@@ -21,7 +21,7 @@ async function watchViolations(page: Page): Promise<string[]> {
 }
 
 test.describe("the app under its content security policy", () => {
-  test("the sign-in screen loads under the policy and asks the back end nothing", async ({
+  test("the sign-in screen loads under the policy and asks the back end only whether it offers passkeys", async ({
     page,
     serverUrl,
   }) => {
@@ -33,11 +33,12 @@ test.describe("the app under its content security policy", () => {
     await expect(page.getByRole("button", { name: /登\s*录/ })).toBeVisible();
     await expect(page.locator("img").first()).toHaveJSProperty("complete", true);
     await page.waitForLoadState("networkidle");
-    expect(paths.filter((p) => API.test(p))).toEqual([]);
+    // The one quiet question, asked once the screen is drawn.
+    expect(paths.filter((p) => API.test(p))).toEqual(["/app/passkey/loginOptions"]);
     // config.json once: the preload from the page is the very answer start-up reads.
     expect(paths.filter((p) => p.endsWith("/config.json"))).toHaveLength(1);
-    // Nothing of the signed-in screens.
-    expect(paths.filter((p) => /home_page|shop_page|axios/.test(p))).toEqual([]);
+    // Nothing of the signed-in screens; the HTTP library came for that question.
+    expect(paths.filter((p) => /home_page|shop_page/.test(p))).toEqual([]);
     await page.screenshot({ path: shotPath("csp-sign-in") });
     expect(violations).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { axeFindings } from "./axe_check";
+import { monthBefore, turnWheelsTo } from "./date_wheels";
 import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 const LISTS = [
@@ -37,12 +38,7 @@ async function filterLastMonth(page: Page, merchant: boolean): Promise<{ start: 
   const picker = page.getByRole("dialog", { name: "开始时间、结束时间" });
   const startDate = picker.locator(".bo-date-range-picker-tab-date").first();
   const today = await startDate.innerText();
-  // A press that comes while the wheel still settles is lost: press until the month has turned.
-  await expect(async () => {
-    await picker.getByRole("group", { name: "月" }).focus();
-    await page.keyboard.press("ArrowUp");
-    await expect(startDate).not.toHaveText(today, { timeout: 1000 });
-  }).toPass();
+  await turnWheelsTo(page, picker, monthBefore(today));
   const start = await startDate.innerText();
   await picker.getByRole("button", { name: "确定" }).click();
   if (merchant) {
@@ -128,7 +124,8 @@ test.describe("export of the records in force", () => {
     await openRecords(page, serverUrl, MERCHANT_PHONE, 1, "退款记录");
     await page.getByRole("button", { name: "导出" }).click();
     const sheet = page.getByTestId("export-page");
-    await expect(sheet.getByText("全部", { exact: true })).toBeVisible();
+    // The words of the list's band; the file is named for the whole list.
+    await expect(sheet.getByText("未按日期筛选", { exact: true })).toBeVisible();
     await sheet.getByRole("button", { name: "导出", exact: true }).click();
     await expect(sheet.getByRole("status")).toContainText("金额与笔数与统计一致");
     // Sharing needs a tap of its own: nothing was shared before it.

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { yearBefore } from "./date_wheels";
 import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
 
 const top = (page: Page) => page.locator(".bo-route-top");
@@ -71,7 +72,7 @@ test.describe("dialogs and sheets", () => {
     const before = await startDate.innerText();
     await picker.getByRole("group", { name: "年" }).focus();
     await page.keyboard.press("ArrowUp");
-    await expect(startDate).toHaveText(`${Number(before.slice(0, 4)) - 1}${before.slice(4)}`);
+    await expect(startDate).toHaveText(yearBefore(before));
     await page.keyboard.press("Escape");
     await expect(picker).toHaveCount(0);
     await expect(previewRow).toBeFocused();

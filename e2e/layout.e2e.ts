@@ -9,12 +9,12 @@ for (const size of [
 ]) {
   test(`at ${size.width} px and one device pixel per px: titles centred, tabs apart, no divider lost`, async ({
     page,
-    serverUrl,
+    backEnd,
   }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
     const problems: string[] = [];
-    await tourScreens(page, serverUrl, "merchant", async (name) => {
+    await tourScreens(page, backEnd, "merchant", async (name) => {
       const found = await page.evaluate(() => {
         const out: string[] = [];
         const top = document.querySelector(".bo-route-top");

@@ -53,14 +53,14 @@ async function scrollLists(page: Page, by: number): Promise<void> {
 for (const width of [320, 375, 768]) {
   test(`list rows at ${width} px: placed edge to edge, their times and amounts at designed size`, async ({
     page,
-    serverUrl,
+    backEnd,
   }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width, height: 720 });
     const overlaps: string[] = [];
     const offSize: string[] = [];
     const seen: string[] = [];
-    await tourScreens(page, serverUrl, "merchant", async (name) => {
+    await tourScreens(page, backEnd, "merchant", async (name) => {
       if (!LIST_SCREENS.has(name)) return;
       for (const scrolled of [false, true]) {
         if (scrolled) await scrollLists(page, 400);

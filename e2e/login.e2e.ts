@@ -42,7 +42,10 @@ test.describe("login screen", () => {
   });
 
   test("shows the toast of the first check that fails", async ({ page, serverUrl }) => {
+    // The screen asks once, after it is drawn, whether passkeys are offered: before the checks.
+    const probed = page.waitForResponse("**/app/passkey/loginOptions");
     await page.goto(`${serverUrl}/`);
+    await probed;
     const cases: [string, string, string][] = [
       ["", "", "手机号码不能为空!"],
       ["12300000000", "123456", "手机号码格式不正确!"],

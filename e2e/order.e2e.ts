@@ -8,6 +8,7 @@ import {
   shotPath,
   signIn,
   test,
+  testNow,
 } from "./fixtures";
 
 const TAB_TITLES = ["订单记录", "退款记录", "提现记录", "交班记录"];
@@ -82,7 +83,7 @@ test("a merchant filters orders by a store and a status; the header follows the 
   const storeCode = (await totals(serverUrl, MERCHANT_PHONE, "/shop/order/payStoreList", {})).find(
     (s: { storeName: string }) => s.storeName === storeName,
   ).storeCode;
-  const today = new Date();
+  const today = testNow();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
   const expected = await totals(serverUrl, MERCHANT_PHONE, "/shop/order/payOrderStatistics", {
     startTime: day,
@@ -112,18 +113,14 @@ test("a range other than today: the order cards drop 今日, and each tab names 
 }) => {
   await openRecords(page, serverUrl, MERCHANT_PHONE);
   await expect(cards(page, 0)).toContainText("今日订单金额：");
-  await expect(slide(page, 0).getByTestId("record-scope")).toHaveCount(0);
-  const bandBefore = await slide(page, 0)
-    .getByTestId("record-cards")
-    .evaluate((el) => {
-      const band = el.nextElementSibling as HTMLElement;
-      return band.getBoundingClientRect().height;
-    });
+  // Before any filter the band says what the cards say, with nothing to clear.
+  await expect(slide(page, 0).getByTestId("record-scope")).toHaveText("今日");
+  await expect(slide(page, 0).getByRole("button", { name: "清除", exact: true })).toHaveCount(0);
 
   await openFilter(page);
   await page.getByTestId("date-row").click();
   const sheet = page.locator(".bo-date-range-picker");
-  const today = new Date();
+  const today = testNow();
   // Two rows up the day wheel (rows out of sight take no taps); the end stays today.
   const startDay = today.getDate() > 2 ? today.getDate() - 2 : today.getDate() + 2;
   await sheet.locator(".adm-picker-view-column").nth(2).getByText(`${startDay}日`, { exact: true }).tap();
@@ -140,19 +137,20 @@ test("a range other than today: the order cards drop 今日, and each tab names 
   await expect(cards(page, 0)).not.toContainText("今日");
   const scope = slide(page, 0).getByTestId("record-scope");
   await expect(scope).toHaveText(`${range} · 所有店铺`);
-  // The band grows to hold the line; the line is one line here, in the list's light grey.
+  // One line, in the list's light grey.
   const line = await scope.evaluate((el) => ({
     height: el.getBoundingClientRect().height,
+    lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
     color: getComputedStyle(el).color,
   }));
-  expect(line.height).toBeGreaterThan(bandBefore);
+  expect(line.height).toBeLessThan(line.lineHeight * 1.5);
   expect(line.color).toBe("rgb(153, 153, 153)");
   await page.screenshot({ path: shotPath("order-list-range") });
 
-  // The handover tab has no filter yet: no line, and its band as it was.
+  // The handover tab has no filter yet: its band says no dates were chosen.
   await page.getByRole("tab", { name: "交班记录" }).click();
   await settle(page, 3);
-  await expect(slide(page, 3).getByTestId("record-scope")).toHaveCount(0);
+  await expect(slide(page, 3).getByTestId("record-scope")).toHaveText("未按日期筛选");
   await openFilter(page);
   await page.getByRole("button", { name: "确定" }).click();
   await expect(slide(page, 3).getByTestId("record-scope")).toHaveText(`${dayText(today)} · 所有店铺`);

@@ -90,9 +90,12 @@ function standIn(arrival: VoiceArrival): void {
     },
   });
   // This Chromium keeps a page's activation across a reload; phones that do not are what the
-  // prompt is for, so after a reload the page counts as untouched until its first tap.
-  const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-  if (navigation?.type === "reload") {
+  // prompt is for, so after a reload the page counts as untouched until its first tap. (A load after
+  // the first of the tab is told by the tab's session storage: the run's clock stands in for the
+  // performance timeline.)
+  const reloaded = sessionStorage.getItem("standInLoaded") !== null;
+  sessionStorage.setItem("standInLoaded", "1");
+  if (reloaded) {
     let tapped = false;
     const noteTap = () => {
       tapped = true;

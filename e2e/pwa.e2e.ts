@@ -2,46 +2,23 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Locator, type Page } from "@playwright/test";
-import type { FastifyInstance } from "fastify";
 import config from "../playwright.config";
-import { buildApp } from "../server/app";
-import { TEST_PASSWORD_COST } from "../server/test/test_server";
-import { DEMO_PASSWORD, expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import {
+  DEMO_PASSWORD,
+  expect,
+  installTestClock,
+  MERCHANT_PHONE,
+  STORE_PHONE,
+  shotPath,
+  signIn,
+  test,
+} from "./fixtures";
+import { RestartableBackEnd } from "./restartable_back_end";
 
 // The worker's own tests: every other test blocks service workers.
 test.use({ serviceWorkers: "allow" });
 
 const API_PREFIXES = ["/app/", "/shop/", "/store/", "/order/", "/index/", "/myself/"];
-
-/** A back end over a database file, so that a restart on the same port keeps its sign-ins. */
-class RestartableBackEnd {
-  private app: FastifyInstance | null = null;
-  port = 0;
-
-  constructor(
-    private readonly dbFile: string,
-    private readonly staticDir: string,
-  ) {}
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    this.app = await buildApp({
-      db: this.dbFile,
-      staticDir: this.staticDir,
-      passwordCost: TEST_PASSWORD_COST,
-    });
-    const url = await this.app.listen({ host: "127.0.0.1", port: this.port });
-    this.port = Number(new URL(url).port);
-  }
-
-  async stop(): Promise<void> {
-    await this.app?.close();
-    this.app = null;
-  }
-}
 
 function tempDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `bo-${name}-`));
@@ -76,6 +53,7 @@ test("the app is installable and, after a reload, controlled by its service work
     ...config.use,
     serviceWorkers: "allow",
   });
+  await installTestClock(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await signIn(page, serverUrl, STORE_PHONE);
@@ -253,7 +231,7 @@ function deployNewVersion(distDir: string, build: string): void {
   );
   const swFile = join(distDir, "sw.js");
   const sw = readFileSync(swFile, "utf8");
-  const revised = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1build-${build}"`);
+  const revised = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1build-${build}$2`);
   if (revised === sw) throw new Error("sw.js names no revision of index.html");
   writeFileSync(swFile, revised);
   dropCompressedCopies(indexFile);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import type { TestServer } from "../server/test/test_server";
 import { expect, MERCHANT_PHONE, STORE_PHONE, signIn } from "./fixtures";
 
 export type Who = "merchant" | "store";
@@ -58,7 +59,7 @@ async function recordTabs(page: Page, at: AtScreen): Promise<void> {
     // Confirmed as it opened: the list then names what its totals cover under the cards.
     await top(page).getByRole("button", { name: "确定" }).click();
     await expect(records).toBeVisible();
-    await expect(slide.getByTestId("record-scope")).toBeVisible();
+    await expect(slide.getByTestId("record-scope")).toContainText(/\d{4}-\d\d-\d\d/);
     await expect(slide.getByRole("button", { name: entry.row }).first()).toBeVisible();
     await at(`records-${i}-filtered`);
   }
@@ -150,7 +151,8 @@ async function storeAccount(page: Page, at: AtScreen): Promise<void> {
  * (its trend, and a merchant's preview), the four record lists with a detail and the filter of each, and the
  * account area. `at` runs on each, named e.g. "records-2-detail".
  */
-export async function tourScreens(page: Page, serverUrl: string, who: Who, at: AtScreen): Promise<void> {
+export async function tourScreens(page: Page, backEnd: TestServer, who: Who, at: AtScreen): Promise<void> {
+  const serverUrl = backEnd.url;
   await page.goto(`${serverUrl}/`);
   await expect(page.getByTestId("login-page")).toBeVisible();
   await at("login");

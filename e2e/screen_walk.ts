@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { TestServer } from "../server/test/test_server";
 import { expect, MERCHANT_PHONE, signIn } from "./fixtures";
 
 /** Called on each screen once it has its data; `name` names the screen in reports and file names. */
@@ -176,7 +177,8 @@ async function refundDialog(page: Page, visit: ScreenVisit): Promise<void> {
  * its refund dialog for a store), the four record tabs with a filter and a detail of each, the
  * account page with its exit dialog, stores, terminals, staff and notices.
  */
-export async function walkScreens(page: Page, serverUrl: string, phone: string, visit: ScreenVisit) {
+export async function walkScreens(page: Page, backEnd: TestServer, phone: string, visit: ScreenVisit) {
+  const serverUrl = backEnd.url;
   const merchant = phone === MERCHANT_PHONE;
   await page.goto(`${serverUrl}/`);
   await expect(page.getByPlaceholder("请输入手机号")).toBeVisible();

@@ -1,4 +1,13 @@
-import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, tapOutsideDialog, test } from "./fixtures";
+import {
+  expect,
+  MERCHANT_PHONE,
+  STORE_PHONE,
+  shotPath,
+  signIn,
+  tapOutsideDialog,
+  test,
+  testNow,
+} from "./fixtures";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -65,7 +74,7 @@ test("a merchant opens the shop preview and picks a range", async ({ page, serve
 
   await shop.getByRole("button", { name: "店铺预览" }).click();
   const preview = page.getByTestId("shop-preview-page");
-  const today = new Date();
+  const today = testNow();
   await expect(preview.getByText(`开始时间：${dayText(today)}`)).toBeVisible();
   await expect(preview.getByText(`结束时间：${dayText(today)}`)).toBeVisible();
   await expect(preview.locator(".bo-store-row-halves").first()).toBeVisible();
@@ -113,6 +122,9 @@ test("the back gesture with the refund dialog up closes the dialog only and refu
   await detail.getByRole("button", { name: "退 款" }).click();
   const dialog = page.locator(".adm-dialog");
   await expect(dialog.getByText("确定退款吗?")).toBeVisible();
+  // Back is pressed on a dialog the user sees: its text counts as visible from before its fade-in
+  // has drawn a frame, which on a busy machine can come late.
+  await expect(dialog.locator(".adm-center-popup-wrap > div")).toHaveCSS("opacity", "1");
   const sent: string[] = [];
   page.on("request", (r) => sent.push(r.url()));
 

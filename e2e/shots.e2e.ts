@@ -10,10 +10,10 @@ const SIZES = [
 test.describe("screenshots for a person to look at", () => {
   for (const size of SIZES) {
     for (const who of ["merchant", "store"] as const) {
-      test(`${who} at ${size.width} px`, async ({ page, serverUrl }) => {
+      test(`${who} at ${size.width} px`, async ({ page, backEnd }) => {
         test.setTimeout(180_000);
         await page.setViewportSize(size);
-        await tourScreens(page, serverUrl, who, async (name) => {
+        await tourScreens(page, backEnd, who, async (name) => {
           await page.screenshot({ path: `test-results/shots/${size.width}/${who}-${name}.png` });
         });
       });

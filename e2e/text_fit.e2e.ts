@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, BrowserContextOptions } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium_path";
 import { findCutTexts } from "./cut_text";
-import { expect, test } from "./fixtures";
+import { expect, installTestClock, test } from "./fixtures";
 import { stretchAnswers } from "./long_values";
 import { tourScreens } from "./screen_tour";
 
@@ -42,7 +42,7 @@ test.describe("no amount, count, date or name is cut", () => {
       test(`${who}, twelve-digit amounts and long names, ${width} px${setting}`, async ({
         browser,
         playwright,
-        serverUrl,
+        backEnd,
       }) => {
         test.setTimeout(180_000);
         const options: BrowserContextOptions = {
@@ -51,14 +51,16 @@ test.describe("no amount, count, date or name is cut", () => {
           isMobile: true,
           hasTouch: true,
           locale: "zh-CN",
+          timezoneId: test.info().project.use.timezoneId,
           // As in every other browser test: the routes must see every answer.
           serviceWorkers: "block",
         };
         const run = async (context: BrowserContext) => {
+          await installTestClock(context);
           await stretchAnswers(context);
           const page = context.pages()[0] ?? (await context.newPage());
           const cut: string[] = [];
-          await tourScreens(page, serverUrl, who, async (name) => {
+          await tourScreens(page, backEnd, who, async (name) => {
             const fontCheck = await page.evaluate(() => {
               const probe = document.createElement("span");
               probe.style.fontSize = "10px";
@@ -103,10 +105,10 @@ test.describe("no amount, count, date or name is cut", () => {
   }
 });
 
-test("a handover's time range breaks only between its two times at 320 px", async ({ page, serverUrl }) => {
+test("a handover's time range breaks only between its two times at 320 px", async ({ page, backEnd }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   const lines: number[][] = [];
-  await tourScreens(page, serverUrl, "merchant", async (name) => {
+  await tourScreens(page, backEnd, "merchant", async (name) => {
     if (name !== "records-3-detail") return;
     const range = page.locator(".bo-route-top").getByText(/^交班时间：\d{4}/);
     lines.push(

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { buildApp } from "../server/app";
 import { startTestServer, TEST_PASSWORD_COST } from "../server/test/test_server";
-import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test } from "./fixtures";
+import { expect, MERCHANT_PHONE, STORE_PHONE, shotPath, signIn, test, testNow } from "./fixtures";
 
 const trend = (page: Page) => page.getByTestId("trend-page");
 const chart = (page: Page) => trend(page).getByRole("slider");
@@ -79,7 +79,7 @@ for (const [who, phone] of [
     // Today is chosen on opening.
     await expect(chosen(page).locator(":scope > div").first()).toHaveText(/^今日截至\d\d:\d\d$/);
     await expect(trend(page).getByText(/^合计 \d+\.\d\d元（含今日）$/)).toBeVisible();
-    await expect(trend(page).getByText(/^日均 \d+\.\d\d元$/)).toBeVisible();
+    await expect(trend(page).getByText(/^日均（6天） \d+\.\d\d元$/)).toBeVisible();
     const change = trend(page).getByTestId("trend-change");
     await expect(change).toHaveText(/^较上期 ([+-]?\d+\.\d%|—)$/);
     // Up in the darkened red, down in the darkened green.
@@ -128,8 +128,9 @@ for (const [who, phone] of [
     await expect(listRows(page)).toHaveCount(12);
     await expect(chosen(page).locator(":scope > div").first()).toHaveText(/^本月截至\d+日\d\d:\d\d$/);
     await expect(trend(page).getByText(/^合计 \d+笔（含本月）$/)).toBeVisible();
-    await expect(trend(page).getByText(/^月均 /)).toBeVisible();
-    // The demo orders begin three months ago: nothing before to compare with.
+    // The demo orders begin three months ago: the average is over the finished months since (two or
+    // three, by the day of the month), and there is nothing before to compare with.
+    await expect(trend(page).getByText(/^月均（[23]个月） \d+\.\d笔$/)).toBeVisible();
     await expect(trend(page).getByTestId("trend-change")).toHaveText("较上期 —");
     await expectBarsMatchList(page, 12);
     await page.screenshot({ path: shotPath(`trend-${who}-12`) });
@@ -153,7 +154,7 @@ test("a store that had no orders shows 暂无订单 over an empty chart", async 
   // Before the demo orders begin: the seed's clock runs a year ahead of the browser's.
   const server = await startTestServer({
     staticDir: "dist",
-    now: () => new Date(Date.now() + 400 * 86_400_000),
+    now: () => new Date(testNow().getTime() + 400 * 86_400_000),
   });
   try {
     await openTrend(page, server.url, STORE_PHONE);

@@ -82,7 +82,7 @@ async function signIn(url: string, port: number): Promise<void> {
   await page.goto(url);
   await page.getByPlaceholder("请输入手机号").fill(MERCHANT.phone);
   await page.getByPlaceholder("请输入密码").fill(MERCHANT.password);
-  await page.getByRole("button", { name: /登\s*录/ }).click();
+  await page.getByRole("button", { name: /^登\s*录$/ }).click();
   await page.getByText("支付状态：").first().waitFor({ timeout: 15_000 });
   await page.close();
 }

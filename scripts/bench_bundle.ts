@@ -16,6 +16,7 @@ const CAPABILITIES: { name: string; pattern: RegExp; budgetKb: number }[] = [
     budgetKb: 20,
   },
   { name: "export", pattern: /^(record_export_page|file_share_web)-/, budgetKb: 20 },
+  { name: "passkeys", pattern: /^(passkeys_page|passkeys_web)-/, budgetKb: 20 },
 ];
 const dist = "dist";
 

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { turnWheelsTo } from "../e2e/date_wheels";
 import { DEMO_MERCHANT_PHONE, DEMO_PASSWORD } from "../server/demo_accounts";
 import { startTestServer } from "../server/test/test_server";
 import { login, post } from "../server/test/test_support";
@@ -79,20 +80,15 @@ try {
   await page.goto(`${server.url}/`);
   await page.getByPlaceholder("请输入手机号").fill(DEMO_MERCHANT_PHONE);
   await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: /登\s*录/ }).click();
+  await page.getByRole("button", { name: /^登\s*录$/ }).click();
   await page.getByText("统计", { exact: true }).last().click();
   await page.getByRole("button", { name: "筛选" }).click();
   const top = page.locator(".bo-route-top");
   await top.getByTestId("date-row").click();
   const picker = page.getByRole("dialog", { name: "开始时间、结束时间" });
-  const startDate = picker.locator(".bo-date-range-picker-tab-date").first();
   const wanted = dayText(new Date(today.getFullYear(), today.getMonth() - months, today.getDate()));
-  await picker.getByRole("group", { name: "月" }).focus();
-  // One month a press; a press that comes while the wheel still turns is taken again.
-  for (let i = 0; i < 24 && (await startDate.innerText()) !== wanted; i++) {
-    await page.keyboard.press("ArrowUp");
-    await page.waitForTimeout(100);
-  }
+  // Year, month and day wheels as a user turns them, across the new year in January.
+  await turnWheelsTo(page, picker, wanted);
   await picker.getByRole("button", { name: "确定" }).click();
   await top.getByRole("button", { name: "确定" }).click();
   await page

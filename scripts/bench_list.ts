@@ -173,7 +173,7 @@ async function benchList(
     await page.goto(`${url}/`);
     await page.getByPlaceholder("请输入手机号").fill(PHONE);
     await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: /登\s*录/ }).click();
+    await page.getByRole("button", { name: /^登\s*录$/ }).click();
     await page.getByTestId("shop-page").locator(".bo-page-list-row").first().waitFor();
     await list.open(page);
     await page.locator(`${list.scroller} .bo-page-list-row`).first().waitFor();

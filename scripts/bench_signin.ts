@@ -1,23 +1,33 @@
 // Sign-in latency from one address while another floods the server with bogus sign-ins, at the
 // production scrypt cost: alone, under the flood with the production limits (the address is soon
 // throttled), and under the flood with the per-address limit lifted so that only the fair hash queue
-// stands between the flood and the valid sign-in; and under a flood from many addresses at once (20
-// of 16 connections each), more than the whole hash queue holds.
+// stands between the flood and the valid sign-in; and under a flood from many addresses at once (40
+// of 16 connections each), more than the whole hash queue holds. Last, on SQLite and on PostgreSQL: a
+// newcomer, one right sign-in from a new address sent 300 ms into that many-address flood, on a fresh
+// server each time (so that the flooders' first attempts are still queued), against a quiet sign-in;
+// the goal is at most 3×.
 // Run: npx tsx scripts/bench_signin.ts [valid sign-ins per run, default 6] [flood connections, default 400]
+//      npx tsx scripts/bench_signin.ts newcomer   (the newcomer's runs alone)
 // The server runs in a child process so that the load generator does not share its event loop.
 
 import { fork } from "node:child_process";
 import { createHash } from "node:crypto";
 import { Agent, request } from "node:http";
 import { buildApp } from "../server/app";
+import { findPgBin, startPgCluster } from "../server/test/pg_cluster";
 
-const SIGN_INS = Number(process.argv[2]) || 6;
+const NEWCOMER_ONLY = process.argv[2] === "newcomer";
+const SIGN_INS = (!NEWCOMER_ONLY && Number(process.argv[2])) || 6;
 const FLOOD = Number(process.argv[3]) || 400;
 const FLOODER = "127.0.0.1";
 // The many-address flood: its addresses, each with as many connections as the hash queue gives one.
-const MANY_FLOODERS = Array.from({ length: 20 }, (_, i) => `127.0.3.${i + 1}`);
+const MANY_FLOODERS = Array.from({ length: 40 }, (_, i) => `127.0.3.${i + 1}`);
 const PER_FLOODER = 16;
 const USER = "127.0.0.2";
+// The newcomer's runs: how many, and how long after the flood's start it signs in.
+const NEWCOMER_RUNS = 5;
+const NEWCOMER_AFTER_MS = 300;
+const NEWCOMER_GOAL = 3;
 const PASSWORD = createHash("md5").update("123456").digest("hex");
 
 interface Answer {
@@ -49,9 +59,9 @@ function signIn(url: string, from: string, phone: string, password: string, agen
   });
 }
 
-async function serve(limitAddresses: boolean): Promise<void> {
+async function serve(limitAddresses: boolean, db: string): Promise<void> {
   const app = await buildApp({
-    db: ":memory:",
+    db: db.startsWith("postgres") ? { engine: "postgres", url: db, pool: 10 } : db,
     ...(limitAddresses
       ? {}
       : { loginLockout: { maxFailures: 5, windowMs: 300_000, maxFailuresPerAddress: 1e9 } }),
@@ -60,26 +70,39 @@ async function serve(limitAddresses: boolean): Promise<void> {
   process.on("disconnect", () => process.exit(0));
 }
 
-async function server(limitAddresses: boolean): Promise<{ url: string; stop: () => void }> {
-  const child = fork(process.argv[1], ["serve", limitAddresses ? "limited" : "unlimited"], {
+async function server(
+  limitAddresses: boolean,
+  db = ":memory:",
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = fork(process.argv[1], ["serve", limitAddresses ? "limited" : "unlimited", db], {
     execArgv: process.execArgv,
   });
   const url = await new Promise<string>((resolve, reject) => {
     child.once("message", (m) => resolve(m as string));
     child.once("exit", (code) => reject(new Error(`server process exited with ${code}`)));
   });
-  return { url, stop: () => child.disconnect() };
+  return {
+    url,
+    stop: async () => {
+      const gone = new Promise((resolve) => child.once("exit", resolve));
+      child.disconnect();
+      await gone;
+    },
+  };
+}
+
+/** One valid sign-in, in milliseconds. */
+async function validSignIn(url: string, from: string): Promise<number> {
+  const t0 = performance.now();
+  const env = await signIn(url, from, "13900000001", PASSWORD);
+  if (env.code !== 200) throw new Error(`valid sign-in answered ${env.code}`);
+  return performance.now() - t0;
 }
 
 /** Valid sign-ins one after another, in milliseconds each. */
 async function validSignIns(url: string): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < SIGN_INS; i++) {
-    const t0 = performance.now();
-    const env = await signIn(url, USER, "13900000001", PASSWORD);
-    if (env.code !== 200) throw new Error(`valid sign-in answered ${env.code}`);
-    times.push(performance.now() - t0);
-  }
+  for (let i = 0; i < SIGN_INS; i++) times.push(await validSignIn(url, USER));
   return times;
 }
 
@@ -150,19 +173,84 @@ async function run(name: string, limitAddresses: boolean, kind: Flood): Promise<
       : "";
     console.log(`${name.padEnd(36)} ${summary(times)}   ${codes ? `flood answers ${codes}` : ""}`);
   } finally {
-    s.stop();
+    await s.stop();
   }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * A quiet sign-in's median on `engine`, then NEWCOMER_RUNS newcomers, each on a fresh server and
+ * database (`database()` names one) and from an address of its own.
+ */
+async function newcomer(engine: string, database: () => Promise<string>): Promise<void> {
+  const quiet: number[] = [];
+  const quietServer = await server(true, await database());
+  try {
+    for (let i = 0; i < SIGN_INS; i++) quiet.push(await validSignIn(quietServer.url, USER));
+  } finally {
+    await quietServer.stop();
+  }
+  const times: number[] = [];
+  for (let run = 1; run <= NEWCOMER_RUNS; run++) {
+    const s = await server(true, await database());
+    // The flood from a process of its own, as from other machines: its answers must not hold up the
+    // newcomer's in this process's event loop.
+    const flooder = fork(process.argv[1], ["flood", s.url], { execArgv: process.execArgv });
+    try {
+      await new Promise((resolve) => flooder.once("message", resolve));
+      await new Promise((resolve) => setTimeout(resolve, NEWCOMER_AFTER_MS));
+      times.push(await validSignIn(s.url, `127.0.4.${run}`));
+    } finally {
+      // The queued flood is not waited for: the server goes, and its answers with it.
+      flooder.disconnect();
+      await s.stop();
+    }
+  }
+  const q = median(quiet);
+  const n = median(times);
+  const all = times.map((t) => t.toFixed(0)).join(", ");
+  console.log(
+    `${`${engine}: newcomer ${NEWCOMER_AFTER_MS} ms into the flood`.padEnd(48)} median ${n.toFixed(0).padStart(5)} ms` +
+      ` = ${(n / q).toFixed(1)} × quiet (${q.toFixed(0)} ms; goal ≤ ${NEWCOMER_GOAL}×)   runs ${all} ms`,
+  );
 }
 
 async function main(): Promise<void> {
   console.log(
     `valid sign-ins from ${USER} at OWASP's scrypt cost, ${SIGN_INS} per run; flood: ${FLOOD} connections from ${FLOODER}, or ${PER_FLOODER} from each of ${MANY_FLOODERS.length} addresses`,
   );
-  await run("alone", true, "none");
-  await run("under flood, production limits", true, "one address");
-  await run("under flood, hash queue only", false, "one address");
-  await run("under flood from 20 addresses", true, "many addresses");
+  if (!NEWCOMER_ONLY) {
+    await run("alone", true, "none");
+    await run("under flood, production limits", true, "one address");
+    await run("under flood, hash queue only", false, "one address");
+    await run(`under flood from ${MANY_FLOODERS.length} addresses`, true, "many addresses");
+  }
+  await newcomer("SQLite", async () => ":memory:");
+  const bin = findPgBin();
+  if (bin === null) {
+    console.log("PostgreSQL: its programs were not found (PG_BIN, pg_config, /usr/lib/postgresql): left out");
+    return;
+  }
+  const cluster = await startPgCluster(bin);
+  let made = 0;
+  try {
+    await newcomer("PostgreSQL", () => cluster.createDatabase(`signin_${++made}`));
+  } finally {
+    cluster.destroy();
+  }
 }
 
-if (process.argv[2] === "serve") await serve(process.argv[3] === "limited");
+/** The many-address flood on `url` until the parent lets go. */
+function floodFor(url: string): void {
+  flood(url, MANY_FLOODERS, PER_FLOODER);
+  process.send?.("flooding");
+  process.on("disconnect", () => process.exit(0));
+}
+
+if (process.argv[2] === "serve") await serve(process.argv[3] === "limited", process.argv[4] ?? ":memory:");
+else if (process.argv[2] === "flood") floodFor(process.argv[3]);
 else await main();

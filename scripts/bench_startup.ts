@@ -79,7 +79,7 @@ async function signInOnce(
     });
     await page.evaluate("window.benchTasks = []");
     const started = performance.now();
-    await page.getByRole("button", { name: /登\s*录/ }).click();
+    await page.getByRole("button", { name: /^登\s*录$/ }).click();
     await page.getByText("支付状态：").first().waitFor({ timeout: 30_000 });
     const ms = performance.now() - started;
     // The work left after the figures show (the rows ahead of the viewport) counts too, and the
@@ -101,7 +101,7 @@ async function signInWithAlertsOn(): Promise<void> {
   const signIn = async () => {
     await page.getByPlaceholder("请输入手机号").fill("13900000001");
     await page.getByPlaceholder("请输入密码").fill("123456");
-    await page.getByRole("button", { name: /登\s*录/ }).click();
+    await page.getByRole("button", { name: /^登\s*录$/ }).click();
     await page.getByText("支付状态：").first().waitFor({ timeout: 15_000 });
   };
   await signIn();

@@ -1,11 +1,24 @@
 // Runs every check and test suite, then prints one closing line: "tests: N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { applyTestClock } from "./test_clock.mjs";
 
 const out = "test-results";
 mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
+
+// TEST_NOW: every process below inherits the clock and the zone set up here, once for the run (each
+// test runner's configuration decides how its processes take it).
+try {
+  const clock = applyTestClock({ shiftDate: false });
+  if (clock) console.log(`Running as at ${process.env.TEST_NOW} (time zone ${clock.zone})`);
+} catch (err) {
+  console.log(err.message);
+  writeFileSync(`${out}/summary.txt`, "tests: 0 passed, 1 failed\n");
+  console.log("\ntests: 0 passed, 1 failed");
+  process.exit(1);
+}
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title} ===`);

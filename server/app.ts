@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, {
@@ -21,7 +22,11 @@ import { ApiError, type Envelope, errorEnvelope, okEnvelope } from "./envelope";
 import { type Fields, fieldsFromJson, parseFormBody } from "./form";
 import { registerHealth } from "./health";
 import { DEFAULT_LOCKOUT, type LockoutLimits, LoginLockout } from "./login_lockout";
+import { registerPasskeyRoutes } from "./passkeys/passkey_routes";
+import { Passkeys } from "./passkeys/passkeys";
+import { type PasskeySetting, relyingPartyRuleOf } from "./passkeys/relying_party";
 import type { ScryptCost } from "./passwords";
+import { type PushOptions, registerPush } from "./push/extension";
 import { registerRequestLog } from "./request_log";
 import { ENDPOINTS, type Endpoint } from "./routes/catalogue";
 import { AJV_OPTIONS, checkFields, registerContract } from "./routes/contract";
@@ -29,9 +34,11 @@ import {
   EXIT_CONTRACT,
   endpointContract,
   LOGIN_CONTRACT,
+  PREFIX_AUDIENCE,
   type RouteContract,
   routeSchemaOf,
 } from "./routes/route_schema";
+import { discardUnreadBody } from "./unread_body";
 import { closeUnusedWithIdle } from "./unused_connections";
 
 export interface AppOptions {
@@ -66,6 +73,26 @@ export interface AppOptions {
   now?: () => Date;
   /** record a paid order of the trading stores in turn, every `intervalMs`; off when absent */
   demoPayments?: { intervalMs: number };
+  /** the push extension's settings; `false`: a back end without the extension */
+  push?: PushOptions | false;
+  /**
+   * the relying party of passkeys; absent, it is the request's host when the back end serves the app
+   * itself, and passkeys are off otherwise
+   */
+  passkey?: PasskeySetting;
+}
+
+/** Whether the built app in `dir` talks to the back end that serves it: its config.json names no other. */
+function appTalksToItsServer(dir: string | undefined): boolean {
+  if (!dir || !existsSync(dir)) return false;
+  const file = join(dir, "config.json");
+  if (!existsSync(file)) return true;
+  try {
+    const baseUrl = (JSON.parse(readFileSync(file, "utf8")) as { baseUrl?: unknown }).baseUrl;
+    return typeof baseUrl !== "string" || baseUrl.trim() === "";
+  } catch {
+    return false;
+  }
 }
 
 export const DEFAULT_SEED_PASSWORD = DEMO_PASSWORD;
@@ -118,8 +145,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     prepareSeed: () => prepareDemoSeed(now(), opts.seedPassword ?? DEFAULT_SEED_PASSWORD, opts.passwordCost),
   });
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const lockout = new LoginLockout(sql, opts.loginLockout ?? DEFAULT_LOCKOUT);
   const auth = new Auth(sql, now, {
-    lockout: new LoginLockout(sql, opts.loginLockout ?? DEFAULT_LOCKOUT),
+    lockout,
     passwordCost: opts.passwordCost,
     // A sign-in waiting for others to settle gives up no later than a slow request is cut.
     settleWaitMs: requestTimeout,
@@ -168,6 +196,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerRequestLog(app);
   registerHealth(app, sql);
   registerDemoPayments(app, sql, now, opts.demoPayments);
+  const push = opts.push === false ? null : await registerPush(app, sql, now, opts.push ?? {});
 
   await registerContract(app);
   await app.register(formbody, { parser: parseFormBody });
@@ -185,10 +214,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxAge: 600,
   });
 
-  app.setErrorHandler((err: unknown, req, reply) => {
+  app.setErrorHandler(async (err: unknown, req, reply) => {
     if (err instanceof ApiError) return send(reply, errorEnvelope(err.code, err.message));
     const e = err as { code?: string; statusCode?: number; message?: string };
     const known = e.code ? FRAMEWORK_MESSAGES[e.code] : undefined;
+    // Refused before its body was read: the client may still be sending it.
+    if (!(await discardUnreadBody(req.raw))) reply.header("connection", "close");
     if (known) return send(reply, errorEnvelope(known[0], known[1]));
     if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
       return send(reply, errorEnvelope(400, "请求格式不正确"));
@@ -212,7 +243,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // Refusals keep their order: token, prefix, identity, then the fields.
     attachValidation: true,
   });
-  app.post("/app/login", withSchema(LOGIN_CONTRACT), async (req, reply) => {
+  const loginRoute = {
+    ...withSchema(LOGIN_CONTRACT),
+    onRequest: async (req: FastifyRequest) => auth.refuseWithoutPlace(req.ip),
+  };
+  app.post("/app/login", loginRoute, async (req, reply) => {
     const user = await auth.login(checkFields(req, LOGIN_CONTRACT.fields), req.ip);
     return send(reply, okEnvelope(user));
   });
@@ -220,7 +255,21 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     await auth.identify(tokenOf(req));
     checkFields(req, EXIT_CONTRACT.fields);
     await auth.logout(tokenOf(req));
+    await push?.signedOut(tokenOf(req) ?? "");
     return send(reply, okEnvelope(null));
+  });
+
+  const passkeyRule = relyingPartyRuleOf(opts.passkey, appTalksToItsServer(opts.staticDir));
+  if (passkeyRule.kind === "off") app.log.info(passkeyRule.why);
+  registerPasskeyRoutes(app, {
+    passkeys: new Passkeys(sql, auth, lockout, now, app.log),
+    auth,
+    rule: passkeyRule,
+    prefixes: PREFIXES,
+    withSchema,
+    send,
+    tokenOf,
+    audienceOf: (prefix) => PREFIX_AUDIENCE[prefix],
   });
 
   const cache = new AnswerCache(CACHE_ENTRIES, CACHE_BYTES);
@@ -231,8 +280,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       checkAccess(identity, prefixType, endpoint.only);
       const fields = checkFields(req, endpoint.fields);
       const at = now();
+      const token = tokenOf(req) ?? "";
       if (endpoint.writes) {
-        const answer = await endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at, token });
         // A write bumps the data version; an answer that changed nothing (a repeated refund) keeps the cache.
         cache.follow(await sql.dataVersion());
         return send(reply, okEnvelope(answer.data ?? null, answer.count ?? null));
@@ -242,14 +292,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       const key = AnswerCache.key(endpoint.path, identity, fields, dateText(at));
       let json = cache.get(key);
       if (json === undefined) {
-        const answer = await endpoint.handle({ sql, identity, fields, now: at });
+        const answer = await endpoint.handle({ sql, identity, fields, now: at, token });
         json = Buffer.from(JSON.stringify(okEnvelope(answer.data ?? null, answer.count ?? null)));
         cache.set(key, json);
       }
       return sendJson(reply, json);
     };
   };
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of [...ENDPOINTS, ...(push?.endpoints ?? [])]) {
     app.post(endpoint.path, withSchema(endpointContract(endpoint, "")), serve(endpoint, ""));
     if (!endpoint.prefixed) continue;
     for (const prefix of PREFIXES) {

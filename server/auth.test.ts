@@ -12,6 +12,7 @@ import {
   login,
   MERCHANT,
   md5,
+  OTHER_STORE,
   post,
   postRaw,
   STORE_1,
@@ -103,6 +104,15 @@ describe("lockout after repeated wrong passwords", () => {
 
     clock += 60_001;
     expect(await login(server, STORE_2)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("forgets a phone's wrong passwords from an address once the right one comes from there", async () => {
+    const signIn = (password: string) =>
+      post(server.url, "/app/login", { phone: OTHER_STORE, password: md5(password) });
+    // Five wrong in all, never three since the last right one: the owner stays in.
+    for (const password of ["wrong", "wrong", DEMO_PASSWORD, "wrong", "wrong", DEMO_PASSWORD]) {
+      expect((await signIn(password)).code).toBe(password === DEMO_PASSWORD ? 200 : 400);
+    }
   });
 
   it("counts wrong passwords sent all at once, so a burst guesses no more than the limit", async () => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { IDENTITY_MERCHANT, IDENTITY_STORE, type IdentityType } from "../src/const/identity";
-import type { Engine } from "./db/engine";
+import type { Engine, Queries } from "./db/engine";
 import { ApiError, CODE_TOKEN, forbidden, MSG_TOKEN_INVALID } from "./envelope";
 import { FairQueue } from "./fair_queue";
 import type { Fields } from "./form";
@@ -20,9 +20,13 @@ export const TOKEN_RECHECK_MS = 1000;
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 // scrypt runs on libuv's worker threads, 128 MiB each at the production cost: two at a time, the rest
-// wait their address's turn. A quarter of the places are kept for addresses without failures, which go
-// first, so that a flood from many addresses still lets a newcomer sign in.
+// wait in the queue's fair order. A quarter of the places are kept for addresses without failures, so
+// that a flood from many addresses cannot crowd a newcomer out.
 export const HASH_QUEUE = { concurrency: 2, perAddress: 16, total: 256, keptForNew: 64 };
+// Attempts counted and reserved in the database at once: the others wait in the hash queue's order, so
+// that a flood's database work (queries queued for the database's connections) does not stand
+// between a newcomer and its turn. A few, so that the other connections serve the rest.
+const ADMITTING_AT_ONCE = 4;
 
 /** How often an attempt waiting for other attempts to settle looks again, for those of other processes. */
 const SETTLE_POLL_MS = 50;
@@ -61,6 +65,9 @@ function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
+/** How a token is kept: its sha256; what records bound to a sign-in name it by. */
+export const tokenHashOf = sha256;
+
 interface UserRow {
   id: number;
   phone: string;
@@ -73,10 +80,11 @@ interface UserRow {
   store_code: string | null;
 }
 
-const FIND_USER = `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
+const SELECT_USER = `SELECT u.id, u.phone, u.password_hash, u.identity_type, u.user_name, u.user_code,
        m.merchant_code, m.shop_code, s.store_code
-  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id
- WHERE u.phone = ?`;
+  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id`;
+const FIND_USER = `${SELECT_USER} WHERE u.phone = ?`;
+const FIND_USER_BY_ID = `${SELECT_USER} WHERE u.id = ?`;
 
 interface TokenRow {
   id: number;
@@ -116,6 +124,8 @@ export class Auth {
   private readonly lockout: LoginLockout;
   private readonly cost: ScryptCost;
   private readonly queue: FairQueue;
+  // Places are the hash queue's (an attempt holds one while it is admitted): this one only orders.
+  private readonly admitting = new FairQueue(ADMITTING_AT_ONCE, Infinity, Infinity);
   private readonly settleWaitMs: number;
   // Wakes attempts of this process waiting for others to settle; those of other processes are polled.
   private readonly settledHere = new Set<() => void>();
@@ -135,6 +145,21 @@ export class Auth {
   }
 
   /**
+   * Refuses at once, before its body is read, an attempt the hash queue has no place for: a flood is
+   * answered at the least cost, so that the server's time goes to the attempts it takes.
+   */
+  refuseWithoutPlace(address: string): void {
+    if (!this.queue.hasRoom(address, this.mayTakeKept(address))) {
+      throw new ApiError(429, msgAddressThrottled(1));
+    }
+  }
+
+  /** Only an address holding nothing yet may take a place kept for fresh ones: its failures are known only later. */
+  private mayTakeKept(address: string): boolean {
+    return !this.queue.holds(address);
+  }
+
+  /**
    * `fields` as the login route's schema accepted them; `address` is the client's, as the socket gives
    * it: throttling and the hash queue go by it.
    */
@@ -144,14 +169,14 @@ export class Auth {
     const nowMs = this.now().getTime();
     await this.prune(nowMs);
     // The place in the hash queue is held while the database admits the attempt, so that a burst
-    // meets the address's share at once even when the database answers asynchronously. Only an address
-    // holding nothing yet may hold a place kept for fresh ones: its failures are known only after.
-    const giveBack = this.queue.hold(address, !this.queue.holds(address));
+    // meets the address's share at once even when the database answers asynchronously.
+    const first = this.mayTakeKept(address);
+    const giveBack = this.queue.hold(address, first);
     if (giveBack === null) throw new ApiError(429, msgAddressThrottled(1));
     let admitted: { id: number; addressFailures: number };
     let user: UserRow | undefined;
     try {
-      admitted = await this.admit(phone, address);
+      admitted = await this.admit(phone, address, first);
       user = await this.db.get<UserRow>(FIND_USER, [phone]);
     } finally {
       giveBack();
@@ -159,7 +184,7 @@ export class Auth {
     const { id: reservation, addressFailures } = admitted;
     let settled = false;
     try {
-      const fresh = addressFailures === 0 && !this.queue.holds(address);
+      const fresh = addressFailures === 0 && this.mayTakeKept(address);
       if (!this.queue.hasRoom(address, fresh)) throw new ApiError(429, msgAddressThrottled(1));
       const stored = user?.password_hash ?? decoyPasswordHash(this.cost);
       const ok = await this.queue.run(address, () => passwordMatches(digest, stored), fresh);
@@ -185,10 +210,18 @@ export class Auth {
    * A reservation for this attempt, taken once the limits allow it counting every attempt still being
    * checked; while only those stand in the way it waits for them to settle, at most `settleWaitMs`.
    */
-  private async admit(phone: string, address: string): Promise<{ id: number; addressFailures: number }> {
+  private async admit(
+    phone: string,
+    address: string,
+    first: boolean,
+  ): Promise<{ id: number; addressFailures: number }> {
     const deadline = performance.now() + this.settleWaitMs;
     for (;;) {
-      const admission = await this.lockout.reserve(phone, address, this.now().getTime());
+      const admission = await this.admitting.run(
+        address,
+        () => this.lockout.reserve(phone, address, this.now().getTime()),
+        first,
+      );
       if (admission.kind === "refused") throw admission.error;
       if (admission.kind === "reserved") return admission;
       const left = deadline - performance.now();
@@ -207,15 +240,36 @@ export class Auth {
 
   private signIn(reservation: number, phone: string, address: string, userId: number, token: string) {
     const nowMs = this.now().getTime();
+    // Run again after a deadlock, it stores the same token: the run rolled back left nothing.
     return this.db.transaction(async (tx) => {
       await this.lockout.clear(tx, reservation, phone, address);
-      await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
-        sha256(token),
-        userId,
-        nowMs,
-        nowMs + TOKEN_LIFETIME_MS,
-      ]);
+      await this.insertToken(tx, userId, token, nowMs);
     });
+  }
+
+  private async insertToken(tx: Queries, userId: number, token: string, nowMs: number): Promise<void> {
+    await tx.run("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
+      sha256(token),
+      userId,
+      nowMs,
+      nowMs + TOKEN_LIFETIME_MS,
+    ]);
+  }
+
+  /**
+   * A sign-in proven otherwise than by the password (a passkey): the same record and token as a
+   * password sign-in, made in one transaction with the caller's own writes.
+   */
+  async signInProven(userId: number, alongside: (tx: Queries) => Promise<void>): Promise<UserBeanJson> {
+    const user = await this.db.get<UserRow>(FIND_USER_BY_ID, [userId]);
+    if (!user || knownIdentity(user.identity_type) === null) throw forbidden(MSG_IDENTITY_UNKNOWN);
+    const token = randomBytes(32).toString("hex");
+    const nowMs = this.now().getTime();
+    await this.db.transaction(async (tx) => {
+      await alongside(tx);
+      await this.insertToken(tx, user.id, token, nowMs);
+    });
+    return this.userBean(user, token);
   }
 
   private userBean(user: UserRow, token: string): UserBeanJson {

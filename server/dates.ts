@@ -34,3 +34,19 @@ export function dateTextAddDays(text: string, days: number): string {
 export function monthStartText(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-01`;
 }
+
+const INSTANT_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** The instant of an ISO 8601 text that names its offset (without one it means another moment in each zone), or null. */
+export function instantOfText(text: string): Date | null {
+  const trimmed = text.trim();
+  if (!INSTANT_PATTERN.test(trimmed)) return null;
+  const ms = Date.parse(trimmed);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** A clock that reads `start` now and flows on from there with the real time. */
+export function flowingClockFrom(start: Date): () => Date {
+  const shift = start.getTime() - Date.now();
+  return () => new Date(Date.now() + shift);
+}

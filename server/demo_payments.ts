@@ -2,11 +2,13 @@
 // to announce. Off unless asked for (`--demo-payments`); the test server records them on demand.
 import type { FastifyInstance } from "fastify";
 import { STATUS_PAID } from "./data/orders";
+import { queuePaymentPush } from "./data/push_outbox";
 import { dateTimeText } from "./dates";
 import type { Engine, Queries } from "./db/engine";
 import { Random } from "./db/seeders/context";
 import { PAY_TYPES } from "./db/seeders/demo_data";
 import { demoOrderCents } from "./db/seeders/orders";
+import { type RecordedHandover, type RecordedWithdrawal, recordHandover, recordWithdrawal } from "./demo_day";
 import { centsText } from "./money";
 
 export const DEFAULT_DEMO_PAYMENT_INTERVAL_MS = 20_000;
@@ -32,6 +34,10 @@ interface TradingStore {
   id: number;
   store_code: string;
   merchant_id: number;
+}
+
+interface StoreRow extends TradingStore {
+  store_name: string;
 }
 
 const rand = new Random("demo-payments");
@@ -61,14 +67,14 @@ export function tradingStores(sql: Queries): Promise<TradingStore[]> {
 }
 
 /**
- * Records one paid order of a store, in one write transaction like every other write. Its number
- * is longer than the seed's ("PO" + date and time to the second + store + sequence), so the two
- * never meet.
+ * Records one paid order of a store, in one write transaction like every other write, with the push
+ * of it owed to the subscribed phones. Its number is longer than the seed's ("PO" + date and time to
+ * the second + store + sequence), so the two never meet.
  */
 export function recordPaidOrder(sql: Engine, input: PaidOrderInput, now: Date): Promise<RecordedOrder> {
   return sql.write(async (tx) => {
-    const store = await tx.get<TradingStore>(
-      "SELECT id, store_code, merchant_id FROM stores WHERE store_code = ?",
+    const store = await tx.get<StoreRow>(
+      "SELECT id, store_code, merchant_id, store_name FROM stores WHERE store_code = ?",
       [input.storeCode],
     );
     if (!store) throw new Error(`no store ${input.storeCode}`);
@@ -108,14 +114,15 @@ export function recordPaidOrder(sql: Engine, input: PaidOrderInput, now: Date): 
         terminal.machine_sn,
       ],
     );
-    return {
-      orderNo,
-      storeCode: store.store_code,
-      type: type.name,
-      typeNum,
-      money: centsText(cents),
-      payTime,
-    };
+    const money = centsText(cents);
+    await queuePaymentPush(
+      tx,
+      { kind: "payment", orderNo, typeNum, type: type.name, money, payTime, storeName: store.store_name },
+      { storeId: store.id, merchantId: store.merchant_id },
+      now.getTime(),
+      Date.now(),
+    );
+    return { orderNo, storeCode: store.store_code, type: type.name, typeNum, money, payTime };
   });
 }
 
@@ -145,6 +152,11 @@ export function startDemoPayments(sql: Engine, { intervalMs, now, log }: DemoPay
 type Recorder = (input: PaidOrderInput) => Promise<RecordedOrder>;
 
 const recorders = new WeakMap<FastifyInstance, Recorder>();
+interface DayRecorders {
+  handover(storeCode: string): Promise<RecordedHandover>;
+  withdrawal(storeCode: string, cents: number): Promise<RecordedWithdrawal>;
+}
+const dayRecorders = new WeakMap<FastifyInstance, DayRecorders>();
 
 /**
  * Wires demo payments into an app: the recorder the test server hands out, and the timer when
@@ -157,6 +169,10 @@ export function registerDemoPayments(
   options: { intervalMs: number } | undefined,
 ): void {
   recorders.set(app, (input) => recordPaidOrder(sql, input, now()));
+  dayRecorders.set(app, {
+    handover: (storeCode) => recordHandover(sql, storeCode, now()),
+    withdrawal: (storeCode, cents) => recordWithdrawal(sql, storeCode, cents, now()),
+  });
   if (!options) return;
   const stop = startDemoPayments(sql, {
     intervalMs: options.intervalMs,
@@ -171,4 +187,11 @@ export function paidOrderRecorder(app: FastifyInstance): Recorder {
   const recorder = recorders.get(app);
   if (!recorder) throw new Error("demo payments not registered on this app");
   return recorder;
+}
+
+/** The ways to close a store's shift and begin a settlement now in `app`'s database. */
+export function dayRecordersOf(app: FastifyInstance): DayRecorders {
+  const recorders = dayRecorders.get(app);
+  if (!recorders) throw new Error("demo payments not registered on this app");
+  return recorders;
 }

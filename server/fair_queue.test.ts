@@ -13,34 +13,89 @@ function gate(log: string[], name: string) {
       await done;
       return name;
     },
-    open: () => open(),
+    done: false,
+    open() {
+      this.done = true;
+      open();
+    },
   };
 }
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("fair queue", () => {
-  it("takes waiting tasks from their keys in turn, so a flood delays another key by one task per turn", async () => {
-    const queue = new FairQueue(1, 100, 1000);
-    const started: string[] = [];
+  /** Tasks added by key and name, and the end of the longest running one, which lets the next start. */
+  function tasksOf(queue: FairQueue, started: string[]) {
     const gates = new Map<string, ReturnType<typeof gate>>();
     const runs: Promise<string>[] = [];
-    const add = (key: string, name: string) => {
-      const g = gate(started, name);
-      gates.set(name, g);
-      runs.push(queue.run(key, g.task));
+    return {
+      add(key: string, names: string[], fresh = false) {
+        for (const name of names) {
+          const g = gate(started, name);
+          gates.set(name, g);
+          runs.push(queue.run(key, g.task, fresh));
+        }
+      },
+      async finishOne() {
+        await tick();
+        gates.get(started.find((name) => !gates.get(name)?.done) ?? "")?.open();
+        await tick();
+      },
+      runs,
     };
-    for (let i = 1; i <= 5; i++) add("flood", `f${i}`);
-    add("other", "o1");
-    add("other", "o2");
-    for (let i = 0; i < 7; i++) {
-      await tick();
-      gates.get(started[started.length - 1])?.open();
-    }
-    await Promise.all(runs);
-    // f1 runs at once and f2 was waiting before "other" came; from then on the keys take turns.
-    expect(started).toEqual(["f1", "f2", "o1", "f3", "o2", "f4", "f5"]);
+  }
+
+  it.each([
+    // Equal shares take turns; a lighter key goes first, so a flood delays it by no more than a task.
+    [
+      "equal keys",
+      [
+        ["a", 4],
+        ["b", 4],
+      ],
+      ["a1", "a2", "b1", "a3", "b2", "a4", "b3", "b4"],
+    ],
+    [
+      "a flood and a light key",
+      [
+        ["f", 5],
+        ["o", 2],
+      ],
+      ["f1", "o1", "o2", "f2", "f3", "f4", "f5"],
+    ],
+  ] as const)("orders the waiting tasks of %s by their keys' shares", async (_case, keys, expected) => {
+    const queue = new FairQueue(1, 100, 1000);
+    const started: string[] = [];
+    const tasks = tasksOf(queue, started);
+    for (const [key, n] of keys)
+      tasks.add(
+        key,
+        Array.from({ length: n }, (_, i) => `${key}${i + 1}`),
+      );
+    for (let i = 0; i < expected.length; i++) await tasks.finishOne();
+    await Promise.all(tasks.runs);
+    expect(started).toEqual(expected);
     expect(queue.size).toBe(0);
+  });
+
+  it("starts a newcomer's task next although many keys' first tasks, as fresh as it, came before", async () => {
+    const queue = new FairQueue(2, 16, 1000);
+    const started: string[] = [];
+    const tasks = tasksOf(queue, started);
+    // 40 keys at once: each one's first task, then its later ones (no longer fresh), as a burst comes.
+    const keys = Array.from({ length: 40 }, (_, i) => `k${i}`);
+    for (const key of keys) tasks.add(key, [`${key}-1`], true);
+    for (const key of keys)
+      tasks.add(
+        key,
+        [2, 3, 4, 5].map((n) => `${key}-${n}`),
+      );
+    tasks.add("newcomer", ["newcomer"], true);
+    await tasks.finishOne();
+    expect(started.slice(0, 3)).toEqual(["k0-1", "k1-1", "newcomer"]);
+    while (queue.size > 0) await tasks.finishOne();
+    await Promise.all(tasks.runs);
+    expect(started).toHaveLength(201);
   });
 
   it.each([

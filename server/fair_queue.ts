@@ -7,23 +7,28 @@ export class QueueFullError extends Error {
 
 interface Waiting {
   start: () => void;
+  fresh: boolean;
 }
 
 /**
- * Runs at most `concurrency` tasks at a time; waiting tasks are taken from their keys in turn (round
- * robin), so a key that sends a thousand tasks delays another key's task by at most one per key.
+ * Runs at most `concurrency` tasks at a time. The next task is the first waiting one of the key that
+ * has had least of the queue in its current spell (the places it holds, running and waiting, plus the
+ * tasks it started since it last held none), a fresh task first among equals, then the keys in turn.
+ * So keys with equal shares take turns, a key that sends a thousand tasks delays another key's task by
+ * at most one per key, and a newcomer with one task goes before keys that hold more: a burst of many
+ * keys' first tasks cannot make it wait for all of them, although none of them can be told from it yet.
  * A key holds at most `perKey` tasks (running and waiting) and the queue `total`; past that a task is
  * refused at once. `kept` of the places are kept for fresh tasks (the caller says which: a sign-in from
- * an address without failures), and fresh tasks go first, so that many busy keys at once cannot crowd
- * out a newcomer.
+ * an address without failures), so that many busy keys at once cannot crowd a newcomer out.
  */
 export class FairQueue {
   private running = 0;
   private held = 0;
   private readonly heldByKey = new Map<string, number>();
+  // Tasks started per key since it last held nothing.
+  private readonly startedByKey = new Map<string, number>();
   // Keys with waiting tasks, in turn order; a Map keeps insertion order and re-inserting moves to the end.
   private readonly waiting = new Map<string, Waiting[]>();
-  private readonly fresh: Waiting[] = [];
 
   constructor(
     private readonly concurrency: number,
@@ -55,14 +60,14 @@ export class FairQueue {
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.running += 1;
+        this.startedByKey.set(key, (this.startedByKey.get(key) ?? 0) + 1);
         task()
           .then(resolve, reject)
           .finally(() => this.finish(key));
       };
       const line = this.waiting.get(key);
-      if (fresh) this.fresh.push({ start });
-      else if (line) line.push({ start });
-      else this.waiting.set(key, [{ start }]);
+      if (line) line.push({ start, fresh });
+      else this.waiting.set(key, [{ start, fresh }]);
       this.next();
     });
   }
@@ -93,20 +98,30 @@ export class FairQueue {
   private leave(key: string): void {
     this.held -= 1;
     const left = (this.heldByKey.get(key) ?? 1) - 1;
-    if (left === 0) this.heldByKey.delete(key);
-    else this.heldByKey.set(key, left);
+    if (left > 0) {
+      this.heldByKey.set(key, left);
+      return;
+    }
+    this.heldByKey.delete(key);
+    this.startedByKey.delete(key);
+  }
+
+  /** The key whose task goes next: least share, then a fresh task, then the turn order. */
+  private nextKey(): string | undefined {
+    let best: { key: string; rank: number } | undefined;
+    for (const [key, line] of this.waiting) {
+      const share = (this.heldByKey.get(key) ?? 0) + (this.startedByKey.get(key) ?? 0);
+      const rank = 2 * share + (line[0].fresh ? 0 : 1);
+      if (best === undefined || rank < best.rank) best = { key, rank };
+    }
+    return best?.key;
   }
 
   private next(): void {
     while (this.running < this.concurrency) {
-      const fresh = this.fresh.shift();
-      if (fresh) {
-        fresh.start();
-        continue;
-      }
-      const first = this.waiting.entries().next();
-      if (first.done) return;
-      const [key, line] = first.value;
+      const key = this.nextKey();
+      if (key === undefined) return;
+      const line = this.waiting.get(key) ?? [];
       const task = line.shift();
       this.waiting.delete(key);
       // Back of the turn order if it has more waiting.

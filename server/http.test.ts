@@ -4,8 +4,10 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openSocket } from "./test/raw_http";
 import { startTestServer, type TestServer } from "./test/test_server";
 import { FIXED_NOW, login, post, STORE_1 } from "./test/test_support";
+import { UNREAD_BODY_DISCARD_BYTES } from "./unread_body";
 
 describe("cross-origin calls", () => {
   let server: TestServer;
@@ -125,5 +127,53 @@ describe("stopping in the process", () => {
     // Without it close() waits for this client for ever.
     await server.close();
     await ended;
+  });
+});
+
+describe("a body too large", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => FIXED_NOW });
+  });
+  afterAll(() => server.close());
+
+  const HEAD = "POST /app/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n";
+  const halves = (bytes: number) => {
+    const body = `phone=${STORE_1}&x=${"a".repeat(bytes)}`;
+    return [body.slice(0, bytes / 2), body.slice(bytes / 2)];
+  };
+  const chunk = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n`;
+
+  it.each([
+    [
+      "its length declared",
+      (b: number) => `Content-Length: ${halves(b).join("").length}\r\n\r\n`,
+      (t: string) => t,
+      "",
+    ],
+    ["chunked", () => "Transfer-Encoding: chunked\r\n\r\n", chunk, "0\r\n\r\n"],
+  ])(
+    "is read to its end before the envelope answers it, %s, so that the client is not cut off mid-send",
+    async (_case, head, frame, end) => {
+      const { socket, received, closed } = await openSocket(server.url);
+      const [first, rest] = halves(2 << 20);
+      socket.write(HEAD + head(2 << 20) + frame(first));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Answered and closed now, the rest of the body would meet a closed connection.
+      expect(received()).toBe("");
+      socket.write(frame(rest) + end);
+      await expect.poll(received).toContain('{"code":413,');
+      socket.destroy();
+      await closed;
+    },
+  );
+
+  it("past the bound is answered at once and its connection closed", async () => {
+    const { socket, received, closed } = await openSocket(server.url);
+    socket.write(`${HEAD}Content-Length: ${UNREAD_BODY_DISCARD_BYTES + 1}\r\n\r\nphone=1`);
+    await closed;
+    expect(received()).toMatch(/^HTTP\/1\.1 200/);
+    expect(received()).toMatch(/connection: close/i);
+    expect(received()).toContain('"code":413');
   });
 });

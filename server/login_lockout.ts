@@ -1,4 +1,4 @@
-import type { Engine, Queries } from "./db/engine";
+import type { Engine, Queries, Transaction } from "./db/engine";
 import { ApiError } from "./envelope";
 
 /**
@@ -48,7 +48,11 @@ export type Admission =
   | { kind: "wait" }
   | { kind: "reserved"; id: number; addressFailures: number };
 
-interface Counts {
+/** Where a phone and an address stand: the n-th newest failure of each limit, and the counts. */
+interface Standing {
+  address_nth: number | null;
+  pair_nth: number | null;
+  phone_nth: number | null;
   pair_failed: number;
   phone_failed: number;
   address_failed: number;
@@ -57,15 +61,13 @@ interface Counts {
   address_held: number;
 }
 
-// The time of the n-th newest failure within the window: once it leaves the window, the limit no longer holds.
-const NTH_OF_PAIR =
-  "SELECT at FROM login_failures WHERE phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
-const NTH_OF_PHONE =
-  "SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
-const NTH_OF_ADDRESS =
-  "SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?";
-// Parameters: phone, address, since (three times over), held (three times over).
-const COUNTS = `SELECT
+// One statement, as an attempt's admission is on the way of every sign-in: the time of each limit's
+// n-th newest failure within the window (once it leaves the window, the limit no longer holds), then
+// the failures and the reservations still being checked.
+const STANDING = `SELECT
+   (SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?) AS address_nth,
+   (SELECT at FROM login_failures WHERE phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?) AS pair_nth,
+   (SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?) AS phone_nth,
    (SELECT COUNT(*) FROM login_failures WHERE phone = ? AND address = ? AND at > ?) AS pair_failed,
    (SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?) AS phone_failed,
    (SELECT COUNT(*) FROM login_failures WHERE address = ? AND at > ?) AS address_failed,
@@ -75,15 +77,13 @@ const COUNTS = `SELECT
 const DELETE_RESERVATION = "DELETE FROM login_reservations WHERE id = ?";
 
 /**
- * Attempts of one phone, and of one address, take turns until their transaction ends. On SQLite the
- * IMMEDIATE write lock does it for all at once; on PostgreSQL (READ COMMITTED) two advisory locks,
- * the phone's always first so that no two attempts wait on each other in a circle. Each statement after
- * them sees every reservation committed before.
+ * Attempts of one phone, and of one address, take turns until their transaction ends, the phone's lock
+ * always first so that no two attempts wait on each other in a circle. Each statement after them sees
+ * every reservation committed before.
  */
-async function lockAttemptsOf(tx: Queries, phone: string, address: string): Promise<void> {
-  if (tx.engine !== "postgres") return;
-  await tx.get("SELECT pg_advisory_xact_lock(1, hashtext(?))", [phone]);
-  await tx.get("SELECT pg_advisory_xact_lock(2, hashtext(?))", [address]);
+async function lockAttemptsOf(tx: Transaction, phone: string, address: string): Promise<void> {
+  await tx.lockKey("sign-in phone", phone);
+  await tx.lockKey("sign-in address", address);
 }
 
 export class LoginLockout {
@@ -104,7 +104,9 @@ export class LoginLockout {
 
   /**
    * The counts and the new reservation are one step for every process on the database. A read first
-   * spares the write lock to attempts that are refused or must wait, which may ask often.
+   * spares the write lock to attempts that are refused or must wait, which may ask often. A run again
+   * after a deadlock counts afresh and inserts the one reservation that is kept: the hash-queue place
+   * the caller holds meanwhile spans every run, and nothing else is held in the process.
    */
   async reserve(phone: string, address: string, nowMs: number): Promise<Admission> {
     const looks = await this.admission(this.db, phone, address, nowMs, false);
@@ -135,12 +137,20 @@ export class LoginLockout {
     nowMs: number,
     take: boolean,
   ): Promise<Admission> {
-    const error = await this.refusal(tx, phone, address, nowMs);
-    if (error) return { kind: "refused", error };
     const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
     const since = nowMs - windowMs;
     const held = nowMs - RESERVATION_HOLD_MS;
-    const c = await tx.get<Counts>(COUNTS, [
+    const c = await tx.get<Standing>(STANDING, [
+      address,
+      since,
+      maxFailuresPerAddress - 1,
+      phone,
+      address,
+      since,
+      maxFailures - 1,
+      phone,
+      since,
+      maxFailuresPerPhone - 1,
       phone,
       address,
       since,
@@ -157,6 +167,8 @@ export class LoginLockout {
       held,
     ]);
     if (!c) throw new Error("no counts");
+    const error = this.refusal(c, nowMs);
+    if (error) return { kind: "refused", error };
     if (
       c.pair_failed + c.pair_held >= maxFailures ||
       c.phone_failed + c.phone_held >= maxFailuresPerPhone ||
@@ -173,22 +185,11 @@ export class LoginLockout {
   }
 
   /** The 429 refusal when a limit holds for this phone and address by counted failures, else null. */
-  private async refusal(
-    tx: Queries,
-    phone: string,
-    address: string,
-    nowMs: number,
-  ): Promise<ApiError | null> {
-    const { windowMs, maxFailures, maxFailuresPerPhone, maxFailuresPerAddress } = this.limits;
-    const since = nowMs - windowMs;
-    const waitMs = (row: { at: number } | undefined) => (row ? row.at + windowMs - nowMs : 0);
-    const nth = (sql: string, params: unknown[]) => tx.get<{ at: number }>(sql, params);
-    const addressWait = waitMs(await nth(NTH_OF_ADDRESS, [address, since, maxFailuresPerAddress - 1]));
+  private refusal(c: Standing, nowMs: number): ApiError | null {
+    const waitMs = (at: number | null) => (at === null ? 0 : at + this.limits.windowMs - nowMs);
+    const addressWait = waitMs(c.address_nth);
     if (addressWait > 0) return new ApiError(429, msgAddressThrottled(minutesOf(addressWait)));
-    const phoneWait = Math.max(
-      waitMs(await nth(NTH_OF_PAIR, [phone, address, since, maxFailures - 1])),
-      waitMs(await nth(NTH_OF_PHONE, [phone, since, maxFailuresPerPhone - 1])),
-    );
+    const phoneWait = Math.max(waitMs(c.pair_nth), waitMs(c.phone_nth));
     if (phoneWait > 0) return new ApiError(429, msgPasswordLocked(minutesOf(phoneWait)));
     return null;
   }

@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import {
   buildApp,
@@ -7,6 +7,7 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SEED_PASSWORD,
 } from "./app";
+import { flowingClockFrom, instantOfText } from "./dates";
 import { exitIfRefused } from "./db/refusal";
 import { type DbTarget, dbTargetOf, describeTarget, poolSizeOf } from "./db_setting";
 import {
@@ -17,6 +18,8 @@ import {
 } from "./demo_accounts";
 import { DEFAULT_DEMO_PAYMENT_INTERVAL_MS } from "./demo_payments";
 import { drainAndClose } from "./drain";
+import { type PasskeySetting, passkeySettingError } from "./passkeys/relying_party";
+import { type PushOptions, pushOptionsProblem } from "./push/extension";
 
 const { values } = parseArgs({
   options: {
@@ -34,6 +37,15 @@ const { values } = parseArgs({
     quiet: { type: "boolean" },
     "demo-payments": { type: "boolean" },
     "demo-payments-interval-ms": { type: "string" },
+    "rp-id": { type: "string" },
+    "rp-origins": { type: "string" },
+    now: { type: "string" },
+    "vapid-public-key": { type: "string" },
+    "vapid-private-key": { type: "string" },
+    "vapid-subject": { type: "string" },
+    "push-endpoints-private": { type: "boolean" },
+    "push-ca": { type: "string" },
+    "no-push": { type: "boolean" },
   },
 });
 
@@ -89,11 +101,58 @@ const demoPayments =
       }
     : undefined;
 
+const rpId = values["rp-id"] ?? env.RP_ID;
+const rpOrigins = values["rp-origins"] ?? env.RP_ORIGINS;
+let passkey: PasskeySetting | undefined;
+if (rpId !== undefined || rpOrigins !== undefined) {
+  if (rpId === undefined || rpOrigins === undefined) fail("--rp-id and --rp-origins go together");
+  passkey = {
+    rpId,
+    rpOrigins: rpOrigins
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s !== ""),
+  };
+  const error = passkeySettingError(passkey);
+  if (error) fail(error);
+}
+
+const nowText = values.now ?? env.SERVER_NOW;
+let now: (() => Date) | undefined;
+if (nowText !== undefined && nowText !== "") {
+  const at = instantOfText(nowText);
+  if (at === null)
+    fail(
+      `invalid clock start: ${nowText} (an ISO 8601 instant with an offset, e.g. 2027-01-01T00:05:00+08:00)`,
+    );
+  now = flowingClockFrom(at);
+}
+function pushOptions(): PushOptions | false {
+  if (values["no-push"] === true || env.NO_PUSH === "1") return false;
+  const caFile = values["push-ca"] ?? env.PUSH_CA;
+  let ca: string[] = [];
+  if (caFile) {
+    try {
+      ca = [readFileSync(caFile, "utf8")];
+    } catch (err) {
+      fail(`cannot read --push-ca ${caFile}: ${(err as Error).message}`);
+    }
+  }
+  const options: PushOptions = {
+    vapidPublicKey: values["vapid-public-key"] ?? env.VAPID_PUBLIC_KEY,
+    vapidPrivateKey: values["vapid-private-key"] ?? env.VAPID_PRIVATE_KEY,
+    vapidSubject: values["vapid-subject"] ?? env.VAPID_SUBJECT,
+    allowPrivateEndpoints: values["push-endpoints-private"] === true || env.PUSH_ENDPOINTS_PRIVATE === "1",
+    ca,
+  };
+  const problem = pushOptionsProblem(options);
+  if (problem) fail(`invalid push settings: ${problem}`);
+  return options;
+}
+const push = pushOptions();
+
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${values.port ?? env.PORT}`);
 if (!LOG_LEVELS.includes(logLevel)) fail(`invalid log level: ${logLevel} (one of ${LOG_LEVELS.join(", ")})`);
-if (dbTarget.engine === "sqlite" && dbTarget.path !== ":memory:") {
-  mkdirSync(dirname(resolve(dbTarget.path)), { recursive: true });
-}
 const staticDir = resolve("dist");
 
 const app = await buildApp({
@@ -107,7 +166,10 @@ const app = await buildApp({
   requestTimeoutMs,
   keepAliveTimeoutMs,
   demoPayments,
+  push,
   trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY,
+  passkey,
+  now,
 }).catch(exitIfRefused);
 
 let closing = false;
@@ -129,7 +191,13 @@ process.on("SIGTERM", () => void shutDown("SIGTERM"));
 const url = await app.listen({ port, host });
 console.log(`Back office server on ${url} (database ${describeTarget(dbTarget)})`);
 console.log(existsSync(staticDir) ? `Serving the client from ${staticDir}` : "No dist/ found: API only");
+if (now) console.log(`Clock set: it is ${now().toString()} here`);
+if (passkey) console.log(`Passkeys for ${passkey.rpId} (${passkey.rpOrigins.join(", ")})`);
 if (demoPayments) console.log(`Demo payments: a paid order every ${demoPayments.intervalMs} ms`);
+if (push && push.allowPrivateEndpoints === true)
+  console.log(
+    "Push endpoints on this machine's own networks are allowed (--push-endpoints-private): for tests only",
+  );
 console.log("Demo sign-ins (password from --seed-password / SEED_PASSWORD, default 123456):");
 console.log(`  merchant        ${DEMO_MERCHANT_PHONE}`);
 for (const phone of DEMO_STORE_PHONES) console.log(`  store           ${phone}`);

@@ -3,12 +3,19 @@ import { resolve } from "node:path";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openapiText } from "./openapi_text";
+import {
+  LOGIN_OPTIONS_CONTRACT,
+  LOGIN_WITH_PASSKEY_CONTRACT,
+  PASSKEY_ENDPOINTS,
+} from "./passkeys/passkey_contracts";
+import { PUSH_EXTENSION } from "./push/routes";
 import { ENDPOINTS } from "./routes/catalogue";
 import { startTestServer, type TestServer } from "./test/test_server";
 
 const COMMITTED = resolve(import.meta.dirname, "..", "docs", "openapi.json");
 
 interface Operation {
+  "x-optional-extension"?: string;
   security?: Record<string, string[]>[];
   requestBody?: { content: Record<string, { schema: { properties?: Record<string, unknown> } }> };
   responses: Record<string, unknown>;
@@ -40,14 +47,35 @@ describe("the contract document", () => {
     expect(result.valid).toBe(true);
   });
 
+  const WITHOUT_TOKEN = ["/app/login", LOGIN_OPTIONS_CONTRACT.path, LOGIN_WITH_PASSKEY_CONTRACT.path];
+  const optionalPaths = [
+    LOGIN_OPTIONS_CONTRACT.path,
+    LOGIN_WITH_PASSKEY_CONTRACT.path,
+    ...PASSKEY_ENDPOINTS.flatMap((e) => [e.path, `/shop${e.path}`, `/store${e.path}`]),
+  ];
+
   it("lists every path: prefixed ones under /shop, /store and bare, fixed ones once, and the sign-in", () => {
-    const expected = ["/app/login", "/app/exitSystem"];
+    const expected = ["/app/login", "/app/exitSystem", ...optionalPaths];
     for (const e of ENDPOINTS) {
       expected.push(e.path);
       if (e.prefixed) expected.push(`/shop${e.path}`, `/store${e.path}`);
     }
+    for (const path of ["/push/key", "/push/subscribe", "/push/unsubscribe"])
+      expected.push(path, `/shop${path}`, `/store${path}`);
     expect(Object.keys(doc.paths).sort()).toEqual(expected.sort());
     expect(Object.values(doc.paths).every((p) => Object.keys(p).join() === "post")).toBe(true);
+  });
+
+  it("marks each extension's operations, and only those, optional", () => {
+    for (const [path, item] of Object.entries(doc.paths)) {
+      const marked = item.post?.["x-optional-extension"];
+      const extension = optionalPaths.includes(path)
+        ? "passkey"
+        : path.includes("/push/")
+          ? PUSH_EXTENSION
+          : undefined;
+      expect(marked, path).toBe(extension);
+    }
   });
 
   it("states the form encoding, the token header and the envelope with its codes", () => {
@@ -58,7 +86,7 @@ describe("the contract document", () => {
     for (const [path, item] of Object.entries(doc.paths)) {
       const op = item.post as Operation;
       expect(Object.keys(op.requestBody?.content ?? {}), path).toEqual(["application/x-www-form-urlencoded"]);
-      if (path !== "/app/login") expect(op.security, path).toEqual([{ token: [] }]);
+      expect(op.security, path).toEqual(WITHOUT_TOKEN.includes(path) ? [] : [{ token: [] }]);
       expect(JSON.stringify(op.responses["200"]), path).toContain("#/components/schemas/ErrorEnvelope");
     }
     expect(doc.components.schemas.ErrorEnvelope).toBeDefined();

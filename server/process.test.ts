@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SqliteEngine } from "./db/sqlite_engine";
 import { registerHealth } from "./health";
 import { getRaw, openSocket } from "./test/raw_http";
+import { exited as exitOf, urlOf } from "./test/server_process";
 import { startTestServer, type TestServer } from "./test/test_server";
-import { DEMO_PASSWORD, FIXED_NOW, login, md5, STORE_1 } from "./test/test_support";
+import { DEMO_PASSWORD, FIXED_NOW, login, md5, post, STORE_1 } from "./test/test_support";
 
 const LOGIN_BODY = `phone=${STORE_1}&password=${md5(DEMO_PASSWORD)}`;
 
@@ -144,4 +145,60 @@ describe("the server process", () => {
     });
     db.close();
   }, 30_000);
+});
+
+describe("the clock setting", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "server-clock-"));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function serve(args: string[], env: Record<string, string> = {}): ChildProcess {
+    return spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--quiet", ...args], {
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, TZ: "Asia/Shanghai", ...env },
+    });
+  }
+
+  it.each([
+    ["the flag", ["--now", "2031-03-05T00:04:30+08:00"], {}],
+    ["the environment", [], { SERVER_NOW: "2031-03-04T16:04:30Z" }],
+  ])(
+    "%s starts the clock at that instant and lays the seed out around its today",
+    async (_, args, env) => {
+      const child = serve(["--db", join(dir, `${args.length}.db`), ...args], env);
+      try {
+        const url = await urlOf(child);
+        const server = { url } as TestServer;
+        const token = await login(server, STORE_1);
+        // Four and a half minutes into the day: today holds only what was paid since midnight.
+        const list = await post(url, "/store/index/indexOrderList", { page: "1", limit: "10" }, token);
+        expect(list.code).toBe(200);
+        for (const row of list.data)
+          expect(row.payTime >= "2031-03-05 00:00:00" && row.payTime <= "2031-03-05 00:04:30").toBe(true);
+        // The newest order of all is from the last minutes, not from the real today.
+        const newest = (await post(url, "/store/order/payOrderList", { page: "1", limit: "1" }, token))
+          .data[0];
+        expect(newest.payTime > "2031-03-04 12:00:00" && newest.payTime <= "2031-03-05 00:04:30").toBe(true);
+      } finally {
+        child.kill("SIGTERM");
+        await exitOf(child);
+      }
+    },
+    30_000,
+  );
+
+  it.each(["2031-03-05", "2031-03-05T00:04:30", "soon"])(
+    "refuses %j: an instant without its offset",
+    async (text) => {
+      const child = serve(["--db", ":memory:", "--now", text]);
+      let err = "";
+      child.stderr?.on("data", (c: Buffer) => {
+        err += c.toString();
+      });
+      expect(await exitOf(child)).toBe(2);
+      expect(err).toContain("invalid clock start");
+    },
+  );
 });

@@ -5,7 +5,13 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppOptions, buildApp } from "./app";
-import { RESERVATION_HOLD_MS } from "./login_lockout";
+import { Auth } from "./auth";
+import { openEngine } from "./db/open";
+import { prepareDemoSeed } from "./db/seed";
+import type { ApiError } from "./envelope";
+import { FairQueue } from "./fair_queue";
+import { DEFAULT_LOCKOUT, LoginLockout, RESERVATION_HOLD_MS } from "./login_lockout";
+import { newTestDatabase } from "./test/test_db";
 import { startTestServer, TEST_PASSWORD_COST, type TestServer } from "./test/test_server";
 import {
   DEMO_PASSWORD,
@@ -127,6 +133,49 @@ describe("throttling by address and by phone", () => {
   });
 });
 
+describe("places in the hash queue kept for fresh addresses", () => {
+  it("takes a fresh address in while addresses with failures hold every other place", async () => {
+    const db = await newTestDatabase();
+    const sql = await openEngine(typeof db === "string" ? { engine: "sqlite", path: db } : db, {
+      reset: false,
+      prepareSeed: () => prepareDemoSeed(FIXED_NOW, DEMO_PASSWORD, TEST_PASSWORD_COST),
+    });
+    // One hash at a time, three places of which one is kept.
+    const queue = new FairQueue(1, 16, 3, 1);
+    const auth = new Auth(sql, () => FIXED_NOW, {
+      lockout: new LoginLockout(sql, DEFAULT_LOCKOUT),
+      passwordCost: TEST_PASSWORD_COST,
+      hashQueue: queue,
+    });
+    const attempt = (address: string, fields: { phone: string; password: string }) =>
+      auth.login(fields, address).then(
+        () => 200,
+        (err: ApiError) => err.code,
+      );
+    try {
+      // An address with a failure is no longer fresh.
+      expect(await attempt("10.0.0.2", { phone: sprayPhone(1), ...wrong })).toBe(400);
+      // A busy address holds the two places that are not kept, until let go.
+      let letGo = () => {};
+      const held = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      const busy = [queue.run("10.0.0.1", () => held), queue.run("10.0.0.1", () => held)];
+      expect(await attempt("10.0.0.2", { phone: sprayPhone(2), ...wrong })).toBe(429);
+      const fresh = attempt("10.0.0.3", { phone: STORE_1, ...right });
+      // Taken in, it waits for the busy address to let go; refused, it would be answered meanwhile.
+      await Promise.race([fresh, new Promise((resolve) => setTimeout(resolve, 1000))]);
+      letGo();
+      expect(await fresh).toBe(200);
+      await Promise.all(busy);
+      // The refused attempt's reservation was given back.
+      expect(await sql.get("SELECT id FROM login_reservations")).toBeUndefined();
+    } finally {
+      await sql.close();
+    }
+  });
+});
+
 describe("what a database file keeps across restarts", () => {
   let dir: string;
   beforeAll(() => {
@@ -214,6 +263,23 @@ describe("what a database file keeps across restarts", () => {
     expect(failures.prepare("SELECT COUNT(*) AS n FROM login_failures").get()).toEqual({ n: 0 });
     failures.close();
     await app.close();
+  });
+
+  it("gives back the reservation of an attempt that ends without a verdict on its password", async () => {
+    const file = join(dir, "no-verdict.db");
+    // Unreleased reservations would count as attempts under way: the sixth would wait, then get 429.
+    const app = await open(file, { now: () => FIXED_NOW, requestTimeoutMs: 1000 });
+    const db = new Database(file);
+    db.pragma("ignore_check_constraints = ON");
+    db.prepare("UPDATE users SET identity_type = 1 WHERE phone = ?").run(STORE_1);
+    db.close();
+    for (let i = 0; i < 6; i++) {
+      expect((await post(app.url, "/app/login", { phone: STORE_1, ...right })).code).toBe(403);
+    }
+    await app.close();
+    const after = new Database(file, { readonly: true });
+    expect(after.prepare("SELECT COUNT(*) AS n FROM login_reservations").get()).toEqual({ n: 0 });
+    after.close();
   });
 
   it("prunes revoked and expired tokens", async () => {

@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PushOptions } from "../../server/push/extension";
 import { startTestServer, type TestServer } from "../../server/test/test_server";
 import { FIXED_NOW, MERCHANT, STORE_1 } from "../../server/test/test_support";
 import { type Peer, type RecordedRequest, startFixedServer } from "../../src/test/http_peers";
@@ -8,6 +9,14 @@ import { type CheckOptions, parseOptions } from "./options";
 import { runChecks } from "./run_checks";
 
 const root = resolve(import.meta.dirname, "..", "..");
+
+// No name resolves here: the kit's public push endpoint is given a public address, as it would have.
+const PUBLIC_NAMES: PushOptions = {
+  lookup: async (host) => {
+    if (host !== "push.example.com") throw Object.assign(new Error(host), { code: "ENOTFOUND" });
+    return [{ address: "93.184.215.14", family: 4 }];
+  },
+};
 // A whole run is some hundred requests, and one test starts the kit as its own process.
 const RUN_TIMEOUT_MS = 120_000;
 
@@ -24,7 +33,10 @@ describe("the check kit against the reference back end", () => {
   let server: TestServer;
   beforeAll(async () => {
     // The real clock: the default range, yesterday, holds the seed's trade of that day.
-    server = await startTestServer();
+    server = await startTestServer({
+      push: PUBLIC_NAMES,
+      passkey: { rpId: "shop.test", rpOrigins: ["https://shop.test"] },
+    });
   });
   afterAll(() => server.close());
 
@@ -36,6 +48,73 @@ describe("the check kit against the reference back end", () => {
       expect(notPassed).toEqual([]);
       expect(summary.failed).toBe(0);
       expect(summary.results.some((r) => r.name.startsWith("a refund of 0.01"))).toBe(true);
+      expect(summary.results.filter((r) => r.name.startsWith("passkey: "))).toHaveLength(4);
+      expect(summary.results.filter((r) => r.name.startsWith("push")).length).toBeGreaterThan(3);
+    },
+    RUN_TIMEOUT_MS,
+  );
+});
+
+describe("the check kit against a back end without the passkey extension", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ push: PUBLIC_NAMES });
+  });
+  afterAll(() => server.close());
+
+  it(
+    "skips the extension's checks, saying why, and fails nothing",
+    async () => {
+      const summary = await runChecks(optionsFor(server.url));
+      const passkey = summary.results.filter((r) => r.name.startsWith("passkey: "));
+      expect(passkey.map((r) => r.outcome)).toEqual(["skipped", "skipped", "skipped", "skipped"]);
+      expect(passkey[0].message).toMatch(/not offered/);
+      expect(summary.failed).toBe(0);
+    },
+    RUN_TIMEOUT_MS,
+  );
+});
+
+describe("the check kit against a back end that would push into its own network", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ push: { ...PUBLIC_NAMES, allowPrivateEndpoints: true } });
+  });
+  afterAll(() => server.close());
+
+  it(
+    "fails the endpoint refusal check, naming each address it took",
+    async () => {
+      const summary = await runChecks(optionsFor(server.url));
+      const failed = summary.results.filter((r) => r.outcome === "failed");
+      expect(failed.map((r) => r.name)).toEqual([
+        "push subscribe refuses an endpoint that is not https or points into the server's own network",
+      ]);
+      expect(failed[0].message).toMatch(
+        /^\/store\/push\/subscribe: accepted loopback \(https:\/\/127\.0\.0\.1\/check-kit\/x\); accepted a private address .*accepted IPv6 loopback/,
+      );
+      expect(failed[0].message).not.toContain("plain http");
+    },
+    RUN_TIMEOUT_MS,
+  );
+});
+
+describe("the check kit against a back end without the push extension", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ push: false });
+  });
+  afterAll(() => server.close());
+
+  it(
+    "skips the push checks, saying so, and fails none",
+    async () => {
+      const summary = await runChecks(optionsFor(server.url));
+      const push = summary.results.filter((r) => r.name.startsWith("push"));
+      expect(push.length).toBeGreaterThan(3);
+      expect(push.map((r) => r.outcome)).toEqual(push.map(() => "skipped"));
+      expect(push[0].message).toBe("not offered: /shop/push/key answered code 404");
+      expect(summary.failed).toBe(0);
     },
     RUN_TIMEOUT_MS,
   );
@@ -76,7 +155,7 @@ describe("the check kit against a wrong back end", () => {
   let peer: Peer;
   const range = ["--from", "2025-06-01", "--to", "2025-06-15"];
   beforeAll(async () => {
-    server = await startTestServer({ now: () => FIXED_NOW });
+    server = await startTestServer({ now: () => FIXED_NOW, push: PUBLIC_NAMES });
     peer = await startWrongPeer(server.url);
   });
   afterAll(async () => {
@@ -140,6 +219,10 @@ describe("the check kit against a wrong back end", () => {
           "a store token is refused on every /shop path",
           /\/shop\/order\/payOrderList, .*: answered code 200 to a store token/,
         ],
+        [
+          "push endpoints refuse a token of the other identity's prefix",
+          /^\/shop\/push\/key as store, \/shop\/push\/subscribe as store: answered code 200$/,
+        ],
       ];
       expect(Object.keys(failed).sort()).toEqual(expected.map(([name]) => name).sort());
       for (const [name, message] of expected) expect(failed[name], name).toMatch(message);
@@ -170,8 +253,8 @@ describe("the check kit against a wrong back end", () => {
       });
       const lines = run.stdout.trim().split("\n");
       expect(run.status).toBe(1);
-      expect(lines.at(-1)).toMatch(/^checks: \d+ passed, 13 failed$/);
-      expect(lines.filter((l) => l.startsWith("FAIL "))).toHaveLength(13);
+      expect(lines.at(-1)).toMatch(/^checks: \d+ passed, 14 failed$/);
+      expect(lines.filter((l) => l.startsWith("FAIL "))).toHaveLength(14);
       expect(lines.filter((l) => /^(ok {2}|FAIL|skip) /.test(l)).length).toBe(lines.length - 2);
     },
     RUN_TIMEOUT_MS,

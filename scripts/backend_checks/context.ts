@@ -25,6 +25,10 @@ export interface CheckContext {
   samples: Map<string, Record<string, unknown> | null>;
   /** every row of a list over the checked range, per identity and path, once walked */
   walked: Map<string, Record<string, unknown>[]>;
+  /** the optional extensions asked about: null when offered, else why not */
+  extensions: Map<string, string | null>;
+  /** whether the optional push extension is offered, once asked */
+  push?: { offered: boolean };
 }
 
 /** A check that does not hold; its message names the endpoint and the difference. */
@@ -54,6 +58,7 @@ export function newContext(client: PeerClient, options: CheckOptions): CheckCont
     },
     samples: new Map(),
     walked: new Map(),
+    extensions: new Map(),
   };
 }
 

@@ -33,8 +33,12 @@ export class PeerClient {
     fields: FormFields = {},
     token?: string | null,
     rawBody?: string,
+    extraHeaders: Record<string, string> = {},
   ): Promise<PeerAnswer> {
-    const headers: Record<string, string> = { "content-type": "application/x-www-form-urlencoded" };
+    const headers: Record<string, string> = {
+      "content-type": "application/x-www-form-urlencoded",
+      ...extraHeaders,
+    };
     if (token) headers.token = token;
     const res = await fetch(this.baseUrl + path, {
       method: "POST",

@@ -5,7 +5,9 @@ import type { Check } from "./check";
 import { CheckFailure, CheckSkipped, newContext } from "./context";
 import type { CheckOptions } from "./options";
 import { pagingChecks } from "./paging_checks";
+import { passkeyChecks } from "./passkey_checks";
 import { PeerClient } from "./peer_client";
+import { pushChecks } from "./push_checks";
 import { refundChecks } from "./refund_checks";
 import { signInChecks } from "./sign_in_checks";
 import { totalsChecks } from "./totals_checks";
@@ -34,6 +36,8 @@ export function allChecks(options: CheckOptions): Check[] {
     ...totalsChecks(),
     ...accessChecks(),
     ...badInputChecks(),
+    ...passkeyChecks(),
+    ...pushChecks(),
     ...(options.allowWrites ? refundChecks() : []),
     ...signOuts,
   ];

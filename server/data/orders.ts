@@ -1,13 +1,12 @@
 import type { Identity } from "../auth";
 import { dateText, dateTimeText, monthStartText } from "../dates";
-import { forUpdateOf } from "../db/engine";
 import { badRequest, notFound } from "../envelope";
 import type { Fields } from "../form";
 import { centsFromText, centsText } from "../money";
 import { type DayRange, dayRangeOf, fieldText, intCodeOf, type Paging } from "../params";
 import { listMemoryOf } from "./list_memory";
 import { listWhere, type StoreScope, storeScopeOf, whereScope } from "./scope";
-import { type Queries, type Sql, Where } from "./sql";
+import { type Queries, type Sql, type Transaction, Where } from "./sql";
 
 /** Every order status code, as the filter field takes them. */
 export const ORDER_STATUSES = ["0", "1", "2", "4", "10", "11", "12"];
@@ -185,16 +184,22 @@ export async function orderTotals(sql: Sql, f: OrderFilter): Promise<Totals> {
   );
 }
 
-async function findOrder(sql: Queries, identity: Identity, fields: Fields, lock = false): Promise<OrderRow> {
+/** The user's order named by the fields; with `lockIn`, its row is locked in that transaction. */
+async function findOrder(
+  sql: Queries,
+  identity: Identity,
+  fields: Fields,
+  lockIn?: Transaction,
+): Promise<OrderRow> {
   const orderNo = fieldText(fields, "orderNo");
   if (orderNo === undefined) throw badRequest("缺少订单编号 orderNo");
   const typeNum = intCodeOf(fields, "typeNum");
   const w = new Where().add("o.order_no = ?", orderNo);
   whereScope(w, await storeScopeOf(sql, identity, undefined), "o");
-  const row = await sql.get<OrderRow>(
-    `${ORDER_SELECT}${w.sql}${lock ? forUpdateOf(sql, "o") : ""}`,
-    w.params,
-  );
+  const query = `${ORDER_SELECT}${w.sql}`;
+  const row = lockIn
+    ? (await lockIn.lockRows<OrderRow>(query, w.params, "o"))[0]
+    : await sql.get<OrderRow>(query, w.params);
   // Another store's order reads as missing, so order numbers cannot be probed.
   if (!row) throw notFound("订单不存在");
   if (typeNum !== undefined && typeNum !== row.type_num) throw badRequest("支付方式与订单不符");
@@ -247,9 +252,8 @@ export async function refundOrder(
   const repeated = await repeatedRefund(sql, await findOrder(sql, identity, fields), cents);
   if (repeated) return repeated;
   return sql.write(async (tx) => {
-    // Looked at again under the write lock (on PostgreSQL the order row's): another request may have
-    // refunded it meanwhile.
-    const order = await findOrder(tx, identity, fields, true);
+    // Looked at again with its row locked: another request may have refunded it meanwhile.
+    const order = await findOrder(tx, identity, fields, tx);
     const raced = await repeatedRefund(tx, order, cents);
     if (raced) return raced;
     if (order.status !== STATUS_PAID) throw badRequest("只有支付成功的订单可以退款");

@@ -2,7 +2,7 @@ import type { Engine } from "../db/engine";
 import type { Paging } from "../params";
 import { listMemoryOf } from "./list_memory";
 
-export type { Engine as Sql, Queries } from "../db/engine";
+export type { Engine as Sql, Queries, Transaction } from "../db/engine";
 
 /** A list query: `select` (its columns) over `from` (its tables and joins), filtered by `where`. */
 export interface ListQuery {

@@ -4,6 +4,8 @@ import { APPLICATION_ID, BASE_DDL, BASE_SCHEMA_VERSION, SCHEMA_VERSION } from ".
 
 /** What a migration step writes with: the engine's queries and its DDL (SQLite's text, translated for PostgreSQL). */
 export interface SchemaWriter extends Queries {
+  // Only the schema's steps differ by engine; the data layer never asks.
+  readonly engine: "sqlite" | "postgres";
   exec(ddl: string): Promise<void>;
 }
 
@@ -66,6 +68,68 @@ const MIGRATIONS: Record<number, (db: SchemaWriter) => Promise<void>> = {
         SELECT id, phone, password_hash, identity_type, merchant_id, store_id, user_name, user_code FROM users;
       DROP TABLE users;
       ALTER TABLE users_checked RENAME TO users;
+    `);
+  },
+  4: async (db) => {
+    // Web Push: the key pair the pushes are signed with (one row, made at the first start that needs it),
+    // the phones that asked for them, and what is still to be sent.
+    await db.exec(`
+      CREATE TABLE push_vapid (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        public_key TEXT NOT NULL,     -- base64url, 65 bytes uncompressed P-256
+        private_key TEXT NOT NULL     -- base64url, 32 bytes; never logged or answered
+      );
+      CREATE TABLE push_subscriptions (
+        id INTEGER PRIMARY KEY,
+        endpoint TEXT NOT NULL UNIQUE,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        token_hash TEXT NOT NULL,     -- the sign-in it was made under; gone with it
+        created_at INTEGER NOT NULL   -- epoch milliseconds
+      );
+      CREATE INDEX push_subscriptions_user ON push_subscriptions (user_id, created_at);
+      CREATE INDEX push_subscriptions_token ON push_subscriptions (token_hash);
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        subscription_id INTEGER NOT NULL,  -- no reference: a row of a deleted subscription is dropped when met
+        topic TEXT NOT NULL,
+        payload TEXT NOT NULL,             -- JSON, encrypted only when sent
+        created_at INTEGER NOT NULL,       -- epoch milliseconds of the real clock, as the times below
+        next_at INTEGER NOT NULL,          -- not sent before
+        attempts INTEGER NOT NULL DEFAULT 0,
+        lease_until INTEGER,               -- claimed by lease_owner until then
+        lease_owner TEXT,
+        sent_at INTEGER
+      );
+      CREATE INDEX push_outbox_due ON push_outbox (next_at) WHERE sent_at IS NULL;
+      CREATE INDEX push_outbox_subscription ON push_outbox (subscription_id);
+      CREATE INDEX push_outbox_sent ON push_outbox (sent_at) WHERE sent_at IS NOT NULL;
+    `);
+  },
+  5: async (db) => {
+    // Passkeys: each credential a user registered, and the challenges handed out, used once, so that
+    // options made by one process verify on another.
+    await db.exec(`
+      CREATE TABLE passkey_credentials (
+        id TEXT PRIMARY KEY,          -- the credential id, base64url
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        public_key TEXT NOT NULL,     -- COSE public key, base64url
+        counter INTEGER NOT NULL,     -- the authenticator's signature counter; 0 for those that keep none
+        transports TEXT NOT NULL,     -- comma-separated hints for the browser
+        name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,  -- epoch milliseconds
+        last_used_at INTEGER
+      );
+      CREATE INDEX passkey_credentials_user ON passkey_credentials (user_id, created_at);
+      CREATE TABLE passkey_challenges (
+        challenge TEXT PRIMARY KEY,   -- base64url, random
+        purpose TEXT NOT NULL,        -- 'login' or 'register'
+        user_id INTEGER REFERENCES users(id),  -- who asked to register; null for a sign-in
+        rp_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL   -- epoch milliseconds
+      );
+      CREATE INDEX passkey_challenges_expires ON passkey_challenges (expires_at);
     `);
   },
 };

@@ -1,6 +1,17 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  chownSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -161,6 +172,74 @@ describe("a database that is not ours", () => {
   });
 });
 
+describe("a database this user may not write", () => {
+  // Root may write anything: the server runs as an ordinary user, as it would in service.
+  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  const MAIN = join(import.meta.dirname, "..", "main.ts");
+  let seeded: string;
+  beforeAll(async () => {
+    seeded = join(dir, "seeded-for-read-only.db");
+    await (await start(seeded)).close();
+    // The user must reach the folders made for it.
+    chmodSync(dir, 0o755);
+  });
+
+  /** A folder of the user's own, holding a copy of the seeded file unless `copy` is false. */
+  function folderWith(name: string, copy = true): { folder: string; file: string } {
+    const folder = join(dir, name);
+    mkdirSync(folder);
+    const file = join(folder, "app.db");
+    if (copy) copyFileSync(seeded, file);
+    if (asUser.uid !== undefined) {
+      chownSync(folder, asUser.uid, asUser.gid);
+      if (copy) chownSync(file, asUser.uid, asUser.gid);
+    }
+    return { folder, file };
+  }
+
+  it.each([
+    ["a file of mode 444", "read-only-file", 0o755, 0o444, "app.db", /the file is read-only/],
+    [
+      "a file in a read-only folder",
+      "read-only-folder",
+      0o555,
+      0o644,
+      "app.db",
+      /its folder .* is read-only/,
+    ],
+    [
+      "a new file in a read-only folder",
+      "read-only-new",
+      0o555,
+      null,
+      "sub/app.db",
+      /cannot be created \(folder .*read-only-new is read-only/,
+    ],
+  ])("refuses %s at start: exit 2, one line, nothing made", (_case, name, folderMode, fileMode, at, why) => {
+    const { folder, file } = folderWith(name, fileMode !== null);
+    if (fileMode !== null) chmodSync(file, fileMode);
+    chmodSync(folder, folderMode);
+    const before = readdirSync(folder).map((f) => [f, readFileSync(join(folder, f)).length]);
+    const target = join(folder, at);
+    const r = spawnSync(
+      process.execPath,
+      ["--import", "tsx", MAIN, "--db", target, "--port", "0", "--quiet"],
+      {
+        encoding: "utf8",
+        timeout: 20_000,
+        ...asUser,
+      },
+    );
+    chmodSync(folder, 0o755);
+    expect(r.status, r.stderr).toBe(2);
+    const lines = `${r.stdout}${r.stderr}`.trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(target);
+    expect(lines[0]).toMatch(why);
+    expect(readdirSync(folder).map((f) => [f, readFileSync(join(folder, f)).length])).toEqual(before);
+  });
+});
+
 describe("a database of ours", () => {
   it("is made with our marker, WAL and full sync on every connection", async () => {
     const file = join(dir, "fresh.db");
@@ -229,6 +308,29 @@ describe("a database of ours", () => {
     const writable = new Database(file);
     expect(() => writable.prepare("UPDATE users SET identity_type = 1").run()).toThrow(/CHECK constraint/);
     writable.close();
+  });
+
+  it("of version 5, with push rows and no passkey tables yet, gains them and keeps its rows", async () => {
+    // Version 5 as it shipped: step 4 made the push tables; the passkey tables came with step 5.
+    const file = join(dir, "version5.db");
+    await (await start(file)).close();
+    const old = new Database(file);
+    old.exec(`
+      DROP TABLE passkey_challenges;
+      DROP TABLE passkey_credentials;
+      UPDATE meta SET value = '5' WHERE key = 'schema';
+    `);
+    const keys = old.prepare("SELECT public_key, private_key FROM push_vapid").all();
+    old.close();
+    expect(keys).toHaveLength(1);
+
+    await (await start(file)).close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'schema'").get()).toEqual({ value: "6" });
+    expect(db.prepare("SELECT public_key, private_key FROM push_vapid").all()).toEqual(keys);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM passkey_credentials").get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM passkey_challenges").get()).toEqual({ n: 0 });
+    db.close();
   });
 
   it("is replaced by --reset", async () => {

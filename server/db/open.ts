@@ -1,6 +1,15 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import type { DbTarget } from "../db_setting";
 import type { Engine } from "./engine";
@@ -93,6 +102,42 @@ async function inspectFile(path: string): Promise<Found> {
   }
 }
 
+function writable(path: string): boolean {
+  try {
+    accessSync(path, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why this process could not write the database at `path`, or null when it can: the file, its side
+ * files and its folder (where SQLite makes and removes the side files), or for a new file the nearest
+ * folder that exists. Asked before anything is opened, so that nothing is made beside a file refused.
+ */
+function unwritable(path: string): DatabaseRefusedError | null {
+  if (path === ":memory:") return null;
+  const refuse = (why: string, what = "it cannot be written") =>
+    new DatabaseRefusedError(`Refusing database ${path}: ${what} (${why}). Nothing was changed or created.`);
+  if (!existsSync(path)) {
+    let dir = dirname(resolve(path));
+    while (!existsSync(dir)) dir = dirname(dir);
+    if (!statSync(dir).isDirectory()) return refuse(`${dir} is not a folder`, "it cannot be created");
+    return writable(dir) ? null : refuse(`folder ${dir} is read-only for this user`, "it cannot be created");
+  }
+  // A folder is refused as such once looked at.
+  if (statSync(path).isDirectory()) return null;
+  if (!writable(path)) return refuse("the file is read-only for this user");
+  for (const side of [`${path}-wal`, `${path}-shm`]) {
+    if (existsSync(side) && !writable(side)) return refuse(`${side} is read-only for this user`);
+  }
+  const dir = dirname(resolve(path));
+  return writable(dir)
+    ? null
+    : refuse(`its folder ${dir}, where its journal goes, is read-only for this user`);
+}
+
 function openFile(path: string): Db {
   try {
     return new Database(path, { timeout: BUSY_TIMEOUT_MS });
@@ -111,10 +156,13 @@ function dropEverything(db: Db): void {
  * DatabaseRefusedError before a byte of it is changed.
  */
 export async function openDatabase(path: string, opts: OpenOptions): Promise<Db> {
+  const cannotWrite = unwritable(path);
+  if (cannotWrite) throw cannotWrite;
   // Decided before the file is opened for writing, so that a refused one is left exactly as it was.
   const found = await inspectFile(path);
   const refused = refusal(path, found, opts.reset);
   if (refused) throw refused;
+  if (path !== ":memory:") mkdirSync(dirname(resolve(path)), { recursive: true });
   const db = openFile(path);
   try {
     // Only now that the file is known to be ours may the settings that write to it be set.

@@ -15,10 +15,11 @@ export class DatabaseUnreachableError extends DatabaseRefusedError {}
 
 function writerOn(tx: Queries): SchemaWriter {
   return {
-    engine: tx.engine,
+    engine: "postgres",
     all: (sql, params) => tx.all(sql, params),
     get: (sql, params) => tx.get(sql, params),
     run: (sql, params) => tx.run(sql, params),
+    claim: (claim) => tx.claim(claim),
     // Without parameters pg sends the text as one simple query, several statements and all.
     exec: async (ddl) => void (await tx.run(postgresDdl(ddl))),
   };

@@ -1,6 +1,15 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 import type { PgPlanCacheMode } from "../db_setting";
-import { BUMP_DATA_VERSION, type Engine, type Queries, READ_DATA_VERSION } from "./engine";
+import {
+  BUMP_DATA_VERSION,
+  type Claim,
+  claimStatement,
+  type Engine,
+  type Queries,
+  READ_DATA_VERSION,
+  type Transaction,
+} from "./engine";
 
 // bigint, numeric and count(*) come as text; every one of ours fits a double, as on SQLite.
 const INT8 = 20;
@@ -60,18 +69,45 @@ function storable(params: readonly unknown[]): unknown[] {
 }
 
 function queriesOn(client: Client): Queries {
+  const all = async <T>(sql: string, params: readonly unknown[] = []) =>
+    (await client.query({ ...statementOf(sql), values: storable(params) })).rows as T[];
   return {
-    engine: "postgres",
-    async all<T>(sql: string, params: readonly unknown[] = []) {
-      return (await client.query({ ...statementOf(sql), values: storable(params) })).rows as T[];
-    },
+    all,
     async get<T>(sql: string, params: readonly unknown[] = []) {
-      return (await client.query({ ...statementOf(sql), values: storable(params) })).rows[0] as T | undefined;
+      return (await all<T>(sql, params))[0];
     },
     async run(sql: string, params: readonly unknown[] = []) {
       return (await client.query({ ...statementOf(sql), values: storable(params) })).rowCount ?? 0;
     },
+    claim(claim) {
+      const { sql, params } = claimStatement(claim, " FOR UPDATE SKIP LOCKED");
+      return all(sql, params);
+    },
   };
+}
+
+function transactionOn(client: pg.PoolClient): Transaction {
+  const q = queriesOn(client);
+  return {
+    ...q,
+    lockRows: (sql, params, of) => q.all(`${sql} FOR UPDATE OF ${of}`, params),
+    async lockKey(space, key) {
+      await q.get("SELECT pg_advisory_xact_lock(hashtext(?), hashtext(?))", [space, key]);
+    },
+  };
+}
+
+/**
+ * A transaction that met a deadlock (40P01) or a serialization failure (40001) was rolled back by
+ * PostgreSQL through no fault of its own: it runs again, this many times in all at most, after a
+ * short random pause so that the two sides do not meet again in step.
+ */
+export const TRANSACTION_ATTEMPTS = 4;
+const RETRY_PAUSE_MS = 20;
+const RETRIED = new Set(["40P01", "40001"]);
+
+function isRetried(err: unknown): boolean {
+  return RETRIED.has((err as { code?: string }).code ?? "");
 }
 
 /**
@@ -104,7 +140,6 @@ export function pgPool(
 
 /** A pool of connections to one PostgreSQL database behind the engine's interface. */
 export class PgEngine implements Engine {
-  readonly engine = "postgres" as const;
   private readonly q: Queries;
   // The newest read of the data version (requests meanwhile share it) and when it was asked.
   private version: { value: Promise<string>; askedAt: number } | undefined;
@@ -125,12 +160,27 @@ export class PgEngine implements Engine {
     return this.q.run(sql, params);
   }
 
-  async transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  claim<T>(claim: Claim): Promise<T[]> {
+    return this.q.claim<T>(claim);
+  }
+
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.once(fn);
+      } catch (err) {
+        if (attempt >= TRANSACTION_ATTEMPTS || !isRetried(err)) throw err;
+        await sleep(Math.random() * RETRY_PAUSE_MS * attempt);
+      }
+    }
+  }
+
+  private async once<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
     try {
       await client.query("BEGIN");
-      const result = await fn(queriesOn(client));
+      const result = await fn(transactionOn(client));
       await client.query("COMMIT");
       return result;
     } catch (err) {
@@ -145,7 +195,7 @@ export class PgEngine implements Engine {
     }
   }
 
-  async write<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  async write<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     try {
       return await this.transaction(async (tx) => {
         const result = await fn(tx);

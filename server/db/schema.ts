@@ -3,7 +3,7 @@ import type Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** The version this code writes; older ones of ours are migrated up at start (see migrations.ts). */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 6;
 
 /** PRAGMA application_id of our files ("MBO1"): what tells our database from any other SQLite file. */
 export const APPLICATION_ID = 0x4d424f31;
@@ -217,6 +217,8 @@ export const TABLES_OF_VERSION: Record<number, readonly string[]> = {
 TABLES_OF_VERSION[2] = [...TABLES_OF_VERSION[1], "login_failures"];
 TABLES_OF_VERSION[3] = [...TABLES_OF_VERSION[2], "login_reservations"];
 TABLES_OF_VERSION[4] = TABLES_OF_VERSION[3];
+TABLES_OF_VERSION[5] = [...TABLES_OF_VERSION[4], "push_vapid", "push_subscriptions", "push_outbox"];
+TABLES_OF_VERSION[6] = [...TABLES_OF_VERSION[5], "passkey_credentials", "passkey_challenges"];
 
 /** The version from which `users.identity_type` may hold only the identity types this server knows. */
 export const IDENTITY_CHECK_VERSION = 4;

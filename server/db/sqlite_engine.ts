@@ -1,10 +1,17 @@
 import type { Statement } from "better-sqlite3";
-import { BUMP_DATA_VERSION, type Engine, type Queries, READ_DATA_VERSION } from "./engine";
+import {
+  BUMP_DATA_VERSION,
+  type Claim,
+  claimStatement,
+  type Engine,
+  READ_DATA_VERSION,
+  type Transaction,
+} from "./engine";
 import type { SchemaWriter } from "./migrations";
 import type { Db } from "./schema";
 
 /** better-sqlite3 behind the engine's interface, each SQL text prepared once. */
-export class SqliteEngine implements Engine, SchemaWriter {
+export class SqliteEngine implements Engine, Transaction, SchemaWriter {
   readonly engine = "sqlite" as const;
   private readonly cache = new Map<string, Statement>();
   // One connection: a transaction's awaits must not let another transaction begin on it.
@@ -33,17 +40,30 @@ export class SqliteEngine implements Engine, SchemaWriter {
     return this.stmt(sql).run(...params).changes;
   }
 
+  // One statement under the write lock: claims take turns, and each sees the leases set before it.
+  async claim<T>(claim: Claim): Promise<T[]> {
+    const { sql, params } = claimStatement(claim, "");
+    return this.all<T>(sql, params);
+  }
+
+  // The transaction holds the database's write lock from BEGIN IMMEDIATE on: nothing more to lock.
+  lockRows<T>(sql: string, params: readonly unknown[], _of: string): Promise<T[]> {
+    return this.all<T>(sql, params);
+  }
+
+  async lockKey(_space: string, _key: string): Promise<void> {}
+
   async exec(ddl: string): Promise<void> {
     this.db.exec(ddl);
   }
 
-  transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     const next = this.queue.then(() => this.immediate(fn));
     this.queue = next.catch(() => undefined);
     return next;
   }
 
-  write<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  write<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.transaction(async (tx) => {
       const result = await fn(tx);
       await tx.run(BUMP_DATA_VERSION);
@@ -51,7 +71,7 @@ export class SqliteEngine implements Engine, SchemaWriter {
     });
   }
 
-  private async immediate<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  private async immediate<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     this.stmt("BEGIN IMMEDIATE").run();
     try {
       const result = await fn(this);

@@ -43,6 +43,8 @@ import {
 export interface RouteContext {
   sql: Sql;
   identity: Identity;
+  /** the token the request was made with */
+  token: string;
   fields: Fields;
   now: Date;
 }
@@ -66,6 +68,8 @@ export interface Endpoint {
   only?: OnlyFor;
   /** changes data: its answer is never cached, and it drops every cached answer */
   writes?: boolean;
+  /** the optional extension of the protocol it belongs to; a back end without it answers 404 */
+  extension?: string;
   handle(ctx: RouteContext): Promise<Answer>;
 }
 

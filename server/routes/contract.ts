@@ -1,6 +1,7 @@
 import swagger from "@fastify/swagger";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Fields } from "../form";
+import { PASSKEY_TAG, PASSKEY_TAG_DESCRIPTION } from "../passkeys/passkey_contracts";
 import { NAMED_ANSWERS } from "./answer_schemas";
 import { CODES_DESCRIPTION, ERROR_ENVELOPE } from "./envelope_schemas";
 import { fieldError, type SchemaError } from "./field_errors";
@@ -31,7 +32,11 @@ sign-in, and those starting with "/shop/myself") are the same for both identitie
 Lists take \`page\` (from 1) and \`limit\`, newest first, so that walking the pages gives every row
 once, and \`count\` equals the rows walked. Each statistics answer equals the sums of the rows its list
 gives for the same fields. The schemas state what the client accepts: values it shows as text may be
-text or numbers; the examples are the forms of the reference back end (amounts as "1288.50").`;
+text or numbers; the examples are the forms of the reference back end (amounts as "1288.50").
+
+Optional extensions: the operations marked \`x-optional-extension\` (tag "push") are offered by some back
+ends only. A client asks first (\`{prefix}/push/key\`): HTTP 404 or a code other than 200 means "not
+offered", and the client then shows nothing of it.`;
 
 /** Registers the shared schemas and the document generator before any route, and serves the document. */
 export async function registerContract(app: FastifyInstance): Promise<void> {
@@ -65,6 +70,13 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
         { name: "stores" },
         { name: "terminals" },
         { name: "notices" },
+        { name: PASSKEY_TAG, description: PASSKEY_TAG_DESCRIPTION },
+        {
+          name: "push",
+          description:
+            "Optional extension: Web Push of each payment to subscribed phones. A back end without it answers " +
+            "HTTP 404 or a code other than 200 to /push/key; its operations carry x-optional-extension.",
+        },
       ],
     },
     hideUntagged: true,

@@ -32,8 +32,10 @@ export function fieldError(errors: readonly SchemaError[], rules: FieldRules, fi
   if (key.length > MAX_FIELD_LENGTH) return badRequest(fieldTooLongMessage(key));
   const value = Object.hasOwn(fields, key) ? fields[key] : undefined;
   const rule = Object.hasOwn(rules, key) ? rules[key] : undefined;
-  // Every field, known or not, is at most so long: past that the length is what is wrong.
-  if (!rule || (typeof value === "string" && value.length > MAX_FIELD_LENGTH)) {
+  // Every field, known or not, is at most so long (a few may be longer): past that the length is what is wrong.
+  const declared = rule?.schema.maxLength;
+  const limit = typeof declared === "number" ? Math.max(declared, MAX_FIELD_LENGTH) : MAX_FIELD_LENGTH;
+  if (!rule || (typeof value === "string" && value.length > limit)) {
     return badRequest(fieldTooLongMessage(key));
   }
   if ((value === undefined || value === "") && rule.missing) return badRequest(rule.missing);

@@ -15,6 +15,8 @@ export interface RouteContract {
   signedIn: boolean;
   /** who may call it here */
   audience: string;
+  /** the optional extension of the protocol it belongs to; absent: every back end serves it */
+  extension?: string;
 }
 
 export const LOGIN_CONTRACT: RouteContract = {
@@ -38,7 +40,7 @@ export const EXIT_CONTRACT: RouteContract = {
   audience: "Fixed path, either identity.",
 };
 
-const PREFIX_AUDIENCE: Record<string, string> = {
+export const PREFIX_AUDIENCE: Record<string, string> = {
   "/shop": 'Under "/shop": merchant tokens (identity type 2) only; any other token is refused (403).',
   "/store": 'Under "/store": store tokens (identity type 3) only; any other token is refused (403).',
   "": "Without a prefix: either identity.",
@@ -60,6 +62,7 @@ export function endpointContract(endpoint: Endpoint, prefix: string): RouteContr
     answer: endpoint.answer,
     signedIn: true,
     audience: audience + only,
+    ...(endpoint.extension ? { extension: endpoint.extension } : {}),
   };
 }
 
@@ -93,6 +96,8 @@ export function routeSchemaOf(contract: RouteContract): JsonSchema {
     operationId: operationIdOf(contract.path),
     consumes: ["application/x-www-form-urlencoded"],
     ...(contract.signedIn ? { security: [{ token: [] }] } : { security: [] }),
+    // Copied into the document as is: the operation is optional, offered by back ends of this extension.
+    ...(contract.extension ? { "x-optional-extension": contract.extension } : {}),
     body: bodySchemaOf(contract.fields),
     response: {
       200: {

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
+import type { PushOptions } from "../push/extension";
 
 const SERVE_FILE = join(import.meta.dirname, "serve_file.ts");
 
@@ -33,11 +34,20 @@ export function exited(child: ChildProcess): Promise<number | null> {
 
 /**
  * The back end in a process of its own on `file` (already seeded), on a fixed clock, at the test hash
- * cost or, to make hashes overlap, at scrypt's N = 2^logN.
+ * cost or, to make hashes overlap, at scrypt's N = 2^logN; with `push`, those push settings.
  */
-export async function startServerProcess(file: string, now: Date, logN?: number): Promise<ServerProcess> {
+export async function startServerProcess(
+  file: string,
+  now: Date,
+  logN?: number,
+  push?: PushOptions,
+): Promise<ServerProcess> {
   const args = [SERVE_FILE, file, String(now.getTime()), ...(logN ? [String(logN)] : [])];
-  const child = spawn(process.execPath, ["--import", "tsx", ...args], { stdio: ["ignore", "pipe", "pipe"] });
+  const env = push ? { ...process.env, SERVE_PUSH: JSON.stringify(push) } : process.env;
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
+    stdio: ["ignore", "pipe", "pipe"],
+    env,
+  });
   const url = await urlOf(child);
   return {
     url,

@@ -2,8 +2,10 @@ import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { testNow } from "../../scripts/test_clock.mjs";
 import { type AppOptions, buildApp } from "../app";
-import { type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "../demo_payments";
+import type { RecordedHandover, RecordedWithdrawal } from "../demo_day";
+import { dayRecordersOf, type PaidOrderInput, paidOrderRecorder, type RecordedOrder } from "../demo_payments";
 import type { ScryptCost } from "../passwords";
 import { copyTestDatabase, newTestDatabase, TEST_ENGINE } from "./test_db";
 
@@ -13,6 +15,21 @@ export interface TestServer {
   close(): Promise<void>;
   /** Records a paid order of a store now, through the data layer as the demo payments do. */
   recordPaidOrder(input: PaidOrderInput): Promise<RecordedOrder>;
+  /** Closes a store's shift now: a handover from its last one today (or midnight) to now. */
+  recordHandover(storeCode: string): Promise<RecordedHandover>;
+  /** Begins a settlement of a store now, of `cents`, to the account of its last one. */
+  recordWithdrawal(storeCode: string, cents: number): Promise<RecordedWithdrawal>;
+}
+
+export function recordersOf(
+  app: FastifyInstance,
+): Pick<TestServer, "recordPaidOrder" | "recordHandover" | "recordWithdrawal"> {
+  const day = dayRecordersOf(app);
+  return {
+    recordPaidOrder: paidOrderRecorder(app),
+    recordHandover: day.handover,
+    recordWithdrawal: day.withdrawal,
+  };
 }
 
 /** A scrypt cost for tests, which sign in hundreds of times: about a millisecond rather than half a second. */
@@ -23,9 +40,14 @@ export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
  * run there), listening on a free loopback port.
  */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
-  const app = await buildApp({ passwordCost: TEST_PASSWORD_COST, ...opts, db: await newTestDatabase() });
+  const app = await buildApp({
+    passwordCost: TEST_PASSWORD_COST,
+    now: testNow,
+    ...opts,
+    db: await newTestDatabase(),
+  });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return { url, app, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+  return { url, app, close: () => app.close(), ...recordersOf(app) };
 }
 
 export interface FileTestServer extends TestServer {
@@ -47,7 +69,7 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
   if (TEST_ENGINE === "postgres") return seededDatabase(opts);
   const dir = mkdtempSync(join(tmpdir(), "backoffice-seeded-"));
   const template = join(dir, "seeded.db");
-  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  const options = { passwordCost: TEST_PASSWORD_COST, now: testNow, ...opts };
   // Closing checkpoints the write-ahead log: the file alone holds everything.
   await (await buildApp({ ...options, db: template })).close();
   let copies = 0;
@@ -61,7 +83,7 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
         url,
         app,
         file,
-        recordPaidOrder: paidOrderRecorder(app),
+        ...recordersOf(app),
         close: async () => {
           await app.close();
           for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
@@ -74,7 +96,7 @@ export async function seededFile(opts: Partial<AppOptions> = {}): Promise<Seeded
 
 /** seededFile on PostgreSQL: each copy a database made from the seeded one as its template. */
 async function seededDatabase(opts: Partial<AppOptions>): Promise<SeededFile> {
-  const options = { passwordCost: TEST_PASSWORD_COST, ...opts };
+  const options = { passwordCost: TEST_PASSWORD_COST, now: testNow, ...opts };
   const template = await newTestDatabase();
   if (typeof template === "string" || template.engine !== "postgres") throw new Error("not PostgreSQL");
   // Closed, so that nothing is connected to the template when it is copied.
@@ -84,7 +106,7 @@ async function seededDatabase(opts: Partial<AppOptions>): Promise<SeededFile> {
       const db = { ...template, url: await copyTestDatabase(template.url) };
       const app = await buildApp({ ...options, db });
       const url = await app.listen({ host: "127.0.0.1", port: 0 });
-      return { url, app, file: db.url, close: () => app.close(), recordPaidOrder: paidOrderRecorder(app) };
+      return { url, app, file: db.url, close: () => app.close(), ...recordersOf(app) };
     },
     remove: () => undefined,
   };

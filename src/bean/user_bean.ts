@@ -45,3 +45,11 @@ export class UserBean {
     };
   }
 }
+
+/**
+ * Who a user is on this phone, for what is kept per user: the identity and the user's code (its
+ * phone when the back end sends no code).
+ */
+export function userIdOf(user: UserBean): string {
+  return `${user.identityType ?? ""}/${user.userCode ?? user.userPhone ?? ""}`;
+}

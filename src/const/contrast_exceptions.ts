@@ -30,7 +30,7 @@ export const contrastExceptions: readonly ContrastException[] = [
     foreground: css(lightgrey),
     background: css(appBgColor),
     ratio: 2.61,
-    where: '"没有数据", the pull texts and a filtered list\'s scope line on the grey background',
+    where: '"没有数据", the pull texts and the records lists\' scope line on the grey background',
   },
   {
     foreground: statusGreen,
@@ -55,7 +55,8 @@ export const contrastExceptions: readonly ContrastException[] = [
     foreground: css(primaryColor),
     background: css(white),
     ratio: 4.49,
-    where: 'filter "确定", chosen chips, the current tab, the picker\'s "确定"',
+    where:
+      'filter "确定", chosen chips, the current tab, the picker\'s "确定", "使用通行密钥登录", "添加通行密钥"',
   },
   { foreground: css(white), background: css(primaryColor), ratio: 4.49, where: "the sign-in button" },
   { foreground: css(white), background: css(blue), ratio: 4.15, where: "the refund button" },

@@ -1,5 +1,7 @@
 // Named texts shared by several screens; screen-only texts stay in their screens.
 export const loginSubmit = "登 录";
+export const loginWithPasskey = "使用通行密钥登录";
+export const passkeyTitle = "通行密钥";
 export const loginPhoneHint = "请输入手机号";
 export const loginPwdHint = "请输入密码";
 export const appType = "商户/店铺端";

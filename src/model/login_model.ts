@@ -1,6 +1,8 @@
+import { passkeyLoginOptions } from "../api/passkey_api";
 import { defaultError } from "../const/strings";
 import { ChangeNotifier } from "../platform/change_notifier";
 import type { ModelScope } from "../platform/model_scope";
+import { passkeySupport } from "../platform/passkeys";
 import { showToast } from "../platform/toast";
 import { logError } from "../util/log";
 import { phoneIsValid } from "./phone_rule";
@@ -58,6 +60,8 @@ export class LoginModel extends ChangeNotifier {
   readonly form: LoginForm = { phone: "", password: "" };
   readonly phoneField = new TextFieldState();
   readonly pwdField = new TextFieldState();
+  /** The back end offers passkeys and the browser has them: the screen offers the second way in. */
+  passkeyOffered = false;
 
   constructor(private readonly afterFrame: AfterFrame = afterNextFrame) {
     super();
@@ -93,6 +97,33 @@ export class LoginModel extends ChangeNotifier {
       field.text = "";
       this.notifyListeners();
     });
+  }
+
+  /**
+   * Asks the back end, quietly, whether it offers passkeys, where the browser has them. Options are
+   * asked afresh at the tap: these are only the answer's code.
+   */
+  async probePasskeys(): Promise<void> {
+    if (!passkeySupport().available()) return;
+    try {
+      await passkeyLoginOptions({ quiet: true });
+    } catch {
+      // HTTP 404, another code, no answer: not offered, and nothing changes.
+      return;
+    }
+    if (this.disposed) return;
+    this.passkeyOffered = true;
+    this.notifyListeners();
+  }
+
+  /** "使用通行密钥登录": the phone's prompt; the root's switch shows success, the client's toast a refusal. */
+  loginWithPasskey(scope: ModelScope): void {
+    const userModel = scope.find(UserModel);
+    if (!userModel) {
+      logError(new Error("loginWithPasskey: no UserModel in scope"));
+      return;
+    }
+    userModel.loginWithPasskey().catch(logError);
   }
 
   /**

@@ -5,7 +5,6 @@ import { BaseModel, failingAsFirstLoad, startLoad } from "./base_model";
 
 /** The five codes of the machine filter; the empty text means "all". */
 export const MACHINE_FILTER_KEYS = ["storeCode", "modelCode", "typeCode", "bindStatus", "status"] as const;
-export type MachineFilterKey = (typeof MACHINE_FILTER_KEYS)[number];
 export type MachineParams = Record<string, string | number>;
 
 export function emptyMachineParams(): MachineParams {

@@ -274,6 +274,8 @@ describe("OrderDetailModel: a refund whose answer never comes", () => {
 
     model.setMoney("0.01");
     await model.toRefund(prompt(true));
+    // A refund made reloads the detail: its answer comes before the proxy closes.
+    await nextNotification(model);
 
     expect(model.refundOutcomeUnknown).toBe(false);
     expect(refundOutcomeUnknownText).toBe("退款结果未知，已刷新订单状态");

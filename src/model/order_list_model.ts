@@ -10,6 +10,7 @@ import { emptyOrderStatistics, RecordListModel } from "./record_list_model";
 export class OrderListModel extends RecordListModel {
   // The back end answers today's orders until a range is chosen.
   override readonly unfilteredScope = "今日";
+  override readonly unfilteredName = "今日";
 
   constructor() {
     super(emptyOrderStatistics());

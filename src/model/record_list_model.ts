@@ -20,8 +20,15 @@ export abstract class RecordListModel extends BaseModel {
   readonly pageBean = new PageBean<JsonObject>();
   /** What the confirmed filter covers; none until one is confirmed. */
   filterScope: FilterScope | null = null;
-  /** What the list covers before any filter, in its own words. */
-  readonly unfilteredScope: string = "全部";
+  /**
+   * What the list covers before any filter, in its own words: without dates the back end decides
+   * the span, so nothing more than that can be claimed.
+   */
+  readonly unfilteredScope: string = "未按日期筛选";
+  /** The same, as a file of the whole list is named. */
+  readonly unfilteredName: string = "全部";
+  // The keys that confirmed filters put into the parameters, for `clearFilter` to take out.
+  private readonly filterKeys = new Set<string>();
 
   constructor(statistics: JsonObject | null) {
     super();
@@ -61,7 +68,26 @@ export abstract class RecordListModel extends BaseModel {
   /** Merges a confirmed filter into the parameters (earlier keys stay) and reloads. */
   filter(map: Record<string, unknown>, scope: FilterScope | null = null): void {
     Object.assign(this.pageBean.param, map);
+    for (const key of Object.keys(map)) this.filterKeys.add(key);
     this.filterScope = scope ? filterScopeOver(this.filterScope, scope) : null;
+    this.reloadFromFirstPage();
+  }
+
+  /** Whether a filter is in force, so that the list differs from what it showed at first. */
+  get isFiltered(): boolean {
+    return this.filterKeys.size > 0;
+  }
+
+  /** Undoes every filter confirmed so far: the list goes back to what it showed at first. */
+  clearFilter(): void {
+    if (!this.isFiltered) return;
+    for (const key of this.filterKeys) delete this.pageBean.param[key];
+    this.filterKeys.clear();
+    this.filterScope = null;
+    this.reloadFromFirstPage();
+  }
+
+  private reloadFromFirstPage(): void {
     startLoad(() => failingAsFirstLoad(this, () => this.loadData()));
   }
 

@@ -38,7 +38,7 @@ describe("the records screen's models", () => {
     h.proxy.requests.length = 0;
 
     models.applyFilter(3, undefined);
-    expect([orders.scopeText, handovers.scopeText]).toEqual(["今日", "全部"]);
+    expect([orders.scopeText, handovers.scopeText]).toEqual(["今日", "未按日期筛选"]);
     const scope = { startTime: "2025-06-10", endTime: "2025-06-16", choices: ["所有店铺"] };
     models.applyFilter(3, { startTime: "2025-06-10", endTime: "2025-06-16", storeCode: "" }, scope);
     await nextNotification(handovers);

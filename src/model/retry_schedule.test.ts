@@ -56,7 +56,7 @@ describe("RetrySchedule", () => {
     expect(owner.runs).toBe(0);
   });
 
-  it("while offline retries after 10, 20, 40, 60 and 60 s, and stops once the network is back", async () => {
+  it("while offline retries after 10, 20, 40, 60 and 60 s; once the network is back, once more and no more", async () => {
     const { network, schedule } = setUp();
     const owner = new Owner();
     network.unreachable();
@@ -70,7 +70,7 @@ describe("RetrySchedule", () => {
     expect(await runsAt(60_000)).toBe(4);
     expect(await runsAt(60_000)).toBe(5);
     network.reached();
-    expect(await runsAt(300_000)).toBe(5);
+    expect(await runsAt(300_000)).toBe(6);
   });
 
   it("a retry that succeeds drops its load, and the others go on", async () => {
@@ -127,6 +127,35 @@ describe("RetrySchedule", () => {
     expect(owner.runs).toBe(3);
     await elapse(10_000);
     expect(owner.runs).toBe(4);
+  });
+
+  it("the first answer after an outage, any request's, retries at once; a failure it answered is not retried", async () => {
+    const { network, schedule } = setUp();
+    const owner = new Owner();
+    network.unreachable();
+    schedule.add(owner, owner.retry);
+    await elapse(10_000);
+    expect(owner.runs).toBe(1);
+    // Another request (a quiet poll) gets an answer: the back end is back.
+    network.reached();
+    await elapse(0);
+    expect(owner.runs).toBe(2);
+    // That retry was answered with a failure (an envelope code): it waits for the user's "重试".
+    network.reached();
+    await elapse(300_000);
+    expect(owner.runs).toBe(2);
+  });
+
+  it("the network back by the browser's event and by an answer at once starts one retry", async () => {
+    const { network, schedule } = setUp();
+    const owner = new Owner();
+    owner.outcome = "hang";
+    network.setBrowserOnline(false);
+    schedule.add(owner, owner.retry);
+    schedule.browserOnline();
+    network.reached();
+    await elapse(2_000);
+    expect(owner.runs).toBe(1);
   });
 
   it("the online event retries nothing when the bar was not up", async () => {

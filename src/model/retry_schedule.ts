@@ -2,6 +2,8 @@ import type { NetworkState } from "./network_state";
 
 export const RETRY_FIRST_DELAY_MS = 10_000;
 export const RETRY_MAX_DELAY_MS = 60_000;
+/** The wait between the first answer after an outage and the retries it lets run. */
+export const RETRY_WHEN_BACK_MS = 0;
 
 /** The wait before retry number `attempt` (from 0): 10 s, doubling, at most 60 s. */
 export function retryDelayMs(attempt: number): number {
@@ -27,23 +29,28 @@ interface Entry {
 }
 
 /**
- * The failed loads, tried again while the network is down: at the browser's `online` event, and
- * after 10 s, doubling to at most 60 s, only while the page is visible. Nothing runs while the
- * network is fine, and a load still under way is not started twice.
+ * The failed loads, tried again while the network is down: after 10 s, doubling to at most 60 s,
+ * only while the page is visible; and at once when the network is back, told by the browser's
+ * `online` event or by the first answer to any request. Nothing runs while the network is fine,
+ * and a load still under way is not started twice.
  */
 export class RetrySchedule {
   private readonly entries = new Map<RetryOwner, Entry>();
   private env: RetryEnvironment | null = null;
   private timer: unknown = null;
+  private backTimer: unknown = null;
   private attempt = 0;
+  private wasOffline: boolean;
 
   constructor(private readonly network: NetworkState) {
-    network.addListener(() => this.update());
+    this.wasOffline = network.offline;
+    network.addListener(() => this.networkChanged());
   }
 
   /** Until attached (as in Node tests) failed loads are kept but never retried. */
   attach(env: RetryEnvironment | null): void {
     this.stopTimer();
+    this.stopBackTimer();
     this.env = env;
     this.update();
   }
@@ -73,6 +80,23 @@ export class RetrySchedule {
     this.attempt = 0;
     this.stopTimer();
     this.runAll();
+    this.update();
+  }
+
+  /**
+   * An answer after an outage (a quiet poll's too) shows the back end is reachable again: what
+   * failed for want of it runs now rather than waiting for a timer that the network's return stops.
+   * Outside the answer's own handling, which is still under way.
+   */
+  private networkChanged(): void {
+    const back = this.wasOffline && !this.network.offline;
+    this.wasOffline = this.network.offline;
+    if (back && this.env && this.backTimer === null) {
+      this.backTimer = this.env.setTimer(() => {
+        this.backTimer = null;
+        this.runAll();
+      }, RETRY_WHEN_BACK_MS);
+    }
     this.update();
   }
 
@@ -118,6 +142,12 @@ export class RetrySchedule {
     for (const owner of [...this.entries.keys()]) {
       if (owner.disposed || !owner.isError) this.entries.delete(owner);
     }
+  }
+
+  private stopBackTimer(): void {
+    if (this.backTimer === null) return;
+    this.env?.clearTimer(this.backTimer);
+    this.backTimer = null;
   }
 
   private stopTimer(): void {

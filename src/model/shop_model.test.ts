@@ -1,13 +1,30 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { indexOrderList } from "../api/shop_api";
 import type { JsonObject } from "../bean/json";
 import { PageBean } from "../bean/page_bean";
 import { setUserToken } from "../const/global_var";
+import { pointClientAt } from "../test/api_harness";
+import { bufferErrorsOfThisTest } from "../test/log_buffer";
 import { MERCHANT_PHONE, nextNotification, STORE_PHONE, useShopBackEnd } from "../test/shop_harness";
+import { heardPayments } from "./heard_payments";
 import { ShopModel } from "./shop_model";
 
-async function builtModel(): Promise<ShopModel> {
+const STORE_CODE = "ST10001";
+
+// Every model of a test is disposed after it, so that none is left following the payments told.
+const made: ShopModel[] = [];
+afterEach(() => {
+  for (const model of made.splice(0)) model.dispose();
+});
+
+function newModel(): ShopModel {
   const model = new ShopModel();
+  made.push(model);
+  return model;
+}
+
+async function builtModel(): Promise<ShopModel> {
+  const model = newModel();
   await nextNotification(model);
   return model;
 }
@@ -19,7 +36,7 @@ describe.each([
   const h = useShopBackEnd(() => phone);
 
   it(`asks for the totals and page 1 of 10, both with type "${type}", and notifies once`, async () => {
-    const model = new ShopModel();
+    const model = newModel();
     expect(model.isLoading).toBe(true);
     let notifications = 0;
     model.addListener(() => notifications++);
@@ -127,5 +144,73 @@ describe("ShopModel day and month", () => {
     expect(model.shownType).toBe("0");
     expect(model.statistics).toEqual(today.statistics);
     expect(model.shopList.list?.map((row) => row.orderNo)).toEqual(today.rows);
+  });
+});
+
+describe("ShopModel following the payments told", () => {
+  const h = useShopBackEnd(() => STORE_PHONE);
+  const orderNos = (model: ShopModel) => model.shopList.list?.map((row) => row.orderNo);
+
+  it("at the top: the totals and page 1 anew, without a toast", async () => {
+    const model = await builtModel();
+    const count = Number(model.statistics.allCount);
+    const paid = await h.server.recordPaidOrder({ storeCode: STORE_CODE, money: "12.30" });
+    h.sent.length = 0;
+
+    heardPayments.notifyListeners();
+    await nextNotification(model);
+    expect(h.paths().sort()).toEqual(["/store/index/indexOrderList", "/store/index/indexStatistics"]);
+    expect(Number(model.statistics.allCount)).toBe(count + 1);
+    expect(model.shopList.list?.[0]?.orderNo).toBe(paid.orderNo);
+    expect(h.toasts).toEqual([]);
+    model.dispose();
+  });
+
+  it("scrolled down: the totals anew, the rows kept until the list is back at its top", async () => {
+    const model = await builtModel();
+    await model.nextShopList();
+    const rows = orderNos(model);
+    const count = Number(model.statistics.allCount);
+    model.setListAtTop(false);
+    const paid = await h.server.recordPaidOrder({ storeCode: STORE_CODE });
+    h.sent.length = 0;
+
+    heardPayments.notifyListeners();
+    await nextNotification(model);
+    expect(h.paths()).toEqual(["/store/index/indexStatistics"]);
+    expect(Number(model.statistics.allCount)).toBe(count + 1);
+    expect(orderNos(model)).toEqual(rows);
+
+    model.setListAtTop(true);
+    await nextNotification(model);
+    expect(model.shopList.list?.[0]?.orderNo).toBe(paid.orderNo);
+    expect(model.shopList.list).toHaveLength(10);
+    // Once there, scrolling away and back asks for nothing more.
+    h.sent.length = 0;
+    model.setListAtTop(false);
+    model.setListAtTop(true);
+    expect(h.sent).toEqual([]);
+    model.dispose();
+  });
+
+  it("a list gone or still loading asks nothing; a reload that fails shows no toast and keeps the figures", async () => {
+    const loading = newModel();
+    heardPayments.notifyListeners();
+    await nextNotification(loading);
+    // Only the first load's two requests: it brings the new payments itself.
+    expect(h.sent).toHaveLength(2);
+    loading.dispose();
+    heardPayments.notifyListeners();
+    expect(h.sent).toHaveLength(2);
+
+    const model = await builtModel();
+    const shown = { statistics: model.statistics, rows: orderNos(model) };
+    const errors = bufferErrorsOfThisTest();
+    await pointClientAt("http://127.0.0.1:9");
+    heardPayments.notifyListeners();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([model.statistics, orderNos(model), model.isError]).toEqual([shown.statistics, shown.rows, false]);
+    expect(h.toasts).toEqual([]);
+    expect(errors.join("\n")).toContain("ECONNREFUSED");
   });
 });

@@ -5,8 +5,10 @@ import { userType } from "../const/global_var";
 import { IDENTITY_STORE } from "../const/identity";
 import { showToast } from "../platform/toast";
 import { showHeldBackToast } from "../util/http_util";
+import { logError } from "../util/log";
 import { BaseModel, startLoad } from "./base_model";
 import { markDashboardFilled } from "./dashboard_fills";
+import { heardPayments } from "./heard_payments";
 import { loadNextPage } from "./paged_list_model";
 import { statisticsFilled, statisticsOf } from "./statistics";
 
@@ -21,6 +23,8 @@ export interface DashboardLoadOptions {
 export const shopPeriodDay = "0";
 export const shopPeriodMonth = "1";
 
+const QUIET: DashboardLoadOptions = { quiet: true };
+
 /** The dashboard: the totals of a period over the latest orders of the same period. */
 export class ShopModel extends BaseModel {
   statistics: JsonObject = statisticsFilled("");
@@ -29,6 +33,10 @@ export class ShopModel extends BaseModel {
   shownType: ShopPeriod;
   /** Loads started: only the latest applies its answers. */
   private loads = 0;
+  private listAtTop = true;
+  // Payments were told while the list was scrolled down: its first page waits for the top.
+  private listBehind = false;
+  private readonly paymentsHeard = () => this.followPayments();
 
   constructor() {
     super();
@@ -36,7 +44,13 @@ export class ShopModel extends BaseModel {
     const type: ShopPeriod = userType === IDENTITY_STORE ? shopPeriodDay : "";
     this.shopList = new PageBean<JsonObject>({ limit: 10, param: { type } });
     this.shownType = type;
+    heardPayments.addListener(this.paymentsHeard);
     this.startFirstLoad(() => this.loadData());
+  }
+
+  override dispose(): void {
+    heardPayments.removeListener(this.paymentsHeard);
+    super.dispose();
   }
 
   get type(): ShopPeriod {
@@ -52,6 +66,7 @@ export class ShopModel extends BaseModel {
    */
   async loadData({ quiet = false }: DashboardLoadOptions = {}): Promise<void> {
     const load = ++this.loads;
+    this.listBehind = false;
     const type = this.type;
     // The list's own parameter map, at page 1: the list keeps its paging until the answers are in.
     const request = new PageBean<JsonObject>({ limit: this.shopList.limit, param: this.shopList.param });
@@ -80,6 +95,41 @@ export class ShopModel extends BaseModel {
     this.isError = false;
     this.notifyListeners();
     markDashboardFilled();
+  }
+
+  /**
+   * New payments were told: the totals anew, quietly (no toast; the figures stay as they were on a
+   * failure). The rows too while the list shows its top; scrolled down, the user keeps their place
+   * and the first page comes when they are back at the top (or pull).
+   */
+  followPayments(): void {
+    // The first load is still to bring everything.
+    if (this.isLoading || this.disposed) return;
+    if (this.listAtTop) {
+      this.loadData(QUIET).catch(logError);
+      return;
+    }
+    this.listBehind = true;
+    this.reloadStatisticsQuietly().catch(logError);
+  }
+
+  /** The list was scrolled to its top, or away from it. */
+  setListAtTop(atTop: boolean): void {
+    this.listAtTop = atTop;
+    if (atTop && this.listBehind && !this.disposed) this.loadData(QUIET).catch(logError);
+  }
+
+  private async reloadStatisticsQuietly(): Promise<void> {
+    const load = this.loads;
+    const ticket = this.shopList.ticket();
+    const type = this.type;
+    const data = await indexStatistics(this.shopList, QUIET);
+    // A load begun since (a pull, the other period) brings its own totals with its rows.
+    if (load !== this.loads || !this.shopList.isCurrent(ticket) || type !== this.shownType || this.disposed) {
+      return;
+    }
+    this.statistics = statisticsOf(data, "");
+    this.notifyListeners();
   }
 
   nextShopList(): Promise<void> {

@@ -37,8 +37,3 @@ export function loadAnnouncer(): Promise<Announcer> {
 export function setAnnouncerLoader(load: () => Promise<Announcer>): void {
   announcer.bindLoader(load);
 }
-
-/** Replaces the announcer, e.g. with one that records what it was asked in a test. */
-export function setAnnouncer(next: Announcer | null): void {
-  announcer.set(next);
-}

@@ -40,8 +40,3 @@ export async function showDateRangePicker(options: DateRangePickerOptions): Prom
 export function setDateRangePickerLoader(load: () => Promise<DateRangePickerShow>): void {
   picker.bindLoader(load);
 }
-
-/** Replaces the picker, e.g. with one that answers at once in a component test. */
-export function setDateRangePicker(next: DateRangePickerShow | null): void {
-  picker.set(next);
-}

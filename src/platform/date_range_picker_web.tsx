@@ -1,7 +1,7 @@
 import { DatePickerView, Popup, Tabs } from "antd-mobile";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { dateFormatText, dateStartOfDay } from "./calendar_day";
+import { dateFormatText, dateStartOfDay, dayAfterWheelTurn } from "./calendar_day";
 import {
   type DateRange,
   type DateRangePickerOptions,
@@ -112,7 +112,11 @@ export function DateRangePicker(props: DateRangePickerProps) {
           min={bounds.min}
           max={bounds.max}
           value={tab === "start" ? start : end}
-          onChange={(value) => (tab === "start" ? setStart(value) : setEnd(value))}
+          onChange={(value) =>
+            tab === "start"
+              ? setStart(dayAfterWheelTurn(start, value))
+              : setEnd(dayAfterWheelTurn(end, value))
+          }
           renderLabel={dateLabel}
         />
       </div>

@@ -1,6 +1,6 @@
 /**
  * A platform piece loaded at its first use, so that the screens before it do not carry its code:
- * start-up binds how it is loaded; a test may set one outright.
+ * start-up binds how it is loaded (a test binds its own).
  */
 export class LazyBinding<T> {
   private impl: T | null = null;
@@ -20,9 +20,5 @@ export class LazyBinding<T> {
   bindLoader(load: () => Promise<T>): void {
     this.loader = load;
     this.impl = null;
-  }
-
-  set(next: T | null): void {
-    this.impl = next;
   }
 }

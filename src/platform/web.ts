@@ -8,10 +8,12 @@ import { setDateRangePickerLoader } from "./date_range_picker";
 import { setFileShareLoader } from "./file_share";
 import { setHistoryBinding } from "./navigator";
 import { bindNavigatorToHistory } from "./navigator_web";
+import { setPasskeyPromptsLoader, setPasskeySupport } from "./passkeys";
 import { setPictures } from "./pictures";
 import { watchWebPictures } from "./pictures_web";
 import { setPreferencesStoreOpener } from "./preferences_store";
 import { WebPreferencesStore } from "./preferences_store_web";
+import { setPushSubscriberLoader } from "./push_subscriber";
 import { setSingleTabLoader } from "./single_tab";
 import { setToaster } from "./toast";
 import { preloadToast, webToaster } from "./toast_web";
@@ -35,6 +37,14 @@ export function bindWebPlatform(): void {
   setAnnouncerLoader(async () => (await import("./announcer_web")).webAnnouncer);
   // So is the turn-taking that lets one tab of the browser announce.
   setSingleTabLoader(async () => (await import("./single_tab_web")).webSingleTab);
+  // So are subscribing to pushed payments and hearing the worker about them.
+  setPushSubscriberLoader(async () => (await import("./push_subscriber_web")).webPushSubscriber);
+  // Passkeys: whether the browser has them is asked at once; their code is loaded at the first tap.
+  setPasskeySupport({
+    available: () => typeof window.PublicKeyCredential === "function" && !!navigator.credentials,
+    userAgent: () => navigator.userAgent,
+  });
+  setPasskeyPromptsLoader(async () => (await import("./passkeys_web")).webPasskeyPrompts);
   // Sharing and saving a file are loaded with the export.
   setFileShareLoader(async () => (await import("./file_share_web")).webFileShare);
   // The worker and its library load after the page, from the bundle (no inline script).

@@ -7,6 +7,7 @@ import {
   passwordDigest,
 } from "../../server/demo_accounts";
 import { appLogin } from "../api/login_api";
+import type { UserBean } from "../bean/user_bean";
 import { baseUrl, initConfig } from "../conf/api_conf";
 import { navigatorKey, setUserToken, setUserType } from "../const/global_var";
 import { IDENTITY_MERCHANT } from "../const/identity";
@@ -31,15 +32,26 @@ export async function pointClientAt(url: string): Promise<void> {
   await initShared(async () => new MemoryPreferencesStore());
   setUserType(IDENTITY_MERCHANT);
   setUserToken(null);
+  lastSignedIn = null;
   navigatorKey.currentContext = null;
   toasts.length = 0;
   setToaster((text) => toasts.push(text));
 }
 
+let lastSignedIn: UserBean | null = null;
+
 /** Signs in through the client; throws when the back end refused. */
-export async function signIn(phone: string): Promise<void> {
+export async function signIn(phone: string): Promise<UserBean> {
   const user = await appLogin(phone, DEMO_PASSWORD_DIGEST);
   if (!user) throw new Error(`sign-in of ${phone} failed`);
+  lastSignedIn = user;
+  return user;
+}
+
+/** The record of the user `signIn` signed in last. */
+export function signedInUser(): UserBean {
+  if (!lastSignedIn) throw new Error("nobody signed in");
+  return lastSignedIn;
 }
 
 /** Makes `model` the root's UserModel, the one the client signs out on a -100. */

@@ -1,12 +1,24 @@
 // The payment watcher's tests: a clock the test turns by hand, and the order rows a peer answers with.
 import type { JsonObject } from "../bean/json";
-import type { PaymentWatcherEnvironment } from "../model/payment_watcher";
+import type { PaymentAlertsEnvironment } from "../model/payment_alerts/payment_alerts";
 
 /** One timer at a time, run when the test says; the page visible unless the test hides it. */
-export class ManualClock implements PaymentWatcherEnvironment {
+export class ManualClock implements PaymentAlertsEnvironment {
   visible = true;
   today = new Date();
   private pending: { run: () => void; ms: number } | null = null;
+  private readonly visibilityListeners = new Set<() => void>();
+
+  watchVisibility(changed: () => void): () => void {
+    this.visibilityListeners.add(changed);
+    return () => this.visibilityListeners.delete(changed);
+  }
+
+  /** Shows or hides the page, and tells whoever watches. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    for (const changed of [...this.visibilityListeners]) changed();
+  }
 
   setTimer(run: () => void, ms: number): unknown {
     this.pending = { run, ms };

@@ -29,14 +29,17 @@ export function encodeForm(fields: Fields | null | undefined): string {
     .join("&");
 }
 
+/** Fields the log never shows: the password's digest, and a passkey's signed answer. */
+const HIDDEN_KEYS = new Set(["password", "credential"]);
+
 function fieldLogValue(key: string, value: FieldValue | undefined): string {
-  if (key === "password") return "<hidden>";
+  if (HIDDEN_KEYS.has(key)) return "<hidden>";
   if (value === null || value === undefined) return "null";
   return isMaskedKey(key) ? maskDigits(String(value)) : String(value);
 }
 
 /**
- * The fields as one log text: never the value of a "password" field, and phone numbers only by
+ * The fields as one log text: never the value of a "password" or "credential" field, and phone numbers only by
  * their last four digits, as in the answer log.
  */
 export function fieldsLogText(fields: Fields | null | undefined): string {

@@ -10,6 +10,9 @@ import { maskForLog } from "./log_mask";
 export const CODE_OK = 200;
 export const CODE_TOKEN_REJECTED = -100;
 const LOGIN_PATH = "/app/login";
+export const PASSKEY_LOGIN_PATH = "/app/passkey/login";
+/** Answers that hold a new token, logged without their `data`. */
+const SIGN_IN_PATHS = new Set([LOGIN_PATH, PASSKEY_LOGIN_PATH]);
 const LOGOUT_PATH = "/app/exitSystem";
 
 /** What a caller may ask of one request beyond its path and fields. */
@@ -44,8 +47,13 @@ export class ApiFailure extends Error {
 
 /** "/shop" for a merchant, "/store" for a store, nothing otherwise; read when a request is built. */
 export function pathPrefix(): string {
-  if (userType === IDENTITY_MERCHANT) return "/shop";
-  if (userType === IDENTITY_STORE) return "/store";
+  return pathPrefixOf(userType);
+}
+
+/** The path prefix of an identity type: for a request of a user who is no longer the current one. */
+export function pathPrefixOf(identityType: number | null | undefined): string {
+  if (identityType === IDENTITY_MERCHANT) return "/shop";
+  if (identityType === IDENTITY_STORE) return "/store";
   return "";
 }
 
@@ -101,7 +109,7 @@ function isQuietFailure(error: unknown): boolean {
 
 function answerLogText(path: string, body: unknown): string {
   if (typeof body === "string") return body;
-  if (path === LOGIN_PATH && isJsonObject(body)) {
+  if (SIGN_IN_PATHS.has(path) && isJsonObject(body)) {
     const { data: _token, ...rest } = body;
     return JSON.stringify(maskForLog(rest));
   }

@@ -60,6 +60,8 @@ export interface PageListViewProps<Row = unknown> {
   header?: ReactNode;
   /** What the list holds, the name of its scroll area for screen readers. */
   label?: string;
+  /** Told whenever the list comes to its top or leaves it (true at first). */
+  onAtTopChange?: (atTop: boolean) => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -137,11 +139,13 @@ export function PageListView<Row>({
   label = pageListDefaultLabel,
   loadFailed = false,
   onRetry,
+  onAtTopChange,
   className,
   style,
 }: PageListViewProps<Row>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerHeight = useHeaderHeight(scrollRef, header != null);
+  useAtTop(scrollRef, onAtTopChange);
   const [refreshFailed, setRefreshFailed] = useState(false);
   // The rows built ahead of the viewport come once the first rows are drawn: built with them, the
   // list's first drawing took twice as long, in one task.
@@ -337,6 +341,29 @@ function NextPageRow({ pageBean, onNextPage, inView }: NextPageRowProps) {
       <ActivityIndicator />
     </div>
   );
+}
+
+/** Within this of its top a list counts as at its top (a finger's settle, a fraction of a pixel). */
+const AT_TOP_PX = 4;
+
+/** Tells `onChange` each time the scroll area comes to its top or leaves it. */
+function useAtTop(scrollRef: RefObject<HTMLDivElement | null>, onChange?: (atTop: boolean) => void): void {
+  const report = useRef(onChange);
+  report.current = onChange;
+  const hasListener = onChange != null;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || !hasListener) return;
+    let atTop = true;
+    const read = () => {
+      const now = el.scrollTop <= AT_TOP_PX;
+      if (now === atTop) return;
+      atTop = now;
+      report.current?.(now);
+    };
+    el.addEventListener("scroll", read, { passive: true });
+    return () => el.removeEventListener("scroll", read);
+  }, [scrollRef, hasListener]);
 }
 
 /** Height of the header box, kept current as its content changes size. */

@@ -1,4 +1,4 @@
-import { paymentBar } from "../model/payment_bar_model";
+import { paymentBar } from "../model/payment_alerts/payment_bar_model";
 import { useListen } from "./model_context";
 import "./payment_bar.css";
 

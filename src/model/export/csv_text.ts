@@ -13,7 +13,9 @@ export const CSV_MIME_TYPE = "text/csv;charset=utf-8";
  */
 export const TEXT_GUARD = "\t";
 
-const NEEDS_GUARD = /^(?:[=+\-@\t\r]|\d+$)/;
+// A formula's sign, also after spaces (ASCII, no-break, ideographic) or line feeds, which
+// spreadsheet programs skip; a leading tab or return; digits only.
+const NEEDS_GUARD = /^(?:[ \u00a0\u3000\n]*[=+\-@]|[\t\r]|\d+$)/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** The text as it must be written so that a spreadsheet shows it unchanged. */

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
-import { type Big, moneyCell, moneyOf } from "./exact_money";
+import { type Big, moneyCell, moneyOf } from "../exact_money";
 
 /** What the exported rows add up to. */
 export interface ExportTally {
@@ -33,7 +33,7 @@ export function checkExport(
   }
   const head = `已导出${tally.rows}条，`;
   if (tally.unreadableAmounts > 0) {
-    return { agrees: false, text: `${head}其中${tally.unreadableAmounts}条金额无法读取，未与统计核对` };
+    return { agrees: false, text: `${head}其中${tally.unreadableAmounts}条金额无法读取，与统计不一致` };
   }
   const stated = moneyOf(after[keys.money]);
   if (!stated?.eq(tally.total)) {

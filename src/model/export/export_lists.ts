@@ -94,8 +94,8 @@ export interface ExportSource {
   /** The filter in force, without the list's own paging. */
   filter: Fields;
   scope: FilterScope | null;
-  /** The list's word for what it covers without a filter ("今日", "全部"). */
-  unfilteredScope: string;
+  /** The list's word for a file of its records without a filter ("今日", "全部"). */
+  unfilteredName: string;
   /** The filter in force in words. */
   scopeText: string;
   /** The number of records the list was last told. */
@@ -117,7 +117,7 @@ export function exportSourceOf(model: RecordListModel): ExportSource {
     list: entry[1],
     filter,
     scope: model.filterScope,
-    unfilteredScope: model.unfilteredScope,
+    unfilteredName: model.unfilteredName,
     scopeText: model.scopeText,
     count: model.pageBean.count,
   };
@@ -126,6 +126,6 @@ export function exportSourceOf(model: RecordListModel): ExportSource {
 /** "订单记录_2026-12-01_2026-12-20.csv"; without a filter "退款记录_全部.csv". */
 export function exportFileName(source: ExportSource): string {
   const { scope } = source;
-  const what = scope ? `${scope.startTime}_${scope.endTime}` : source.unfilteredScope;
+  const what = scope ? `${scope.startTime}_${scope.endTime}` : source.unfilteredName;
   return `${source.list.title}_${what}.csv`;
 }

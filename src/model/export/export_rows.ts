@@ -1,7 +1,7 @@
 import type { JsonObject } from "../../bean/json";
 import { jsonText } from "../../bean/json_text";
+import { moneyCell, moneyOf } from "../exact_money";
 import { csvLine, guardedText } from "./csv_text";
-import { moneyCell, moneyOf } from "./exact_money";
 import type { ExportColumn } from "./export_columns";
 
 /** The heading line of the file. */

@@ -2,7 +2,9 @@ import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { allRows } from "../../../server/test/test_support";
 import type { JsonObject } from "../../bean/json";
+import { jsonText } from "../../bean/json_text";
 import { setUserToken, setUserType } from "../../const/global_var";
+import { amountCases, readableAmounts, unreadableAmounts } from "../../test/amount_cases";
 import { pointClientAt, toasts } from "../../test/api_harness";
 import {
   type FixedAnswer,
@@ -22,6 +24,7 @@ import {
   withRecordBackEnd,
 } from "../../test/record_list_harness";
 import { setRejectedTokenHandler } from "../../util/http_util";
+import { Big } from "../exact_money";
 import { OrderHandoverListModel } from "../order_handover_list_model";
 import { OrderListModel } from "../order_list_model";
 import { OrderRefundListModel } from "../order_refund_list_model";
@@ -219,7 +222,7 @@ async function orderExportOn(peer: Peer, count: number | null = null): Promise<R
     list: orderExport,
     filter: { startTime: "2025-06-01", endTime: "2025-06-16", storeCode: "" },
     scope: { startTime: "2025-06-01", endTime: "2025-06-16", choices: [] },
-    unfilteredScope: "今日",
+    unfilteredName: "今日",
     scopeText: "2025-06-01 至 2025-06-16",
     count,
   });
@@ -294,11 +297,42 @@ describe("exports against peers that answer otherwise", () => {
       stats: (ask: number) => (ask === 2 ? { allMoney: "25.10", allCount: 251 } : {}),
       text: "导出期间有新记录，请重新导出",
     },
+    {
+      case: "an amount alone that changes between the two asks",
+      stats: (ask: number) => (ask === 2 ? { allMoney: "25.10" } : {}),
+      text: "导出期间有新记录，请重新导出",
+    },
+    {
+      case: "a number of records alone that changes between the two asks",
+      stats: (ask: number) => (ask === 2 ? { allCount: 251 } : {}),
+      text: "导出期间有新记录，请重新导出",
+    },
   ])("$case is told in the end state", async ({ stats, text }) => {
     const model = await on(ordersBackEnd(250, { stats }));
     const done = await exported(model);
     expect(done.check).toEqual({ agrees: false, text });
     expect(await readBack(done.file)).toHaveLength(251);
+  });
+
+  it("stops at a short page, whatever count the answer states", async () => {
+    const model = await on(
+      ordersBackEnd(250, { page: (page, _limit, rows) => (page === 2 ? ok(rows.slice(0, 60), 250) : null) }),
+    );
+    const done = await exported(model);
+    expect(listPages()).toEqual(["1/100", "2/100"]);
+    expect(await readBack(done.file)).toHaveLength(161);
+    expect(done.check).toEqual({ agrees: false, text: "已导出160条，合计 16.00元 与统计 25.00元 不一致" });
+  });
+
+  it.each([
+    { case: "as many as the list had", listed: 250, before: "共250条", after: "共250条" },
+    { case: "more than the list had", listed: 244, before: "共244条", after: "导出时共250条，开始时244条" },
+    { case: "a list that had no count", listed: null, before: "", after: "共250条" },
+  ])("the count line, $case: the list's number, then the exported one", async ({ listed, before, after }) => {
+    const model = await on(ordersBackEnd(250), listed);
+    expect(model.countText).toBe(before);
+    await exported(model);
+    expect(model.countText).toBe(after);
   });
 
   it("a record met on two pages is kept once and counted", async () => {
@@ -386,15 +420,22 @@ describe("exports against peers that answer otherwise", () => {
     expect(records.map((r) => r[5]).filter((name) => name !== "")).toEqual(["王店长"]);
   });
 
-  it("an amount that is no decimal is written as sent and the check says so", async () => {
+  it("an amount is read as the client reads amounts: one it cannot read is written as sent and the check says so", async () => {
+    const rows = amountCases.map((c, i) => order(i + 1, { money: c.sent }));
+    const readable = readableAmounts.map((c) => new Big(c.reads ?? ""));
+    const total = readable.reduce((sum, amount) => sum.plus(amount), new Big(0));
     const model = await on((req) =>
-      isStatistics(req)
-        ? ok({ allMoney: "1.00", allCount: 3 })
-        : ok([order(1, { money: "1.00" }), order(2, { money: "一元" }), order(3, { money: "+5" })], 3),
+      isStatistics(req) ? ok({ allMoney: total.toFixed(2), allCount: rows.length }) : ok(rows, rows.length),
     );
     const done = await exported(model);
-    expect((await readBack(done.file)).map((r) => r[3])).toEqual(["订单金额", "1.00", "一元", "+5"]);
-    expect(done.check).toEqual({ agrees: false, text: "已导出3条，其中2条金额无法读取，未与统计核对" });
+    const written = (await readBack(done.file)).slice(1).map((r) => r[3]);
+    expect(written).toEqual(
+      amountCases.map((c) => (c.reads === null ? jsonText(c.sent) : new Big(c.reads).toFixed(2))),
+    );
+    expect(done.check).toEqual({
+      agrees: false,
+      text: `已导出${rows.length}条，其中${unreadableAmounts.length}条金额无法读取，与统计不一致`,
+    });
   });
 
   it("a back end that refuses 100 rows a page is asked for 10 from page 1, without a toast", async () => {

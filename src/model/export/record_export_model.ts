@@ -2,8 +2,8 @@ import { isJsonObject, type JsonObject, JsonTypeError } from "../../bean/json";
 import { PageBean } from "../../bean/page_bean";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { ApiFailure, CODE_TOKEN_REJECTED, showFailureToast } from "../../util/http_util";
+import { Big, moneyOf } from "../exact_money";
 import { CSV_BOM, CSV_MIME_TYPE } from "./csv_text";
-import { Big, moneyOf } from "./exact_money";
 import { checkExport, duplicatesText, type ExportCheck } from "./export_check";
 import { columnsFor, type ExportColumn } from "./export_columns";
 import { type ExportSource, exportFileName } from "./export_lists";
@@ -64,6 +64,20 @@ export class RecordExportModel extends ChangeNotifier {
 
   get fileName(): string {
     return exportFileName(this.source);
+  }
+
+  /**
+   * How many records: the list's number until the export is done, then the number exported, with
+   * the list's beside it when records came or went in between.
+   */
+  get countText(): string {
+    const { count } = this.source;
+    if (this.state.kind === "done" && this.state.rows !== count) {
+      const rows = this.state.rows;
+      return count === null ? `共${rows}条` : `导出时共${rows}条，开始时${count}条`;
+    }
+    if (count === 0) return "没有可导出的记录";
+    return count === null ? "" : `共${count}条`;
   }
 
   /** Starts afresh from the first ask. */

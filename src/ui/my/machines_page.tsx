@@ -13,10 +13,10 @@ import { BaseModelWidget } from "../../widget/base_model_widget";
 import { Divider } from "../../widget/divider";
 import { FitText } from "../../widget/fit_text";
 import { LoadFailureView } from "../../widget/load_failure_view";
+import { MachineRow } from "../../widget/machine_row";
 import { PageListView } from "../../widget/page_list_widget";
 import { TitleBar } from "../../widget/title_bar";
 import { MachineFilterPage } from "./machine_filter_page";
-import { MachineRow } from "./machine_row";
 
 const FILTER_ICON = "assets/images/icon_filter.png";
 /** Where the three columns of the counts band start, in design units; the last ends at 720. */

@@ -15,6 +15,7 @@ import { useModelScope } from "../../widget/model_context";
 import { RightArrow } from "../../widget/right_arrow";
 import { MessagesPage } from "./messages_page";
 import { AccountHeader, EXIT_ICON, HeaderIconButton, showExitDialog, TopArea } from "./my_widgets";
+import { PasskeyRow } from "./passkey_row";
 import { PaymentAlertRow } from "./payment_alert_row";
 import { ShopProfile } from "./shop_profile";
 
@@ -84,6 +85,7 @@ export function MyShopPage() {
       <NoticeBar />
       <Band />
       <PaymentAlertRow />
+      <PasskeyRow />
       <div className="bo-my-rest" />
     </div>
   );

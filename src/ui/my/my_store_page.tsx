@@ -6,11 +6,12 @@ import { w } from "../../util/screen_util";
 import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { useModelScope } from "../../widget/model_context";
-import { StoreLinkRows } from "../shop/store_detail_page";
+import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } from "../../widget/store_card";
+import { StoreLinkRows } from "../store/store_detail_page";
 import { MessagesPage } from "./messages_page";
 import { AccountHeader, EXIT_ICON, HeaderIconButton, MAIL_ICON, showExitDialog, TopArea } from "./my_widgets";
+import { PasskeyRow } from "./passkey_row";
 import { PaymentAlertRow } from "./payment_alert_row";
-import { CardLine, ProfilePhoto, RateCards, StoreCardFrame, storeNameStyle } from "./store_card";
 
 /** The signed-in store's own card: photo first, then name, number and date, phone, address. */
 function OwnStoreCard({ detail }: { detail: StoreDetailBean | null }) {
@@ -62,6 +63,7 @@ export function MyStorePage() {
       <StoreLinkRows />
       <Band />
       <PaymentAlertRow />
+      <PasskeyRow />
     </div>
   );
 }

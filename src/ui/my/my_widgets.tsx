@@ -1,15 +1,14 @@
 import { Dialog } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
 import { appTheme } from "../../const/app_themeData";
-import { css, grey, lightgrey, white } from "../../const/colors";
-import { fontNormul, titleFontSize } from "../../const/fonts";
+import { css, lightgrey, white } from "../../const/colors";
+import { titleFontSize } from "../../const/fonts";
 import { myTopPictureColor } from "../../const/picture_colors";
 import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { dialogFocusProps } from "../../widget/dialog_focus";
-import { RightArrow } from "../../widget/right_arrow";
 import { TopBars } from "../../widget/top_bars";
 import "./my.css";
 // Its dialog is drawn by the toolkit itself: bind how.
@@ -18,28 +17,6 @@ import "../../platform/toolkit_render";
 export const EXIT_ICON = "assets/images/icon_exit.png";
 export const MAIL_ICON = "assets/images/icon_email.png";
 export const TOP_BG = "assets/images/my_top_bg.png";
-
-/** A white row with a grey title, an optional faint state before the chevron: the whole row is the tap target. */
-export function LinkRow({ title, detail, onTap }: { title: string; detail?: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="bo-my-link-row"
-      onClick={onTap}
-      style={{ height: w(100), padding: `0 ${w(30)}px` }}
-    >
-      <span style={{ color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 }}>{title}</span>
-      {detail === undefined ? (
-        <RightArrow size={16} />
-      ) : (
-        <span className="bo-my-link-detail" style={{ color: css(lightgrey), fontSize: sp(fontNormul) }}>
-          {detail}
-          <RightArrow size={16} />
-        </span>
-      )}
-    </button>
-  );
-}
 
 /** Room between the last header icon and the screen's edge, in design units; it takes touches. */
 const headerEdgePad = 10;

@@ -2,9 +2,9 @@ import { useEffect } from "react";
 import { blue, css, grey, lightgrey, white } from "../../const/colors";
 import { fontNormul, fontSmall } from "../../const/fonts";
 import { paymentAlertTitle } from "../../const/strings";
-import { paymentAlertSettings } from "../../model/payment_alert_setting";
-import { paymentAlertNoVoiceText } from "../../model/payment_alert_text";
-import type { PaymentAlerts } from "../../model/payment_alerts";
+import { paymentAlertSettings } from "../../model/payment_alerts/payment_alert_setting";
+import { paymentAlertNoVoiceText } from "../../model/payment_alerts/payment_alert_text";
+import type { PaymentAlerts } from "../../model/payment_alerts/payment_alerts";
 import { UserModel } from "../../model/user_model";
 import { sp, w } from "../../util/screen_util";
 import { Band } from "../../widget/band";
@@ -12,34 +12,19 @@ import { Divider } from "../../widget/divider";
 import { useListen, useModelScope } from "../../widget/model_context";
 import { TitleBar } from "../../widget/title_bar";
 import "./payment_alert_page.css";
-import { loadedPaymentAlerts } from "./payment_alerts_instance";
+import { loadedPaymentAlerts } from "../../model/payment_alerts/payment_alerts_instance";
+import type { PushNotices } from "../../model/payment_alerts/push_notices";
+import { loadedPushNotices } from "../../model/payment_alerts/push_notices_instance";
+import { SwitchRow } from "./alert_switch_row";
+import { PushNoticeRows } from "./push_notice_rows";
 
 const speechLabel = "语音播报";
 const keepAwakeLabel = "播报时保持屏幕常亮";
 const sampleLabel = "试听";
 const foregroundHint = "应用在前台打开时播报新的收款；锁屏或切到其他应用后不会播报。";
 
-/** A white row with its label and a switch: a tap anywhere on the row turns it. */
-function SwitchRow({ label, on, onChange }: { label: string; on: boolean; onChange(on: boolean): void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      className="bo-alert-switch-row"
-      onClick={() => onChange(!on)}
-      style={{ minHeight: w(100), padding: `0 ${w(30)}px`, background: css(white) }}
-    >
-      <span style={{ color: css(grey), fontSize: sp(fontNormul), fontWeight: 500 }}>{label}</span>
-      <span className={`bo-alert-switch${on ? " bo-alert-switch-on" : ""}`} aria-hidden="true">
-        <span className="bo-alert-switch-knob" />
-      </span>
-    </button>
-  );
-}
-
 /** "收款播报": whether new payments are announced, the screen kept on meanwhile, and a sample. */
-export function PaymentAlertPage({ alerts }: { alerts: PaymentAlerts }) {
+export function PaymentAlertPage({ alerts, notices }: { alerts: PaymentAlerts; notices: PushNotices }) {
   const userModel = useModelScope().find(UserModel);
   useEffect(() => {
     if (userModel) alerts.attach(userModel);
@@ -63,6 +48,7 @@ export function PaymentAlertPage({ alerts }: { alerts: PaymentAlerts }) {
             />
           </>
         )}
+        <PushNoticeRows notices={notices} />
         <Band />
         <div className="bo-alert-sample" style={{ padding: `${w(30)}px`, background: css(white) }}>
           <button
@@ -92,6 +78,7 @@ export function PaymentAlertPage({ alerts }: { alerts: PaymentAlerts }) {
 /** The screen as the account rows open it, once its chunk has made the announcer. */
 export function PaymentAlertScreen() {
   const alerts = loadedPaymentAlerts();
-  if (!alerts) throw new Error("payment alerts opened before they were loaded");
-  return <PaymentAlertPage alerts={alerts} />;
+  const notices = loadedPushNotices();
+  if (!alerts || !notices) throw new Error("payment alerts opened before they were loaded");
+  return <PaymentAlertPage alerts={alerts} notices={notices} />;
 }

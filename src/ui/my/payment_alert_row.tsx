@@ -1,15 +1,15 @@
 import { paymentAlertTitle } from "../../const/strings";
-import { paymentAlertSettings } from "../../model/payment_alert_setting";
+import { paymentAlertSettings, paymentAlertsOn } from "../../model/payment_alerts/payment_alert_setting";
 import { UserModel } from "../../model/user_model";
 import { pushPage } from "../../util/navigation";
 import { lazyPage } from "../../widget/lazy_page";
+import { LinkRow } from "../../widget/link_row";
 import { useListen, useModelScope } from "../../widget/model_context";
-import { LinkRow } from "./my_widgets";
 
 // The screen comes with the alerts' own chunk, ready to speak inside the first tap on it.
 const PaymentAlertScreen = lazyPage(async () => {
   const chunk = await import("./payment_alert_chunk");
-  await chunk.paymentAlerts();
+  await Promise.all([chunk.paymentAlerts(), chunk.pushNotices()]);
   return chunk.PaymentAlertScreen;
 });
 
@@ -17,7 +17,7 @@ const PaymentAlertScreen = lazyPage(async () => {
 export function PaymentAlertRow() {
   const userModel = useModelScope().find(UserModel);
   useListen(paymentAlertSettings);
-  const on = paymentAlertSettings.of(userModel?.user ?? null).speech;
+  const on = paymentAlertsOn(paymentAlertSettings.of(userModel?.user ?? null));
   return (
     <LinkRow
       title={paymentAlertTitle}

@@ -12,9 +12,9 @@ import { sp, w } from "../../util/screen_util";
 import { Band } from "../../widget/band";
 import { FitText, LabeledFigure } from "../../widget/fit_text";
 import { RightArrow } from "../../widget/right_arrow";
-import { StoreListPage } from "../shop/store_list_page";
+import { ProfilePhoto } from "../../widget/store_card";
+import { StoreListPage } from "../store/store_list_page";
 import { MachinesPage } from "./machines_page";
-import { ProfilePhoto } from "./store_card";
 
 /** The merchant's profile card. */
 function ShopCard({ info }: { info: JsonObject }) {

@@ -1,48 +1,17 @@
-import { PullToRefresh } from "antd-mobile";
 import { type CSSProperties, Fragment, type ReactNode } from "react";
 import { jsonText } from "../../bean/json_text";
 import { black, css, grey } from "../../const/colors";
 import { fontLarge, fontNormul } from "../../const/fonts";
 import type { BaseModel } from "../../model/base_model";
 import type { ModelType } from "../../platform/model_scope";
-import { logError } from "../../util/log";
 import { sp, w } from "../../util/screen_util";
 import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { Divider, recordDividerColor } from "../../widget/divider";
 import { FitText } from "../../widget/fit_text";
+import { RefreshScroll } from "../../widget/refresh_scroll";
 import { TitleBar } from "../../widget/title_bar";
 import "./detail_widgets.css";
-import { pullSizes } from "../../widget/pull_sizes";
-
-/** Runs a pull's reload; a failure has had its toast already and is only logged. */
-export async function refreshLogged(reload: () => Promise<unknown>): Promise<void> {
-  try {
-    await reload();
-  } catch (error) {
-    logError(error);
-  }
-}
-
-/** A pull-to-refresh column that scrolls even when its content is short. */
-export function RefreshScroll({
-  onRefresh,
-  label,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  /** Names the scroll area, which the keyboard can focus and scroll. */
-  label: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className="bo-refresh-scroll bo-scroll-region" role="region" aria-label={label} tabIndex={0}>
-      <PullToRefresh {...pullSizes} onRefresh={() => refreshLogged(onRefresh)}>
-        <div className="bo-refresh-scroll-content">{children}</div>
-      </PullToRefresh>
-    </div>
-  );
-}
 
 /** A screen with its title and back button over a body bound to its own model. */
 export function DetailScaffold<T extends BaseModel & { loadData(): Promise<void> }>({

@@ -18,8 +18,9 @@ import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { dialogFocusProps } from "../../widget/dialog_focus";
 import { Divider } from "../../widget/divider";
+import { refreshLogged } from "../../widget/refresh_scroll";
 import { TitleBar } from "../../widget/title_bar";
-import { DetailHeader, type DetailValueKind, DetailValueRow, refreshLogged } from "./detail_widgets";
+import { DetailHeader, type DetailValueKind, DetailValueRow } from "./detail_widgets";
 import "./order_detail_page.css";
 // Its dialog is drawn by the toolkit itself: bind how.
 import "../../platform/toolkit_render";

@@ -37,7 +37,12 @@ export function RecordListPage<T extends RecordListModel>({
         return (
           <CardsOverList
             cards={<RecordCards {...cards(model.statistics, model)} />}
-            band={model.filterScope ? <ScopeBand text={model.scopeText} /> : undefined}
+            band={
+              <ScopeBand
+                text={model.scopeText}
+                onClear={model.isFiltered ? () => model.clearFilter() : undefined}
+              />
+            }
           >
             <PageListView
               pageBean={model.pageBean}

@@ -127,21 +127,51 @@ export function RecordRow({ lines, bottomLeft, bottomRight, largeAmount = true, 
   );
 }
 
-/** The band between the cards and the rows, grown to hold the line of what the totals cover. */
-export function ScopeBand({ text }: { text: string }) {
+export const scopeClearText = "清除";
+
+export interface ScopeBandProps {
+  /** What the totals and rows cover. */
+  text: string;
+  /** Given while a filter is in force: "清除" at the right undoes it. */
+  onClear?: () => void;
+}
+
+/**
+ * The band between the cards and the rows, grown to hold the line of what the totals cover: one
+ * line, a long one cut at its end, with "清除" at the right while a filter is in force.
+ */
+export function ScopeBand({ text, onClear }: ScopeBandProps) {
+  const fontSize = sp(fontSmall);
   return (
-    <p
+    <div
       className="bo-record-scope"
-      data-testid="record-scope"
       style={{
         minHeight: w(20),
         padding: `${w(8)}px ${w(30)}px`,
+        gap: w(20),
         background: css(appBgColor),
-        color: css(lightgrey),
-        fontSize: sp(fontSmall),
+        fontSize,
       }}
     >
-      {text}
-    </p>
+      <p
+        className="bo-record-scope-text"
+        data-testid="record-scope"
+        data-may-cut
+        title={text}
+        style={{ color: css(lightgrey) }}
+      >
+        {text}
+      </p>
+      {onClear && (
+        <button
+          type="button"
+          className="bo-record-scope-clear bo-hit"
+          style={{ color: css(grey), fontSize }}
+          onClick={onClear}
+        >
+          {scopeClearText}
+        </button>
+      )}
+    </div>
   );
 }

@@ -77,6 +77,7 @@ function ShopBody({ model }: { model: ShopModel }) {
         separatorBuilder={() => <Divider />}
         onNextPage={() => model.nextShopList()}
         onRefresh={() => model.loadData()}
+        onAtTopChange={(atTop) => model.setListAtTop(atTop)}
       />
     </CardsOverList>
   );

@@ -1,9 +1,14 @@
 import { jsonText } from "../../bean/json_text";
 import { black, css, grey, titleBlack, trendDownGreen, trendUpRed } from "../../const/colors";
 import { fontLarge, fontNormul, fontSmall } from "../../const/fonts";
-import { type TrendDirection, trendAxisScale, trendAxisText, trendValueOf } from "../../model/trend_figures";
-import type { TrendModel } from "../../model/trend_model";
-import { trendLabelStep, trendRangeIsMonthly } from "../../model/trend_periods";
+import {
+  type TrendDirection,
+  trendAxisScale,
+  trendAxisText,
+  trendValueOf,
+} from "../../model/trend/trend_figures";
+import type { TrendModel } from "../../model/trend/trend_model";
+import { trendLabelStep, trendRangeIsMonthly } from "../../model/trend/trend_periods";
 import {
   trendBarLines,
   trendBarTitle,
@@ -11,7 +16,7 @@ import {
   trendRangeNames,
   trendSummaryOf,
   trendUnit,
-} from "../../model/trend_texts";
+} from "../../model/trend/trend_texts";
 import { sp, w } from "../../util/screen_util";
 import { BarChart } from "../../widget/bar_chart";
 

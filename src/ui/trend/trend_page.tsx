@@ -1,17 +1,19 @@
 import { black, css, grey } from "../../const/colors";
 import { fontNormul, fontSmall } from "../../const/fonts";
-import type { TrendMeasure } from "../../model/trend_figures";
-import { TrendModel } from "../../model/trend_model";
-import { type TrendRange, trendRanges } from "../../model/trend_periods";
-import { trendMeasureNames, trendRangeNames } from "../../model/trend_texts";
+import type { TrendMeasure } from "../../model/trend/trend_figures";
+import { TrendModel } from "../../model/trend/trend_model";
+import { type TrendRange, trendRanges } from "../../model/trend/trend_periods";
+import { trendMeasureNames, trendRangeNames } from "../../model/trend/trend_texts";
+import { UserModel } from "../../model/user_model";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { LoadFailureView } from "../../widget/load_failure_view";
+import { useModelScope } from "../../widget/model_context";
 import { ModelWidget } from "../../widget/model_widget";
 import { LabeledRadio } from "../../widget/radio_label_button";
+import { RefreshScroll } from "../../widget/refresh_scroll";
 import { SegmentedChoice } from "../../widget/segmented_choice";
 import { TitleBar } from "../../widget/title_bar";
-import { RefreshScroll } from "../order/detail_widgets";
 import { TrendFigures } from "./trend_figures_view";
 import "./trend.css";
 
@@ -23,12 +25,13 @@ const measureOptions = (["money", "count"] as const).map((value) => ({
 
 /** The orders of the last days or months as a chart, against the period before. */
 export function TrendPage() {
+  const user = useModelScope().find(UserModel)?.user ?? null;
   return (
     <div className="bo-page" data-testid="trend-page">
       <TitleBar title="交易趋势" />
       <ModelWidget
         type={TrendModel}
-        create={() => new TrendModel()}
+        create={() => new TrendModel(user)}
         builder={(m) => <TrendBody model={m} />}
       />
     </div>

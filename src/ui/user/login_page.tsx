@@ -1,4 +1,4 @@
-import type { ClipboardEvent, CSSProperties, ReactNode } from "react";
+import { type ClipboardEvent, type CSSProperties, type ReactNode, useEffect } from "react";
 import {
   black,
   css,
@@ -17,7 +17,7 @@ import {
   loginPaddingTop,
 } from "../../const/dimens";
 import { loginAppType, loginSubmitFontSize, loginTextFieldFontSize } from "../../const/fonts";
-import { appType, loginPhoneHint, loginPwdHint, loginSubmit } from "../../const/strings";
+import { appType, loginPhoneHint, loginPwdHint, loginSubmit, loginWithPasskey } from "../../const/strings";
 import { LoginModel, passwordInputFilter } from "../../model/login_model";
 import { PHONE_MAX_LENGTH, phoneInputFilter } from "../../model/phone_rule";
 import { sp, w } from "../../util/screen_util";
@@ -73,10 +73,29 @@ function pictureSizes(name: Picture): string {
   return `${x1} ${width}w, ${x2} ${width * 2}w, assets/images/${name}.png ${width * 3}w`;
 }
 
+/**
+ * Runs `fn` once the screen has been drawn and the browser is idle, so that start-up never waits for
+ * it; returns the cancelling.
+ */
+function afterFirstPaint(fn: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(fn, { timeout: 2000 });
+    else timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 const blockCopy = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
 
 function LoginForm({ model }: { model: LoginModel }) {
   const scope = useModelScope();
+  useEffect(() => afterFirstPaint(() => void model.probePasskeys()), [model]);
   return (
     <form
       className="bo-login-form"
@@ -140,6 +159,21 @@ function LoginForm({ model }: { model: LoginModel }) {
       >
         {loginSubmit}
       </button>
+      {model.passkeyOffered && (
+        <button
+          type="button"
+          className="bo-login-passkey"
+          onClick={() => model.loginWithPasskey(scope)}
+          style={{
+            marginTop: w(30),
+            minHeight: w(80),
+            color: css(primaryColor),
+            fontSize: sp(loginTextFieldFontSize),
+          }}
+        >
+          {loginWithPasskey}
+        </button>
+      )}
     </form>
   );
 }

@@ -33,9 +33,7 @@ export function RecordExportPage({ list }: RecordExportPageProps) {
         style={{ fontSize: sp(fontLarge), padding: `${w(40)}px ${w(30)}px`, gap: w(24) }}
       >
         <p className="bo-export-scope">{source.scopeText}</p>
-        <p className="bo-export-count">
-          {none ? "没有可导出的记录" : source.count === null ? "" : `共${source.count}条`}
-        </p>
+        <p className="bo-export-count">{model.countText}</p>
         {state.kind === "ready" &&
           (none ? (
             <div className="bo-export-actions">
