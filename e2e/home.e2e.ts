@@ -146,6 +146,26 @@ test.describe("home frame", () => {
     await expect(page.getByTestId("home-page")).toBeVisible();
   });
 
+  test("on a slow phone, the back gesture right after the tap on 退出登录 still closes its dialog", async ({
+    page,
+    serverUrl,
+  }) => {
+    await signedIn(page, serverUrl, MERCHANT_PHONE);
+    await tab(page, "我的").click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 10 });
+    // Back comes while the dialog's fade-in has not drawn its first frame yet.
+    await page.getByRole("button", { name: "退出登录" }).evaluate((button) => {
+      (button as HTMLElement).click();
+      setTimeout(() => history.back(), 16);
+    });
+    await expect(page.locator(".adm-dialog")).toHaveCount(0);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await expect(page.getByTestId("my-shop-page")).toBeVisible();
+    await page.getByRole("button", { name: /所属店铺/ }).click();
+    await expect(page.getByTestId("store-list-page")).toBeVisible();
+  });
+
   test("signing out shows the login screen; the next sign-in starts again at the first tab", async ({
     page,
     serverUrl,
