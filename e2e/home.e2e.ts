@@ -116,11 +116,16 @@ test.describe("home frame", () => {
     await page.evaluate(() => {
       history.back = () => undefined;
     });
+    const rearmed = () =>
+      page.waitForFunction(() => (history.state as { appDepth?: number } | null)?.appDepth === 0);
     await page.goBack();
+    // The first back at the root warns and arms the guard again: the second is pressed after that, as
+    // a person presses it after seeing the warning (before, it would leave from the guard entry itself).
+    await rearmed();
     await page.goBack();
     await expect(page.getByTestId("home-page")).toBeVisible();
     // The app concludes there was nowhere to go and arms its guard entry again.
-    await page.waitForFunction(() => (history.state as { appDepth?: number } | null)?.appDepth === 0);
+    await rearmed();
     await page.getByText("店铺预览").click();
     await expect(page.locator(".bo-route-top").getByText("开始时间：")).toBeVisible();
     await page.goBack();
