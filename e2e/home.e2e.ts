@@ -116,11 +116,16 @@ test.describe("home frame", () => {
     await page.evaluate(() => {
       history.back = () => undefined;
     });
+    const rearmed = () =>
+      page.waitForFunction(() => (history.state as { appDepth?: number } | null)?.appDepth === 0);
     await page.goBack();
+    // The first back at the root warns and arms the guard again: the second is pressed after that, as
+    // a person presses it after seeing the warning (before, it would leave from the guard entry itself).
+    await rearmed();
     await page.goBack();
     await expect(page.getByTestId("home-page")).toBeVisible();
     // The app concludes there was nowhere to go and arms its guard entry again.
-    await page.waitForFunction(() => (history.state as { appDepth?: number } | null)?.appDepth === 0);
+    await rearmed();
     await page.getByText("店铺预览").click();
     await expect(page.locator(".bo-route-top").getByText("开始时间：")).toBeVisible();
     await page.goBack();
@@ -144,6 +149,26 @@ test.describe("home frame", () => {
     await page.goBack();
     await expect(page.getByText("再点一次退出").last()).toBeVisible();
     await expect(page.getByTestId("home-page")).toBeVisible();
+  });
+
+  test("on a slow phone, the back gesture right after the tap on 退出登录 still closes its dialog", async ({
+    page,
+    serverUrl,
+  }) => {
+    await signedIn(page, serverUrl, MERCHANT_PHONE);
+    await tab(page, "我的").click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 10 });
+    // Back comes while the dialog's fade-in has not drawn its first frame yet.
+    await page.getByRole("button", { name: "退出登录" }).evaluate((button) => {
+      (button as HTMLElement).click();
+      setTimeout(() => history.back(), 16);
+    });
+    await expect(page.locator(".adm-dialog")).toHaveCount(0);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await expect(page.getByTestId("my-shop-page")).toBeVisible();
+    await page.getByRole("button", { name: /所属店铺/ }).click();
+    await expect(page.getByTestId("store-list-page")).toBeVisible();
   });
 
   test("signing out shows the login screen; the next sign-in starts again at the first tab", async ({

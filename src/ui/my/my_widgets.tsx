@@ -8,7 +8,7 @@ import { myTitle } from "../../const/strings";
 import type { UserModel } from "../../model/user_model";
 import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
-import { dialogFocusProps } from "../../widget/dialog_focus";
+import { DialogOpening, dialogFocusProps } from "../../widget/dialog_focus";
 import { TopBars } from "../../widget/top_bars";
 import "./my.css";
 // Its dialog is drawn by the toolkit itself: bind how.
@@ -84,9 +84,10 @@ export const EXIT_CONTENT = "确定退出吗?";
  */
 export function showExitDialog(userModel: UserModel | null): void {
   // The back gesture closes the dialog, as "取消" does.
-  const closed = closeDialogOnBack(() => void handler.close());
+  const opening = new DialogOpening();
+  const closed = closeDialogOnBack(() => opening.close(() => void handler.close()));
   const handler = Dialog.show({
-    ...dialogFocusProps(EXIT_TITLE, { close: () => void handler.close(), onClose: closed }),
+    ...dialogFocusProps(EXIT_TITLE, { close: () => void handler.close(), onClose: closed, opening }),
     title: EXIT_TITLE,
     content: <div style={{ textAlign: "center" }}>{EXIT_CONTENT}</div>,
     closeOnMaskClick: true,

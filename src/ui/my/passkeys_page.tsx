@@ -9,7 +9,7 @@ import { closeDialogOnBack } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
-import { dialogFocusProps } from "../../widget/dialog_focus";
+import { DialogOpening, dialogFocusProps } from "../../widget/dialog_focus";
 import { Divider } from "../../widget/divider";
 import { TitleBar } from "../../widget/title_bar";
 import "./passkeys_page.css";
@@ -52,9 +52,10 @@ function NameField({ initial, onChange }: { initial: string; onChange: (name: st
 function askNameAndAdd(model: PasskeyListModel): void {
   const prepared = model.prepareAdd();
   let name = model.defaultName;
-  const closed = closeDialogOnBack(() => void handler.close());
+  const opening = new DialogOpening();
+  const closed = closeDialogOnBack(() => opening.close(() => void handler.close()));
   const handler = Dialog.show({
-    ...dialogFocusProps(addLabel, { close: () => void handler.close(), onClose: closed }),
+    ...dialogFocusProps(addLabel, { close: () => void handler.close(), onClose: closed, opening }),
     title: addLabel,
     content: <NameField initial={name} onChange={(text) => (name = text)} />,
     closeOnMaskClick: true,
@@ -76,9 +77,10 @@ function askNameAndAdd(model: PasskeyListModel): void {
 
 /** Asks before removing: "删除" removes, "取消", the back gesture or a tap outside keep it. */
 function confirmRemoval(model: PasskeyListModel, passkey: PasskeyBean): void {
-  const closed = closeDialogOnBack(() => void handler.close());
+  const opening = new DialogOpening();
+  const closed = closeDialogOnBack(() => opening.close(() => void handler.close()));
   const handler = Dialog.show({
-    ...dialogFocusProps(removeTitle, { close: () => void handler.close(), onClose: closed }),
+    ...dialogFocusProps(removeTitle, { close: () => void handler.close(), onClose: closed, opening }),
     title: removeTitle,
     content: <div style={{ textAlign: "center" }}>{removeContent(passkey.name)}</div>,
     closeOnMaskClick: true,

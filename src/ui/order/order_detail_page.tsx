@@ -16,7 +16,7 @@ import { sp, w } from "../../util/screen_util";
 import { ActivityIndicator } from "../../widget/activity_indicator";
 import { Band } from "../../widget/band";
 import { BaseModelWidget } from "../../widget/base_model_widget";
-import { dialogFocusProps } from "../../widget/dialog_focus";
+import { DialogOpening, dialogFocusProps } from "../../widget/dialog_focus";
 import { Divider } from "../../widget/divider";
 import { refreshLogged } from "../../widget/refresh_scroll";
 import { TitleBar } from "../../widget/title_bar";
@@ -64,9 +64,10 @@ function blurFocused(): void {
 export function confirmRefund(): Promise<boolean> {
   return new Promise((resolve) => {
     // The back gesture closes the dialog, as "取消" does, and leaves the screen under it.
+    const opening = new DialogOpening();
     const closed = closeDialogOnBack(() => {
       resolve(false);
-      void handler.close();
+      opening.close(() => void handler.close());
     });
     const handler = Dialog.show({
       ...dialogFocusProps("提醒", {
@@ -75,6 +76,7 @@ export function confirmRefund(): Promise<boolean> {
           closed();
           resolve(false);
         },
+        opening,
       }),
       title: "提醒",
       content: <div style={{ textAlign: "center" }}>确定退款吗?</div>,
