@@ -66,56 +66,40 @@ export interface PageListViewProps<Row = unknown> {
   style?: CSSProperties;
 }
 
-/** Row elements whose box has been measured, by the observer or as they came in. */
-const measuredRows = new WeakSet<Element>();
+/**
+ * The height the next rows are placed at before their observer reports: the last one it reported for
+ * a row of that kind (a record or the spinner), the estimate until then. A list's rows are mostly of
+ * one height, so a row placed by it stands where it will stay; no row is asked for its box as it
+ * mounts (that forced a layout per row, or one per page of rows, into the task that built them).
+ */
+interface RowHeights {
+  record?: number;
+  next?: number;
+}
 
 /**
  * A row's height to the fraction of a pixel (the toolkit's own rounds it, which lets a row cover
  * the line above the next or leaves a gap). The observer's report is the size itself; without one
- * (the row's first build) a row keeps the size it has, or its estimate until `useNewRowsMeasured`
- * measures it: asking each row for its box as it mounted forced a layout per row.
+ * (the row's first build) a row keeps the size it has, or the height its kind was last seen at.
  */
-function measureRowHeight(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) {
-    measuredRows.add(element);
-    return box.blockSize;
-  }
-  const index = instance.indexFromElement(element);
+function rowHeightMeasurer(heights: RowHeights) {
   return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
-}
-
-/**
- * The rows new to the list, measured once all of them are in the page: their boxes are read one after
- * another, in one layout, and only then given to the virtualiser (which moves rows as it takes each
- * size). The toolkit measures a row mounting during a scroll only when its observer reports, a frame
- * or more later, which left rows at the estimate over the next row meanwhile. The list's first rows
- * are left to the observer, which reports before they are painted: read here, they would force the
- * first layout of the whole screen into the task that builds it.
- */
-function useNewRowsMeasured(virtualizer: Virtualizer<HTMLDivElement, Element>): void {
-  useLayoutEffect(() => {
-    const fresh: [number, Element][] = [];
-    let drawnBefore = typeof ResizeObserver === "undefined";
-    for (const item of virtualizer.getVirtualItems()) {
-      const element = virtualizer.elementsCache.get(item.key);
-      if (!element?.isConnected) continue;
-      if (measuredRows.has(element)) drawnBefore = true;
-      else fresh.push([item.index, element]);
+    element: Element,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<HTMLDivElement, Element>,
+  ): number => {
+    const index = instance.indexFromElement(element);
+    const key = instance.options.getItemKey(index);
+    const box = entry?.borderBoxSize?.[0];
+    if (box) {
+      if (typeof key === "number") heights.record = box.blockSize;
+      else heights.next = box.blockSize;
+      return box.blockSize;
     }
-    if (!drawnBefore) return;
-    const sizes = fresh.map(([index, element]) => {
-      measuredRows.add(element);
-      return [index, element.getBoundingClientRect().height] as const;
-    });
-    for (const [index, size] of sizes) virtualizer.resizeItem(index, size);
-  });
+    // Where no observer will ever report, the row's box is all there is.
+    if (typeof ResizeObserver === "undefined") return element.getBoundingClientRect().height;
+    return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
+  };
 }
 
 /** How many rows the list has: the loaded ones, and one spinner row while more are to come. */
@@ -156,16 +140,20 @@ export function PageListView<Row>({
   const shown = itemCount ?? (loaded > 0 ? loaded : null);
   const rowCount = shown == null ? 0 : pageListRowCount(shown, loaded, onNextPage != null);
 
+  const heights = useRef<RowHeights>({}).current;
+  // The spinner row and the record that takes its place are different rows: a size measured for one
+  // must not stand for the other. A new key function makes the virtualiser lay out every row again,
+  // so there is one only when a page comes in.
+  const getItemKey = useCallback((index: number) => (index < loaded ? index : `next-${index}`), [loaded]);
+  const measureElement = useRef(rowHeightMeasurer(heights)).current;
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    // The spinner row and the record that takes its place are different rows: a size measured
-    // for one must not stand for the other.
-    getItemKey: (index) => (index < loaded ? index : `next-${index}`),
+    estimateSize: (index) => (index < loaded ? heights.record : heights.next) ?? ESTIMATED_ROW_HEIGHT,
+    getItemKey,
     overscan,
     scrollMargin: headerHeight,
-    measureElement: measureRowHeight,
+    measureElement,
     // React 19 batches the scroll updates itself; a forced synchronous render per scroll event
     // is what made long tasks on a slow phone.
     useFlushSync: false,
@@ -174,8 +162,6 @@ export function PageListView<Row>({
     // is built again only when the rows in range change.
     directDomUpdates: true,
   });
-
-  useNewRowsMeasured(virtualizer);
 
   // The builders are new closures on every build; the rows read the latest through this.
   const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
