@@ -21,6 +21,8 @@ const RATIO_TARGET = 0.75;
 /** 0.70 of the 1,802 ms measured before the statistics and the first page were asked together. */
 const FILLED_TARGET_MS = 1260;
 const LONG_TASK_MS = 50;
+/** A filled row of the dashboard's list. */
+const FILLED_TEXT = "支付状态：";
 /** Between two keys of a brisk typist. */
 const KEY_DELAY_MS = 120;
 const ACCOUNTS = [
@@ -34,12 +36,23 @@ const servers = await Promise.all(
 );
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 
-/** Long tasks of the page, from the moment the list is emptied. */
+/**
+ * Long tasks of the page, from the moment the list is emptied; and the page's own clock at the tap
+ * and at the frame that first shows a filled row. Read in the page, not by polling from here: the
+ * waiting locator looks again only after growing pauses, which put up to half a second of its own
+ * into the figure.
+ */
 const LONG_TASKS = `
   window.benchTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.benchTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: true });
+  addEventListener("click", (event) => { window.benchTapAt = event.timeStamp; }, { capture: true });
+  new MutationObserver((_, observer) => {
+    if (window.benchTapAt === undefined || !document.body.textContent.includes(${JSON.stringify(FILLED_TEXT)})) return;
+    observer.disconnect();
+    requestAnimationFrame((at) => { window.benchFilledAt = at; });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
 /**
@@ -78,10 +91,9 @@ async function signInOnce(
       if (API.test(path)) paths.push(path);
     });
     await page.evaluate("window.benchTasks = []");
-    const started = performance.now();
     await page.getByRole("button", { name: /^登\s*录$/ }).click();
-    await page.getByText("支付状态：").first().waitFor({ timeout: 30_000 });
-    const ms = performance.now() - started;
+    await page.getByText(FILLED_TEXT).first().waitFor({ timeout: 30_000 });
+    const ms = (await page.evaluate("window.benchFilledAt - window.benchTapAt")) as number;
     // The work left after the figures show (the rows ahead of the viewport) counts too, and the
     // observer reports a task only after it has ended.
     await page.evaluate("new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300)))");

@@ -1,15 +1,22 @@
 import { useEffect, useState } from "react";
 
 /**
- * False while a view is built for the first time, true from a build in a task of its own after
- * that: what it shows then is drawn in a second, smaller task. (A deferred value would do the same
- * in slices, but React holds a transition back for a while after a loading view was shown.)
+ * How many turns have passed since a view was first built, up to `turns`: 0 while it is built for
+ * the first time, then one more in each task of its own after that. What a view shows at each turn
+ * is then drawn in a task of its own, each smaller than the whole. (A deferred value would do the
+ * same in slices, but React holds a transition back for a while after a loading view was shown.)
  */
-export function useAfterFirstDraw(): boolean {
-  const [drawn, setDrawn] = useState(false);
+export function useDrawnTurns(turns: number): number {
+  const [drawn, setDrawn] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setDrawn(true), 0);
+    if (drawn >= turns) return;
+    const timer = setTimeout(() => setDrawn((n) => n + 1), 0);
     return () => clearTimeout(timer);
-  }, []);
-  return drawn;
+  }, [drawn, turns]);
+  return Math.min(drawn, turns);
+}
+
+/** False while a view is built for the first time, true from a build in a task of its own after that. */
+export function useAfterFirstDraw(): boolean {
+  return useDrawnTurns(1) >= 1;
 }

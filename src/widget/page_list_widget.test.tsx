@@ -45,7 +45,7 @@ function beanWith(count: number | null, loaded: number, page = 1): PageBean<Row>
   return bean;
 }
 
-function show(bean: PageBean<Row>, props: Partial<Parameters<typeof PageListView<Row>>[0]> = {}) {
+function showNow(bean: PageBean<Row>, props: Partial<Parameters<typeof PageListView<Row>>[0]> = {}) {
   const element = (extra = {}) => (
     <div style={{ height: VIEWPORT }}>
       <PageListView
@@ -61,57 +61,77 @@ function show(bean: PageBean<Row>, props: Partial<Parameters<typeof PageListView
   return { ...view, rebuild: (extra = {}) => view.rerender(element(extra)) };
 }
 
+/** The list builds itself in turns, each a task of its own: lets those tasks run. */
+async function show(...args: Parameters<typeof showNow>) {
+  const view = showNow(...args);
+  for (let turn = 0; turn < 3; turn++) await act(() => new Promise((done) => setTimeout(done, 0)));
+  return view;
+}
+
 const rowTexts = () => screen.queryAllByTestId("row").map((r) => r.textContent);
 const spinners = (root: HTMLElement) => root.querySelectorAll("[role=progressbar]").length;
 
 describe("PageListView placeholders", () => {
-  it("shows a spinner while nothing has arrived, and no rows", () => {
-    const { container } = show(new PageBean<Row>());
+  it("shows a spinner while nothing has arrived, and no rows", async () => {
+    const { container } = await show(new PageBean<Row>());
     expect(spinners(container)).toBe(1);
     expect(rowTexts()).toEqual([]);
     expect(screen.queryByText("没有数据")).toBeNull();
   });
 
-  it('shows "没有数据" for a count of 0, inside the scroll box with the header above', () => {
-    const { container } = show(beanWith(0, 0), { header: <h2>totals</h2> });
+  it('shows "没有数据" for a count of 0, inside the scroll box with the header above', async () => {
+    const { container } = await show(beanWith(0, 0), { header: <h2>totals</h2> });
     const scroll = screen.getByTestId("page-list-scroll");
     expect(scroll.textContent).toBe("totals没有数据");
     expect(spinners(container)).toBe(0);
   });
 
-  it("shows the failure view instead of the spinner when the first page failed, and retries", () => {
+  it("shows the failure view instead of the spinner when the first page failed, and retries", async () => {
     const onRetry = vi.fn();
-    const { container } = show(new PageBean<Row>(), { loadFailed: true, onRetry });
+    const { container } = await show(new PageBean<Row>(), { loadFailed: true, onRetry });
     expect(spinners(container)).toBe(0);
     expect(screen.getByText("加载失败")).toBeTruthy();
     screen.getByRole("button", { name: "重试" }).click();
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the rows a back end sent without a total instead of spinning for ever", () => {
-    show(beanWith(null, 3));
+  it("shows the rows a back end sent without a total instead of spinning for ever", async () => {
+    await show(beanWith(null, 3));
     expect(rowTexts()).toEqual(["row 0", "row 1", "row 2"]);
   });
 });
 
 describe("PageListView rows", () => {
-  it("builds only the rows near the viewport of a long loaded list", () => {
-    show(beanWith(5000, 5000));
+  it("builds only the rows near the viewport of a long loaded list", async () => {
+    await show(beanWith(5000, 5000));
     const built = rowTexts();
     expect(built[0]).toBe("row 0");
     expect(built.length).toBeGreaterThan(VIEWPORT / ROW - 1);
     expect(built.length).toBeLessThan(40);
   });
 
-  it("puts a separator between rows but not after the last", () => {
-    const { container } = show(beanWith(3, 3), { separatorBuilder: (i) => <hr data-after={i} /> });
+  it("a list that comes with its rows builds its pull, then its scroll box, then the rows in view, then the rows ahead, each a task later", async () => {
+    showNow(beanWith(5000, 5000));
+    const turn = () => act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(screen.queryByTestId("page-list-scroll")).toBeNull();
+    await turn();
+    expect(screen.getByTestId("page-list-scroll")).toBeTruthy();
+    expect(rowTexts()).toEqual([]);
+    await turn();
+    expect(rowTexts()).toHaveLength(VIEWPORT / ROW);
+    await turn();
+    expect(rowTexts().length).toBeGreaterThan(VIEWPORT / ROW);
+  });
+
+  it("puts a separator between rows but not after the last", async () => {
+    const { container } = await show(beanWith(3, 3), { separatorBuilder: (i) => <hr data-after={i} /> });
     const after = [...container.querySelectorAll("hr")].map((hr) => hr.dataset.after);
     expect(after).toEqual(["0", "1"]);
   });
 
-  it("never builds a row past the loaded ones without paging", () => {
+  it("never builds a row past the loaded ones without paging", async () => {
     const itemBuilder = vi.fn((i: number) => <p>{i}</p>);
-    const { container } = show(beanWith(25, 10), { itemBuilder });
+    const { container } = await show(beanWith(25, 10), { itemBuilder });
     expect(Math.max(...itemBuilder.mock.calls.map(([i]) => i))).toBe(9);
     expect(spinners(container)).toBe(0);
   });
@@ -123,7 +143,7 @@ describe("PageListView rows", () => {
     [10, 10, true, 10],
     [5, 10, true, 5],
     [25, 0, true, 1],
-  ])("count %i with %i loaded (paged %s) has %i rows", (count, loaded, paged, rows) => {
+  ])("count %i with %i loaded (paged %s) has %i rows", async (count, loaded, paged, rows) => {
     expect(pageListRowCount(count, loaded, paged)).toBe(rows);
   });
 });
@@ -136,8 +156,7 @@ describe("PageListView rebuilds", () => {
       built.push(i);
       return <p data-testid="row">row {bean.list?.[i]?.n}</p>;
     };
-    const { rebuild } = show(bean, { itemBuilder, onNextPage: () => {} });
-    await act(async () => {});
+    const { rebuild } = await show(bean, { itemBuilder, onNextPage: () => {} });
     const first = new Set(built);
     expect([...first].sort((a, b) => a - b)).toEqual([...Array(10).keys()]);
 
@@ -165,7 +184,7 @@ describe("PageListView next page", () => {
   it("shows a spinner at the first row not loaded and asks once; the new rows replace it", async () => {
     const bean = beanWith(25, 10);
     const onNextPage = vi.fn();
-    const { container, rebuild } = show(bean, { onNextPage });
+    const { container, rebuild } = await show(bean, { onNextPage });
     await act(async () => {});
     expect(rowTexts()).toHaveLength(10);
     expect(spinners(container)).toBe(1);
@@ -201,7 +220,7 @@ describe("PageListView next page", () => {
     };
     try {
       const bean = beanWith(25, 3);
-      const { container, rebuild } = show(bean, { onNextPage: vi.fn() });
+      const { container, rebuild } = await show(bean, { onNextPage: vi.fn() });
       await act(async () => {});
       bean.page = 2;
       bean.acceptRows(
@@ -221,7 +240,7 @@ describe("PageListView next page", () => {
     // 12 rows fill the viewport; row 14, the first not loaded, is only among the rows built ahead.
     const bean = beanWith(25, 14);
     const onNextPage = vi.fn();
-    const { container } = show(bean, { onNextPage });
+    const { container } = await show(bean, { onNextPage });
     await act(async () => {});
     expect(spinners(container)).toBe(1);
     expect(onNextPage).not.toHaveBeenCalled();
@@ -237,7 +256,7 @@ describe("PageListView next page", () => {
   it("stops asking when a page brought no rows although the count says there are more", async () => {
     const bean = beanWith(25, 10);
     const onNextPage = vi.fn();
-    const { rebuild } = show(bean, { onNextPage });
+    const { rebuild } = await show(bean, { onNextPage });
     await act(async () => {});
     bean.page = 2;
     bean.acceptRows({ ...bean.ticket(), page: 2 }, []);
@@ -250,8 +269,7 @@ describe("PageListView next page", () => {
   it("asks again after a refresh started a new load", async () => {
     const bean = beanWith(25, 10);
     const onNextPage = vi.fn();
-    const { rebuild } = show(bean, { onNextPage });
-    await act(async () => {});
+    const { rebuild } = await show(bean, { onNextPage });
     bean.page = 1;
     bean.acceptRows(
       bean.ticket(),
@@ -265,8 +283,7 @@ describe("PageListView next page", () => {
   it("a failed next page is logged and turns its row into a retry that asks once per tap", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const onNextPage = vi.fn(() => Promise.reject(new Error("page 2 failed")));
-    const { container, rebuild } = show(beanWith(25, 10), { onNextPage });
-    await act(async () => {});
+    const { container, rebuild } = await show(beanWith(25, 10), { onNextPage });
     expect(errors.mock.calls[0]?.[0]).toContain("page 2 failed");
     const retry = screen.getByRole("button", { name: "加载失败，点击重试" });
     expect(spinners(container)).toBe(0);
@@ -282,7 +299,7 @@ describe("PageListView next page", () => {
 
   it("does not ask while every loaded row is in view and nothing is left", async () => {
     const onNextPage = vi.fn();
-    show(beanWith(3, 3), { onNextPage });
+    await show(beanWith(3, 3), { onNextPage });
     await act(async () => {});
     expect(onNextPage).not.toHaveBeenCalled();
   });

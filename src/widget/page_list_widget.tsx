@@ -19,7 +19,7 @@ import { nextPageFailedText } from "../const/strings";
 import { logError } from "../util/log";
 import { sp, w } from "../util/screen_util";
 import { ActivityIndicator } from "./activity_indicator";
-import { useAfterFirstDraw } from "./after_first_draw";
+import { useDrawnTurns } from "./after_first_draw";
 import { LoadFailureView } from "./load_failure_view";
 import "./page_list_widget.css";
 import { pullSizes } from "./pull_sizes";
@@ -113,27 +113,78 @@ export function pageListRowCount(itemCount: number, loaded: number, paged: boole
  * PageBean's claim decides), so a page under way or a page that came back empty is not asked again.
  */
 export function PageListView<Row>({
+  onRefresh,
+  label = pageListDefaultLabel,
+  className,
+  style,
+  ...bodyProps
+}: PageListViewProps<Row>) {
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  // The list is built in turns, each in a task of its own: the pull, then the scroll box with its
+  // virtualiser, then (when the rows came with the list) the rows in view, then the rows built ahead
+  // of the viewport. Built together, a filled screen's list was one task of well over 50 ms on a
+  // slow phone.
+  const turns = useDrawnTurns(3);
+
+  const refresh = useCallback(async () => {
+    setRefreshFailed(false);
+    if (!onRefresh) return;
+    try {
+      await onRefresh();
+    } catch (error) {
+      // The HTTP client has shown the failure; the pull must not claim success.
+      setRefreshFailed(true);
+      logError(error);
+    }
+  }, [onRefresh]);
+
+  return (
+    <div className={`bo-page-list${className ? ` ${className}` : ""}`} style={style}>
+      <PullToRefresh
+        {...pullSizes}
+        disabled={!onRefresh}
+        onRefresh={refresh}
+        renderText={(status) => (status === "complete" && refreshFailed ? pullFailedText : pullTexts[status])}
+      >
+        {turns >= 1 ? (
+          <PageListBody {...bodyProps} label={label} turns={turns} />
+        ) : (
+          <div className="bo-page-list-scroll bo-scroll-region" />
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+interface PageListBodyProps<Row>
+  extends Omit<PageListViewProps<Row>, "onRefresh" | "className" | "style" | "label"> {
+  label: string;
+  /** The turns drawn since the list was first built (see `PageListView`). */
+  turns: number;
+}
+
+/** The scroll box: the header, then the placeholder or the rows, near the viewport only. */
+function PageListBody<Row>({
   pageBean,
   itemCount,
   itemBuilder,
   separatorBuilder,
   onNextPage,
-  onRefresh,
   header,
-  label = pageListDefaultLabel,
+  label,
   loadFailed = false,
   onRetry,
   onAtTopChange,
-  className,
-  style,
-}: PageListViewProps<Row>) {
+  turns,
+}: PageListBodyProps<Row>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerHeight = useHeaderHeight(scrollRef, header != null);
   useAtTop(scrollRef, onAtTopChange);
-  const [refreshFailed, setRefreshFailed] = useState(false);
-  // The rows built ahead of the viewport come once the first rows are drawn: built with them, the
-  // list's first drawing took twice as long, in one task.
-  const overscan = useAfterFirstDraw() ? OVERSCAN_ROWS : 0;
+  // Rows that were there when the box was built come a turn after it, the rows ahead of the
+  // viewport a turn after the first rows drawn.
+  const rowsAtMount = useRef(pageBean.list != null && pageBean.list.length > 0).current;
+  const rowsShown = !rowsAtMount || turns >= 2;
+  const overscan = turns >= (rowsAtMount ? 3 : 2) ? OVERSCAN_ROWS : 0;
 
   const loaded = pageBean.list?.length ?? 0;
   // A back end that sends rows without a total still gets its rows shown.
@@ -167,18 +218,6 @@ export function PageListView<Row>({
   const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
   builders.current = { itemBuilder, separatorBuilder };
 
-  const refresh = useCallback(async () => {
-    setRefreshFailed(false);
-    if (!onRefresh) return;
-    try {
-      await onRefresh();
-    } catch (error) {
-      // The HTTP client has shown the failure; the pull must not claim success.
-      setRefreshFailed(true);
-      logError(error);
-    }
-  }, [onRefresh]);
-
   let body: ReactNode;
   if (shown == null && loadFailed && onRetry) {
     body = (
@@ -199,7 +238,7 @@ export function PageListView<Row>({
       </div>
     );
   } else {
-    const items = virtualizer.getVirtualItems();
+    const items = rowsShown ? virtualizer.getVirtualItems() : [];
     body = (
       <div ref={virtualizer.containerRef} className="bo-page-list-rows">
         {items.map((item) => (
@@ -230,26 +269,17 @@ export function PageListView<Row>({
   }
 
   return (
-    <div className={`bo-page-list${className ? ` ${className}` : ""}`} style={style}>
-      <PullToRefresh
-        {...pullSizes}
-        disabled={!onRefresh}
-        onRefresh={refresh}
-        renderText={(status) => (status === "complete" && refreshFailed ? pullFailedText : pullTexts[status])}
-      >
-        {/* Focusable, so that the keyboard scrolls it (arrows, page keys) like a finger. */}
-        <div
-          ref={scrollRef}
-          className="bo-page-list-scroll bo-scroll-region"
-          data-testid="page-list-scroll"
-          role="region"
-          aria-label={label}
-          tabIndex={0}
-        >
-          {header != null && <div className="bo-page-list-header">{header}</div>}
-          {body}
-        </div>
-      </PullToRefresh>
+    // Focusable, so that the keyboard scrolls it (arrows, page keys) like a finger.
+    <div
+      ref={scrollRef}
+      className="bo-page-list-scroll bo-scroll-region"
+      data-testid="page-list-scroll"
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+    >
+      {header != null && <div className="bo-page-list-header">{header}</div>}
+      {body}
     </div>
   );
 }
