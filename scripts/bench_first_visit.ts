@@ -161,7 +161,14 @@ async function visit(
   return { ms, bytes, afterUsable };
 }
 
-/** A second visit in the same browser profile: what reaches the server before the screen is usable. */
+/**
+ * What a second visit may still ask the server for: the settings, the worker's update check, and the
+ * one request the sign-in screen makes itself, whether the back end offers passkeys. Every file of the
+ * app comes from the worker.
+ */
+const SECOND_VISIT_REQUESTS = ["GET /config.json ", "GET /sw.js ", "POST /app/passkey/loginOptions "];
+
+/** A second visit in the same browser profile: what reaches the server, the screen usable and the network quiet. */
 async function secondVisit(browser: Browser, url: string, lines: LogLine[]): Promise<string[]> {
   const context = await newPhoneContext(browser);
   const first = await context.newPage();
@@ -250,9 +257,9 @@ try {
     [
       "second visit, requests to the server",
       second.join("; "),
-      "GET /config.json and the worker's own update check (GET /sw.js)",
+      "GET /config.json, the worker's own update check (GET /sw.js) and the sign-in screen's quiet passkey check (POST /app/passkey/loginOptions): no file of the app",
       second.some((s) => s.startsWith("GET /config.json")) &&
-        second.every((s) => s.startsWith("GET /config.json") || s.startsWith("GET /sw.js")),
+        second.every((s) => SECOND_VISIT_REQUESTS.some((allowed) => s.startsWith(allowed))),
     ],
   ];
   for (const [figure, measured, target, ok] of rows) {

@@ -149,6 +149,28 @@ describe("PageListView rows", () => {
 });
 
 describe("PageListView rebuilds", () => {
+  it("a scroll draws the rows that came in the elements of the rows that left, but never the focused one", async () => {
+    const itemBuilder = (i: number) => (
+      <button type="button" data-testid="row">
+        row {i}
+      </button>
+    );
+    await show(beanWith(5000, 5000), { itemBuilder });
+    const elementOf = (i: number) => screen.getByText(`row ${i}`).closest(".bo-page-list-row");
+    const [second, third] = [elementOf(1), elementOf(2)];
+    screen.getByText("row 0").focus();
+    const scroll = screen.getByTestId("page-list-scroll");
+    await act(async () => {
+      scroll.scrollTop = 200 * ROW;
+      scroll.dispatchEvent(new Event("scroll"));
+    });
+    expect(screen.queryByText("row 0")).toBeNull();
+    const drawn = screen.getAllByTestId("row").map((row) => row.closest(".bo-page-list-row"));
+    expect(drawn).toContain(second);
+    expect(drawn).toContain(third);
+    expect(document.activeElement?.textContent).not.toMatch(/^row/);
+  });
+
   it("a page appended or a scroll builds only the rows that are new to the view", async () => {
     const bean = beanWith(40, 10);
     const built: number[] = [];

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type Key, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import {
@@ -23,6 +23,7 @@ import { useDrawnTurns } from "./after_first_draw";
 import { LoadFailureView } from "./load_failure_view";
 import "./page_list_widget.css";
 import { pullSizes } from "./pull_sizes";
+import { rowSlots } from "./row_slots";
 
 export const pageListEmptyText = "没有数据";
 export const pageListDefaultLabel = "列表";
@@ -214,6 +215,8 @@ function PageListBody<Row>({
     directDomUpdates: true,
   });
 
+  // The element each row in range is drawn in (see `rowSlots`).
+  const slotsRef = useRef<ReadonlyMap<number, number>>(new Map());
   // The builders are new closures on every build; the rows read the latest through this.
   const builders = useRef<RowBuilders>({ itemBuilder, separatorBuilder });
   builders.current = { itemBuilder, separatorBuilder };
@@ -239,15 +242,16 @@ function PageListBody<Row>({
     );
   } else {
     const items = rowsShown ? virtualizer.getVirtualItems() : [];
+    const slots = rowSlots(
+      slotsRef.current,
+      items.map((item) => item.index),
+      focusedSlot(scrollRef.current, slotsRef.current),
+    );
+    slotsRef.current = slots;
     body = (
       <div ref={virtualizer.containerRef} className="bo-page-list-rows">
         {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="bo-page-list-row"
-          >
+          <RowBox key={slots.get(item.index)} index={item.index} itemKey={item.key} virtualizer={virtualizer}>
             {item.index < loaded ? (
               <LoadedRow
                 index={item.index}
@@ -262,7 +266,7 @@ function PageListBody<Row>({
                 inView={(virtualizer.range?.endIndex ?? -1) >= item.index}
               />
             )}
-          </div>
+          </RowBox>
         ))}
       </div>
     );
@@ -280,6 +284,40 @@ function PageListBody<Row>({
     >
       {header != null && <div className="bo-page-list-header">{header}</div>}
       {body}
+    </div>
+  );
+}
+
+/** The element of the row holding the focus, if one does: it is not to be handed to another row. */
+function focusedSlot(scroller: HTMLElement | null, slots: ReadonlyMap<number, number>): number | undefined {
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  if (!scroller || !active || !scroller.contains(active)) return undefined;
+  const row = active.closest<HTMLElement>(".bo-page-list-row");
+  return row ? slots.get(Number(row.dataset.index)) : undefined;
+}
+
+interface RowBoxProps {
+  index: number;
+  /** The virtualiser's key of the row: the spinner row and the record after it differ. */
+  itemKey: Key;
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  children: ReactNode;
+}
+
+/**
+ * The element a row is drawn in. It may be handed from a row that left the range to one that came:
+ * the virtualiser is then told it now holds another index, which it measures afresh.
+ */
+function RowBox({ index, itemKey, virtualizer, children }: RowBoxProps) {
+  // A new callback for another row: React lets the old one go and hands the element to this one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the virtualiser reads the row from the element
+  const register = useCallback(
+    (element: HTMLDivElement | null) => virtualizer.measureElement(element),
+    [virtualizer, index, itemKey],
+  );
+  return (
+    <div data-index={index} ref={register} className="bo-page-list-row">
+      {children}
     </div>
   );
 }
