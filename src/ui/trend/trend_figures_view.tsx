@@ -18,6 +18,7 @@ import {
   trendUnit,
 } from "../../model/trend/trend_texts";
 import { sp, w } from "../../util/screen_util";
+import { useAfterFirstDraw } from "../../widget/after_first_draw";
 import { BarChart } from "../../widget/bar_chart";
 
 const directionColors: Record<TrendDirection, number> = { up: trendUpRed, down: trendDownGreen, flat: grey };
@@ -25,6 +26,9 @@ const directionColors: Record<TrendDirection, number> = { up: trendUpRed, down: 
 /** The summary, the chosen bar's figures, the chart and the list of the same figures. */
 export function TrendFigures({ model }: { model: TrendModel }) {
   const { bars, measure, range } = model;
+  // The list's rows come in a task after the summary and the chart: drawn with them, they made
+  // the figures one long task (and one long layout) on a slow phone.
+  const rowsShown = useAfterFirstDraw();
   const summary = trendSummaryOf(bars, model.before, measure, range);
   const values = bars.map((bar) => (bar.totals ? Number(trendValueOf(bar.totals, measure)) : 0));
   const chosen = model.chosenBar;
@@ -83,7 +87,7 @@ export function TrendFigures({ model }: { model: TrendModel }) {
         {trendRangeIsMonthly(range) ? "每月明细" : "每日明细"}
       </h2>
       <ul className="bo-trend-list" data-testid="trend-list">
-        {[...bars].reverse().map((bar) => (
+        {(rowsShown ? [...bars].reverse() : []).map((bar) => (
           <li key={bar.key} className="bo-trend-row" style={{ padding: `${w(20)}px ${w(30)}px` }}>
             <span style={{ fontSize: sp(fontNormul), color: css(black) }}>
               {trendBarTitle(bar, model.askedAt)}
