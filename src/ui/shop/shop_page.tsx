@@ -6,6 +6,7 @@ import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../../model/dashboard_f
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
 import { atIdleAfterPaint } from "../../platform/idle_after_paint";
 import { pushPage } from "../../util/navigation";
+import { afterThisTask } from "../../util/next_task";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { CardsOverList } from "../../widget/cards_over_list";
 import { Divider } from "../../widget/divider";
@@ -52,7 +53,11 @@ export function ShopPage() {
           <TitleBar
             title={shopTitle}
             showBack={false}
-            left={<ShopTitleButton onPress={() => void pushPage(<TrendPage />)}>趋势</ShopTitleButton>}
+            left={
+              <ShopTitleButton onPress={() => afterThisTask(() => void pushPage(<TrendPage />))}>
+                趋势
+              </ShopTitleButton>
+            }
             right={<TitleButton model={model} />}
           />
           <BaseModelWidget type={ShopModel} builder={(m) => <ShopBody model={m} />} />
