@@ -75,6 +75,8 @@ test.describe("the app under its content security policy", () => {
     const trend = page.getByTestId("trend-page");
     await expect(trend.getByRole("slider")).toBeVisible();
     for (const name of ["近30天", "笔数", "近12个月"]) await trend.getByRole("radio", { name }).click();
+    // The chart of the last choice: each is applied in the task after its tap.
+    await expect(trend.getByRole("slider")).toHaveAttribute("aria-label", "近12个月订单笔数");
     await trend.getByRole("slider").focus();
     await page.keyboard.press("Home");
     await expect(trend.getByRole("slider")).toHaveAttribute("aria-valuenow", "1");

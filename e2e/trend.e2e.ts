@@ -87,6 +87,8 @@ for (const [who, phone] of [
     if (sign === "+") await expect(change).toHaveCSS("color", "rgb(224, 38, 61)");
     if (sign === "-") await expect(change).toHaveCSS("color", "rgb(39, 135, 39)");
     await expect(trend(page).getByRole("heading", { name: "每日明细" })).toBeVisible();
+    // The rows come a task after the figures above them.
+    await expect(listRows(page)).toHaveCount(7);
     const stores = trend(page).getByRole("radiogroup", { name: "店铺" });
     if (who === "merchant") await expect(stores.getByRole("radio", { name: "所有店铺" })).toBeChecked();
     else await expect(stores).toHaveCount(0);

@@ -3,6 +3,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -48,6 +49,32 @@ const keySteps: Record<string, (i: number, n: number) => number> = {
   Home: () => 0,
   End: (_, n) => n - 1,
 };
+
+interface TextSizes {
+  /** The widest value-axis label. */
+  axis: number;
+  /** The last time label's width and height. */
+  label: number;
+  labelHeight: number;
+}
+
+const GUESSED_TEXTS: TextSizes = { axis: 36, label: 30, labelHeight: 14 };
+
+let measuringCanvas: CanvasRenderingContext2D | null | undefined;
+
+/** The texts' sizes at the labels' font, from a canvas: known before drawing, without a layout. */
+function estimatedTexts(el: Element, axisTexts: readonly string[], lastText: string): TextSizes | null {
+  measuringCanvas ??=
+    typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+  const ctx = measuringCanvas;
+  if (!ctx || axisTexts.length === 0) return null;
+  ctx.font = `${LABEL_FONT}px ${getComputedStyle(el).fontFamily}`;
+  const axis = Math.ceil(Math.max(...axisTexts.map((t) => ctx.measureText(t).width)));
+  const last = ctx.measureText(lastText);
+  const labelHeight = Math.ceil(last.fontBoundingBoxAscent + last.fontBoundingBoxDescent);
+  if (!(axis > 0) || !(labelHeight > 0)) return null;
+  return { axis, label: Math.ceil(last.width), labelHeight };
+}
 
 /**
  * The width of `ref`'s box, followed as it changes. The observer reports it after the browser's own
@@ -96,18 +123,32 @@ export function BarChart({
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
   const svg = useRef<SVGSVGElement>(null);
-  // The texts as drawn, which a minimum font size or a long figure makes wider than planned.
-  const [drawn, setDrawn] = useState({ axis: 36, label: 30, labelHeight: 14 });
+  const lines: number[] = [];
+  for (let v = 0; v <= scale.top + scale.step / 2; v += scale.step) lines.push(v);
+  const axisTexts = lines.map(scaleText);
+  const lastText = labels[labels.length - 1] ?? "";
+  const textsKey = `${axisTexts.join("|")}|${lastText}`;
+  // The texts' sizes: estimated from a canvas before the chart is first drawn, then as drawn, which
+  // a minimum font size or a long figure makes wider than planned. Drawn with a guess at first, the
+  // chart was built and laid out twice in one task.
+  const shown = width > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts are what textsKey names
+  const estimate = useMemo(
+    () => (shown && box.current ? estimatedTexts(box.current, axisTexts, lastText) : null),
+    [shown, textsKey],
+  );
+  const [measured, setMeasured] = useState<{ key: string; texts: TextSizes } | null>(null);
+  const drawn = (measured?.key === textsKey ? measured.texts : estimate) ?? GUESSED_TEXTS;
   useLayoutEffect(() => {
     const widthOf = (el: Element) => (el as SVGTextElement).getComputedTextLength?.() ?? 0;
-    const axisTexts = [...(svg.current?.querySelectorAll("[data-axis]") ?? [])];
+    const axisEls = [...(svg.current?.querySelectorAll("[data-axis]") ?? [])];
     const lastLabel = svg.current?.querySelector("[data-last-label]");
-    if (axisTexts.length === 0 || !lastLabel) return;
-    const axis = Math.ceil(Math.max(...axisTexts.map(widthOf)));
+    if (axisEls.length === 0 || !lastLabel) return;
+    const axis = Math.ceil(Math.max(...axisEls.map(widthOf)));
     const label = Math.ceil(widthOf(lastLabel));
     const labelHeight = Math.ceil((lastLabel as SVGTextElement).getBBox?.().height ?? 0);
     const changed = axis !== drawn.axis || label !== drawn.label || labelHeight !== drawn.labelHeight;
-    if (axis > 0 && changed) setDrawn({ axis, label, labelHeight });
+    if (axis > 0 && changed) setMeasured({ key: textsKey, texts: { axis, label, labelHeight } });
   });
   const n = values.length;
   const axisWidth = Math.max(AXIS_MIN_WIDTH, drawn.axis + AXIS_GAP * 2);
@@ -142,8 +183,6 @@ export function BarChart({
   };
 
   const step = Math.max(labelStep, Math.ceil((drawn.label + 6) / (band || 1)));
-  const lines: number[] = [];
-  for (let v = 0; v <= scale.top + scale.step / 2; v += scale.step) lines.push(v);
 
   return (
     <div
@@ -164,7 +203,7 @@ export function BarChart({
     >
       {width > 0 && (
         <svg ref={svg} width={width} height={height} aria-hidden="true">
-          {lines.map((v) => (
+          {lines.map((v, i) => (
             <g key={v}>
               <line
                 x1={axisWidth}
@@ -182,7 +221,7 @@ export function BarChart({
                 fontSize={LABEL_FONT}
                 fill={css(grey)}
               >
-                {scaleText(v)}
+                {axisTexts[i]}
               </text>
             </g>
           ))}

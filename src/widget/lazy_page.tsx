@@ -13,15 +13,26 @@ export class PageLoadError extends Error {
   }
 }
 
+/** A lazily loaded screen, whose code can also be fetched ahead of its first build. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /**
+   * Fetches and starts the screen's code now, so that opening it later does not: its download,
+   * its style sheets and its first run then stay out of the tap that opens it. A failure is left
+   * for the opening to meet (and retry).
+   */
+  preload(): void;
+};
+
 /**
- * A screen whose code loads at its first build. A failure after a deploy reloads into the new
- * version; otherwise it reaches the nearest error boundary as a PageLoadError, whose `retry`
- * loads the code afresh (React.lazy alone would keep the failure).
+ * A screen whose code loads at its first build (or at `preload`). A failure after a deploy reloads
+ * into the new version; otherwise it reaches the nearest error boundary as a PageLoadError, whose
+ * `retry` loads the code afresh (React.lazy alone would keep the failure).
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const code = new RetryableLoader(load);
   const loader = new RetryableLoader(async () => {
     try {
-      return await load();
+      return await code.load();
     } catch (error) {
       // The reload is on its way: stay on the spinner until the page goes.
       if (await reloadIfNewVersion()) return new Promise<never>(() => undefined);
@@ -41,7 +52,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
   let Lazy = makeLazy();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React.lazy is
-  return function LazyPage(props: P): ReactElement {
+  function LazyPage(props: P): ReactElement {
     return <Lazy {...props} />;
-  };
+  }
+  LazyPage.preload = () => void code.load().catch(() => undefined);
+  return LazyPage;
 }

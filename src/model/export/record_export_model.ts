@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject, JsonTypeError } from "../../bean/json";
 import { PageBean } from "../../bean/page_bean";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { ApiFailure, CODE_TOKEN_REJECTED, showFailureToast } from "../../util/http_util";
+import { nextTask } from "../../util/next_task";
 import { Big, moneyOf } from "../exact_money";
 import { CSV_BOM, CSV_MIME_TYPE } from "./csv_text";
 import { checkExport, duplicatesText, type ExportCheck } from "./export_check";
@@ -249,11 +250,6 @@ export class RecordExportModel extends ChangeNotifier {
     this.state = state;
     this.notifyListeners();
   }
-}
-
-/** Resolves in a task of its own, after whatever the browser has waiting. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The back end said no to the request itself (not to the sign-in): a smaller page may pass. */

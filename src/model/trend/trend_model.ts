@@ -10,6 +10,7 @@ import { showToast } from "../../platform/toast";
 import { ApiFailure } from "../../util/http_util";
 import { settleLimited } from "../../util/limited_tasks";
 import { logError } from "../../util/log";
+import { nextTask } from "../../util/next_task";
 import { BaseModel } from "../base_model";
 import { failedLoads } from "../network_model";
 import { allStoresName, jsonObjectList } from "../order_list_filter_model";
@@ -144,7 +145,7 @@ export class TrendModel extends BaseModel {
     this.switching = true;
     this.isError = false;
     this.notifyListeners();
-    void this.load(false);
+    void this.load(false, true);
   }
 
   private cacheKey(storeCode: string, span: TrendSpan): string {
@@ -173,8 +174,16 @@ export class TrendModel extends BaseModel {
     this.storesLoaded = true;
   }
 
-  private async load(refresh: boolean): Promise<void> {
+  /**
+   * `afterTap`: the requests leave in a task after the one that asked, which then only swaps the
+   * figures for the spinner; sent at once, they made the tap on a range one long task.
+   */
+  private async load(refresh: boolean, afterTap = false): Promise<void> {
     const generation = ++this.generation;
+    if (afterTap) {
+      await nextTask();
+      if (generation !== this.generation || this.disposed) return;
+    }
     const token = userToken;
     const storeCode = this.storeCode;
     const now = this.clock();

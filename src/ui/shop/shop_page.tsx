@@ -1,8 +1,12 @@
+import { useEffect } from "react";
 import { userType } from "../../const/global_var";
 import { IDENTITY_MERCHANT } from "../../const/identity";
 import { shopBottonText, shopTitle } from "../../const/strings";
+import { DASHBOARD_FILL_WAIT_MS, dashboardFilled } from "../../model/dashboard_fills";
 import { ShopModel, shopPeriodMonth } from "../../model/shop_model";
+import { atIdleAfterPaint } from "../../platform/idle_after_paint";
 import { pushPage } from "../../util/navigation";
+import { afterThisTask } from "../../util/next_task";
 import { BaseModelWidget } from "../../widget/base_model_widget";
 import { CardsOverList } from "../../widget/cards_over_list";
 import { Divider } from "../../widget/divider";
@@ -14,13 +18,32 @@ import { TitleBar } from "../../widget/title_bar";
 import { OrderRowWidget, ShopTitleButton } from "./shop_widgets";
 
 // Screens the dashboard opens but does not draw: their code loads when they are opened, and the
-// dashboard's requests stay as they were until then.
+// dashboard's requests stay as they were until then; the trend's once the dashboard has filled.
 const OrderDetailPage = lazyPage(() => import("../order/order_detail_page").then((m) => m.OrderDetailPage));
 const ShopPreviewPage = lazyPage(() => import("./shop_preview_page").then((m) => m.ShopPreviewPage));
 const TrendPage = lazyPage(() => import("../trend/trend_page").then((m) => m.TrendPage));
 
+/**
+ * The trend's code, fetched at an idle moment once the dashboard has filled: loaded at the tap on
+ * 趋势, its style sheets and first run made that tap one long task.
+ */
+function usePreloadedTrend(): void {
+  useEffect(() => {
+    let live = true;
+    const fill = dashboardFilled(DASHBOARD_FILL_WAIT_MS);
+    void fill.done.then(() => {
+      if (live) atIdleAfterPaint(() => TrendPage.preload());
+    });
+    return () => {
+      live = false;
+      fill.cancel();
+    };
+  }, []);
+}
+
 /** The first tab: the period's totals over its latest orders. */
 export function ShopPage() {
+  usePreloadedTrend();
   return (
     <ModelWidget
       type={ShopModel}
@@ -30,7 +53,11 @@ export function ShopPage() {
           <TitleBar
             title={shopTitle}
             showBack={false}
-            left={<ShopTitleButton onPress={() => void pushPage(<TrendPage />)}>趋势</ShopTitleButton>}
+            left={
+              <ShopTitleButton onPress={() => afterThisTask(() => void pushPage(<TrendPage />))}>
+                趋势
+              </ShopTitleButton>
+            }
             right={<TitleButton model={model} />}
           />
           <BaseModelWidget type={ShopModel} builder={(m) => <ShopBody model={m} />} />

@@ -7,7 +7,7 @@ import {
   trendAxisText,
   trendValueOf,
 } from "../../model/trend/trend_figures";
-import type { TrendModel } from "../../model/trend/trend_model";
+import type { TrendBar, TrendModel } from "../../model/trend/trend_model";
 import { trendLabelStep, trendRangeIsMonthly } from "../../model/trend/trend_periods";
 import {
   trendBarLines,
@@ -18,6 +18,7 @@ import {
   trendUnit,
 } from "../../model/trend/trend_texts";
 import { sp, w } from "../../util/screen_util";
+import { useAfterFirstDraw } from "../../widget/after_first_draw";
 import { BarChart } from "../../widget/bar_chart";
 
 const directionColors: Record<TrendDirection, number> = { up: trendUpRed, down: trendDownGreen, flat: grey };
@@ -82,19 +83,29 @@ export function TrendFigures({ model }: { model: TrendModel }) {
       >
         {trendRangeIsMonthly(range) ? "每月明细" : "每日明细"}
       </h2>
-      <ul className="bo-trend-list" data-testid="trend-list">
-        {[...bars].reverse().map((bar) => (
-          <li key={bar.key} className="bo-trend-row" style={{ padding: `${w(20)}px ${w(30)}px` }}>
-            <span style={{ fontSize: sp(fontNormul), color: css(black) }}>
-              {trendBarTitle(bar, model.askedAt)}
-            </span>
-            <span className="bo-trend-row-figures" style={{ fontSize: sp(fontNormul), color: css(grey) }}>
-              <span>{jsonText(bar.totals?.data.allMoney)}元</span>
-              <span>{jsonText(bar.totals?.data.allCount)}笔</span>
-            </span>
-          </li>
-        ))}
-      </ul>
+      <TrendRows bars={bars} askedAt={model.askedAt} />
     </>
+  );
+}
+
+/**
+ * The list of the figures, newest first. Its rows come in a task after the summary and the chart
+ * (and only they are built again then): drawn with them, they made the figures one long task and
+ * one long layout on a slow phone.
+ */
+function TrendRows({ bars, askedAt }: { bars: readonly TrendBar[]; askedAt: Date }) {
+  const rowsShown = useAfterFirstDraw();
+  return (
+    <ul className="bo-trend-list" data-testid="trend-list">
+      {(rowsShown ? [...bars].reverse() : []).map((bar) => (
+        <li key={bar.key} className="bo-trend-row" style={{ padding: `${w(20)}px ${w(30)}px` }}>
+          <span style={{ fontSize: sp(fontNormul), color: css(black) }}>{trendBarTitle(bar, askedAt)}</span>
+          <span className="bo-trend-row-figures" style={{ fontSize: sp(fontNormul), color: css(grey) }}>
+            <span>{jsonText(bar.totals?.data.allMoney)}元</span>
+            <span>{jsonText(bar.totals?.data.allCount)}笔</span>
+          </span>
+        </li>
+      ))}
+    </ul>
   );
 }

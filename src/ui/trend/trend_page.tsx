@@ -5,6 +5,7 @@ import { TrendModel } from "../../model/trend/trend_model";
 import { type TrendRange, trendRanges } from "../../model/trend/trend_periods";
 import { trendMeasureNames, trendRangeNames } from "../../model/trend/trend_texts";
 import { UserModel } from "../../model/user_model";
+import { afterThisTask } from "../../util/next_task";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { LoadFailureView } from "../../widget/load_failure_view";
@@ -56,6 +57,7 @@ function TrendBody({ model }: { model: TrendModel }) {
   );
 }
 
+/** A choice is applied in a task after the tap: the tap's own task ends with the tap. */
 function TrendChoices({ model }: { model: TrendModel }) {
   const fontSize = sp(fontNormul);
   return (
@@ -66,7 +68,7 @@ function TrendChoices({ model }: { model: TrendModel }) {
           className="bo-trend-ranges"
           options={rangeOptions}
           value={model.range}
-          onChange={(range) => model.chooseRange(range)}
+          onChange={(range) => afterThisTask(() => model.chooseRange(range))}
           fontSize={fontSize}
         />
         <SegmentedChoice<TrendMeasure>
@@ -74,7 +76,7 @@ function TrendChoices({ model }: { model: TrendModel }) {
           className="bo-trend-measures"
           options={measureOptions}
           value={model.measure}
-          onChange={(measure) => model.chooseMeasure(measure)}
+          onChange={(measure) => afterThisTask(() => model.chooseMeasure(measure))}
           fontSize={fontSize}
         />
       </div>
@@ -87,7 +89,7 @@ function TrendChoices({ model }: { model: TrendModel }) {
               value={store.storeCode}
               groupValue={model.storeCode}
               groupKey="store"
-              onChanged={(code) => model.chooseStore(code)}
+              onChanged={(code) => afterThisTask(() => model.chooseStore(code))}
               labelStyle={{ fontSize: sp(fontSmall + 4), color: css(black), whiteSpace: "nowrap" }}
             />
           ))}
