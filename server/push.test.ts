@@ -111,14 +111,19 @@ describe("push of each payment", () => {
     }
     await outboxDrained(operator);
 
-    const of = (code: string) => paid.filter((o) => o.storeCode === code).map((o) => o.orderNo);
-    expect(orderNosTo(store1.sub)).toEqual(of("ST10001"));
-    expect(orderNosTo(store2.sub)).toEqual(of("ST10002"));
+    // Two senders share the outbox: each order arrives once, in no promised order.
+    const of = (code: string) =>
+      paid
+        .filter((o) => o.storeCode === code)
+        .map((o) => o.orderNo)
+        .sort();
+    expect(orderNosTo(store1.sub).sort()).toEqual(of("ST10001"));
+    expect(orderNosTo(store2.sub).sort()).toEqual(of("ST10002"));
     expect(orderNosTo(merchant.sub).sort()).toEqual(paid.map((o) => o.orderNo).sort());
     expect(service.deliveries(other.sub.id)).toEqual([]);
 
-    const first = service.deliveries(store1.sub.id)[0];
-    expect(first.payload).toEqual({
+    const first = service.deliveries(store1.sub.id).find((d) => d.payload.orderNo === paid[0].orderNo);
+    expect(first?.payload).toEqual({
       kind: "payment",
       orderNo: paid[0].orderNo,
       typeNum: 2,
@@ -132,7 +137,7 @@ describe("push of each payment", () => {
     const merchantCopy = service
       .deliveries(merchant.sub.id)
       .find((d) => d.payload.orderNo === paid[0].orderNo);
-    expect(merchantCopy?.topic).toBe(first.topic);
+    expect(merchantCopy?.topic).toBe(first?.topic);
     expect(new Set(service.deliveries(merchant.sub.id).map((d) => d.topic)).size).toBe(paid.length);
     expect(service.refusals).toEqual([]);
   });
