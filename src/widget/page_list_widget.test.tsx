@@ -111,16 +111,22 @@ describe("PageListView rows", () => {
   });
 
   it("a list that comes with its rows builds its pull, then its scroll box, then the rows in view, then the rows ahead, each a task later", async () => {
-    showNow(beanWith(5000, 5000));
-    const turn = () => act(() => new Promise((done) => setTimeout(done, 0)));
-    expect(screen.queryByTestId("page-list-scroll")).toBeNull();
-    await turn();
-    expect(screen.getByTestId("page-list-scroll")).toBeTruthy();
-    expect(rowTexts()).toEqual([]);
-    await turn();
-    expect(rowTexts()).toHaveLength(VIEWPORT / ROW);
-    await turn();
-    expect(rowTexts().length).toBeGreaterThan(VIEWPORT / ROW);
+    // One timer at a time: on a busy machine two real ones can both have run by the time one is awaited.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      showNow(beanWith(5000, 5000));
+      const turn = () => act(() => vi.advanceTimersToNextTimer());
+      expect(screen.queryByTestId("page-list-scroll")).toBeNull();
+      turn();
+      expect(screen.getByTestId("page-list-scroll")).toBeTruthy();
+      expect(rowTexts()).toEqual([]);
+      turn();
+      expect(rowTexts()).toHaveLength(VIEWPORT / ROW);
+      turn();
+      expect(rowTexts().length).toBeGreaterThan(VIEWPORT / ROW);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("puts a separator between rows but not after the last", async () => {
