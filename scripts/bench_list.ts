@@ -13,9 +13,10 @@ import Database from "better-sqlite3";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { buildApp } from "../server/app";
 import { SqliteEngine } from "../server/db/sqlite_engine";
-import { DEMO_PASSWORD, DEMO_STORE_PHONES } from "../server/demo_accounts";
+import { DEMO_STORE_PHONES } from "../server/demo_accounts";
 import { TEST_PASSWORD_COST } from "../server/test/test_server";
 import { figureLine, median, spreadText } from "./bench_figures";
+import { signedInPhone } from "./bench_phone";
 import { benchStoreOf, seedManyRecords } from "./bench_seed";
 import { chromiumPath } from "./chromium_path";
 
@@ -159,22 +160,8 @@ async function benchList(
   list: ListUnderTest,
   browser: Awaited<ReturnType<typeof chromium.launch>>,
 ) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    serviceWorkers: "block",
-  });
+  const { context, page } = await signedInPhone(browser, url, PHONE, IN_PAGE_HELPERS);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(IN_PAGE_HELPERS);
-    await page.goto(`${url}/`);
-    await page.getByPlaceholder("请输入手机号").fill(PHONE);
-    await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: /^登\s*录$/ }).click();
-    await page.getByTestId("shop-page").locator(".bo-page-list-row").first().waitFor();
     await list.open(page);
     await page.locator(`${list.scroller} .bo-page-list-row`).first().waitFor();
     await page.waitForTimeout(500);

@@ -3,9 +3,9 @@
 // are, for the merchant (all stores) and the store; several cold openings each, min/median/max.
 // Run after a build: npx tsx scripts/bench_trend.ts [runs, default 5] [built app, default dist]
 import { chromium, type Page } from "playwright-core";
-import { DEMO_PASSWORD } from "../server/demo_accounts";
 import { startTestServer } from "../server/test/test_server";
 import { figureLine, median, spreadText } from "./bench_figures";
+import { signedInPhone } from "./bench_phone";
 import { chromiumPath } from "./chromium_path";
 
 const RUNS = Number(process.argv[2]) || 5;
@@ -38,23 +38,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["
 
 /** One cold opening of the trend: the longest task of the seven days and of the thirty. */
 async function openTrend(phone: string): Promise<{ day7: number; day30: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    serviceWorkers: "block",
-  });
+  const { context, page } = await signedInPhone(browser, server.url, phone, LONG_TASKS);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(LONG_TASKS);
-    await page.goto(`${server.url}/`);
-    await page.getByPlaceholder("请输入手机号").fill(phone);
-    await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: /登\s*录/ }).click();
     const shop = page.getByTestId("shop-page");
-    await shop.locator(".bo-page-list-row").first().waitFor();
     await page.waitForLoadState("networkidle");
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
