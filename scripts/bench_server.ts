@@ -210,7 +210,8 @@ function loadInChild(t: Target, url: string, connections: number) {
     }),
   );
   exited.catch(() => undefined);
-  const next = () => Promise.race([new Promise<unknown>((resolve) => child.once("message", resolve)), exited]);
+  const next = () =>
+    Promise.race([new Promise<unknown>((resolve) => child.once("message", resolve)), exited]);
   const ready = next();
   return {
     ready,
