@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, JsonTypeError } from "../bean/json";
 import type { PageBean, PageTicket } from "../bean/page_bean";
+import { SharedTexts } from "../bean/shared_texts";
 import type { Fields } from "../util/form_encoding";
 import type { Envelope, RequestOptions } from "../util/http_util";
 import { post } from "../util/http_util";
@@ -45,6 +46,9 @@ export async function postForRecord<T>(
   return fromJson(data);
 }
 
+/** The texts that the rows of every list repeat, held once (a list of thousands keeps its rows). */
+const rowTexts = new SharedTexts();
+
 /** Page: the count first, then the rows (JSON objects) into `pageBean`. */
 export async function postForPage(
   path: string,
@@ -58,7 +62,7 @@ export async function postForPage(
     pageBean.acceptCount(ticket, countOf(envelope));
     const rows = rowsOf(envelope).map((row) => {
       if (!isJsonObject(row)) throw new JsonTypeError("data row", "an object", row);
-      return row;
+      return rowTexts.shareIn(row);
     });
     pageBean.acceptRows(ticket, rows);
   });
