@@ -1,6 +1,6 @@
 import type { JsonObject } from "./json";
 
-/** Longer texts are mostly one row's own (a note, an address): not worth a place here. */
+/** Longer texts are mostly one row's own (its time, its order number): held, they cost more than they save. */
 const SHARED_MAX_CHARS = 12;
 
 /**
