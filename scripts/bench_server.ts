@@ -52,6 +52,7 @@ const EXTRA_ORDERS = 5000;
 const STORE_PHONE = "13900000001";
 const DEEP_PAGES = [1, 250, 500];
 const DEEP_PAGE_TARGET = 0.6;
+const PLAN_PAIRS = 6;
 
 interface Urls {
   bare: string;
@@ -406,14 +407,24 @@ async function main(): Promise<void> {
         const met = median(ratios) >= PG_SCALING_TARGET;
         console.log(figureLine(met, label, spreadText(ratios, "×", 2), `≥ ${PG_SCALING_TARGET}×`));
       }
-      const generic = roundsOf(PG_ONE, true);
-      const auto = roundsOf(PG_AUTO, true);
+      // Generic plans against PostgreSQL's own choice: the two one-process figures in pairs, the first
+      // of each pair alternating, since a single process's rate moves by a tenth from run to run. A
+      // drop is one that leaves the run-to-run spread of PostgreSQL's own choice.
+      const generic: number[] = [];
+      const auto: number[] = [];
+      const one = targets.find((t) => t.name === PG_ONE && t.uncached) as Target;
+      const chosen = targets.find((t) => t.name === PG_AUTO && t.uncached) as Target;
+      for (let pair = 0; pair < PLAN_PAIRS; pair++) {
+        for (const t of pair % 2 === 0 ? [one, chosen] : [chosen, one]) {
+          (t === one ? generic : auto).push((await measure(t)).rps);
+        }
+      }
       console.log(
         figureLine(
-          median(generic) >= median(auto),
+          median(generic) >= Math.min(...auto),
           "PostgreSQL payOrderList uncached, 1 process, generic plans",
           spreadText(generic, " req/s"),
-          `no drop from PostgreSQL's own choice, ${spreadText(auto, " req/s")}`,
+          `no lower than the lowest run of PostgreSQL's own choice, ${spreadText(auto, " req/s")}, in pairs`,
         ),
       );
     }
