@@ -2,7 +2,7 @@ export type Listener = () => void;
 
 /**
  * Observable base of every model: listeners are told after each change.
- * `version` grows with every notification so views can subscribe with useSyncExternalStore.
+ * `version` grows with every notification, so a view can tell a change it has not drawn yet.
  */
 export class ChangeNotifier {
   private listeners = new Set<Listener>();

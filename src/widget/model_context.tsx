@@ -1,13 +1,13 @@
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
-  useSyncExternalStore,
+  useState,
 } from "react";
 import type { ChangeNotifier } from "../platform/change_notifier";
 import { ModelScope, type ModelType } from "../platform/model_scope";
@@ -19,18 +19,26 @@ export function useModelScope(): ModelScope {
   return useContext(ModelScopeContext);
 }
 
-/** Rebuilds the caller whenever `model` notifies. */
+/**
+ * Rebuilds the caller whenever `model` notifies. The rebuild is an ordinary state update, not an
+ * external store's: a model notified by an answer is then drawn in a task of its own after the one
+ * that handled the answer (an external store's change is drawn at once, in the same task, which
+ * made one task of the answer, its rows and their layout on a slow phone). A notification inside
+ * a tap is still drawn before the tap's task ends.
+ */
 export function useListen(model: ChangeNotifier | null): void {
-  // One subscription per model, not one per render.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!model) return () => undefined;
-      model.addListener(onChange);
-      return () => model.removeListener(onChange);
-    },
-    [model],
-  );
-  useSyncExternalStore(subscribe, () => model?.version ?? -1);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const drawnVersion = model?.version ?? -1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version is only read at subscription
+  useLayoutEffect(() => {
+    if (!model) return;
+    // A listener of its own: two hooks of one view on one model each keep theirs.
+    const listener = () => rebuild();
+    model.addListener(listener);
+    // Notified between the build and the subscription: that change is not drawn yet.
+    if (model.version !== drawnVersion) rebuild();
+    return () => model.removeListener(listener);
+  }, [model]);
 }
 
 /** The nearest enclosing model of `type`, listened to. */
@@ -71,6 +79,39 @@ export function useOwnedModel<T extends { dispose(): void }>(create: (() => T) |
 }
 
 /**
+ * A model the calling view owns, made when the view is first committed rather than while it is
+ * built: a build that React throws away (a screen whose code came in while another update was
+ * drawn is built again from the start) would leave a model behind that loads, toasts and is
+ * retried for nobody. Null in the view's first build; the view is built again with it before it
+ * is painted. It lives until the view goes: a view hidden while something under it loads keeps it.
+ */
+export function useCommittedModel<T extends { dispose(): void }>(create: (() => T) | null): T | null {
+  const [model, setModel] = useState<T | null>(null);
+  const made = useRef<T | null>(null);
+  const latestCreate = useRef(create);
+  latestCreate.current = create;
+  const wanted = create !== null;
+  useLayoutEffect(() => {
+    const make = latestCreate.current;
+    if (!wanted || !make || made.current) return;
+    made.current = make();
+    setModel(made.current);
+  }, [wanted]);
+  // Let go with the passive effects: a hidden view's layout effects are undone and done again.
+  useEffect(() => {
+    if (!wanted) return;
+    return () => {
+      const mine = made.current;
+      made.current = null;
+      if (!mine) return;
+      mine.dispose();
+      setModel((current) => (current === mine ? null : current));
+    };
+  }, [wanted]);
+  return wanted ? model : null;
+}
+
+/**
  * Finds the view's model: an enclosing one of `type` when there is one (then `create` is never
  * called), else one made by `create`, kept across rebuilds and disposed of with the view.
  */
@@ -80,7 +121,7 @@ export function useModelBinding<T extends ChangeNotifier>(
 ): ModelBinding<T> {
   const scope = useModelScope();
   const enclosing = scope.find(type);
-  const own = useOwnedModel(!enclosing && create ? create : null);
+  const own = useCommittedModel(!enclosing && create ? create : null);
   const ownScope = useMemo(() => (own ? scope.with(type, own) : null), [scope, type, own]);
   const model = enclosing ?? own;
   useListen(model);

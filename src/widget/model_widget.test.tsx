@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { type ReactNode, StrictMode } from "react";
+import { type ReactNode, StrictMode, Suspense, useLayoutEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BaseModel } from "../model/base_model";
 import { DemoModel } from "../model/Demo_model";
@@ -250,5 +250,112 @@ describe("useModel", () => {
       />,
     );
     expect(screen.getByText("far")).toBeTruthy();
+  });
+});
+
+/** Notifies its model as it mounts: before the view around it has subscribed. */
+function BumpOnMount({ model }: { model: CounterModel }) {
+  useLayoutEffect(() => model.bump(), [model]);
+  return null;
+}
+
+function Shown() {
+  const model = useModel(CounterModel);
+  return (
+    <>
+      <span>shown {model.value}</span>
+      <BumpOnMount model={model} />
+    </>
+  );
+}
+
+/** One model shown by a view and, when `both`, by a second view inside it. */
+function Pair({ model, both }: { model: CounterModel; both: boolean }) {
+  return (
+    <ModelWidget
+      type={CounterModel}
+      create={() => model}
+      builder={(m: CounterModel) => (
+        <>
+          <span>outer {m.value}</span>
+          {both && <CounterText />}
+        </>
+      )}
+    />
+  );
+}
+
+function CounterText() {
+  return <span>inner {useModel(CounterModel).value}</span>;
+}
+
+/** Suspends until `ready.done`: as a screen whose code is still on its way. */
+function Waiting({ ready, name }: { ready: { done: boolean; code: Promise<void> }; name: string }) {
+  if (!ready.done) throw ready.code;
+  return <span>ready {name}</span>;
+}
+
+describe("listening to a model", () => {
+  it("draws a change notified between its build and its subscription", () => {
+    const model = new CounterModel("early");
+    render(<ModelWidget type={CounterModel} create={() => model} builder={() => <Shown />} />);
+    expect(screen.getByText("shown 1")).toBeTruthy();
+  });
+
+  it("two views on one model both follow it, and one leaving leaves the other listening", () => {
+    const model = new CounterModel("shared");
+    const { rerender } = render(<Pair model={model} both />);
+    act(() => model.bump());
+    expect(screen.getByText("outer 1")).toBeTruthy();
+    expect(screen.getByText("inner 1")).toBeTruthy();
+    rerender(<Pair model={model} both={false} />);
+    act(() => model.bump());
+    expect(screen.getByText("outer 2")).toBeTruthy();
+  });
+});
+
+describe.each([
+  ["BaseModelWidget", BaseModelWidget as Binder],
+  ["ModelWidget", ModelWidget as Binder],
+] as const)("%s under a screen still loading", (_name, Widget) => {
+  it("makes one model, the one shown: a build thrown away leaves none behind", async () => {
+    const made: CounterModel[] = [];
+    let arrive = () => {};
+    const ready = { done: false, code: new Promise<void>((resolve) => (arrive = resolve)) };
+    render(
+      <Suspense fallback={<span>waiting</span>}>
+        <Widget
+          type={CounterModel}
+          create={() => {
+            const model = new CounterModel(`model ${made.length}`);
+            made.push(model);
+            return model;
+          }}
+          builder={(m: CounterModel) => <Waiting ready={ready} name={m.name} />}
+        />
+      </Suspense>,
+    );
+    expect(screen.getByText("waiting")).toBeTruthy();
+    await act(async () => {
+      ready.done = true;
+      arrive();
+      await ready.code;
+    });
+    const live = made.filter((m) => !m.disposed);
+    expect(live.map((m) => m.name)).toEqual(["model 0"]);
+    expect(screen.getByText("ready model 0")).toBeTruthy();
+
+    // Hidden again while something under it loads: it keeps its model.
+    ready.done = false;
+    ready.code = new Promise<void>((resolve) => (arrive = resolve));
+    act(() => made[0]?.bump());
+    expect(screen.getByText("waiting")).toBeTruthy();
+    await act(async () => {
+      ready.done = true;
+      arrive();
+      await ready.code;
+    });
+    expect(made.map((m) => [m.name, m.disposed])).toEqual([["model 0", false]]);
+    expect(screen.getByText("ready model 0")).toBeTruthy();
   });
 });
