@@ -232,8 +232,8 @@ describe("PageListView next page", () => {
     rebuild();
     await act(async () => {});
     expect(rowTexts()).toContain("row 10");
-    expect(spinners(container)).toBe(0);
-    // The next spinner row (index 20) lies below the viewport: nothing is asked yet.
+    expect(container.querySelector('[data-index="10"] .bo-page-list-next')).toBeNull();
+    // The next spinner row (index 20), built ahead or not, lies below the viewport: nothing is asked yet.
     expect(onNextPage).toHaveBeenCalledTimes(1);
   });
 

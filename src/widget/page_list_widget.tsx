@@ -24,6 +24,7 @@ import { LoadFailureView } from "./load_failure_view";
 import "./page_list_widget.css";
 import { pullSizes } from "./pull_sizes";
 import { rowSlots } from "./row_slots";
+import { rowWindow } from "./row_window";
 
 export const pageListEmptyText = "没有数据";
 export const pageListDefaultLabel = "列表";
@@ -204,6 +205,7 @@ function PageListBody<Row>({
     estimateSize: (index) => (index < loaded ? heights.record : heights.next) ?? ESTIMATED_ROW_HEIGHT,
     getItemKey,
     overscan,
+    rangeExtractor: rowWindow,
     scrollMargin: headerHeight,
     measureElement,
     // React 19 batches the scroll updates itself; a forced synchronous render per scroll event
