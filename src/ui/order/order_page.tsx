@@ -9,7 +9,7 @@ import { OrderListModels } from "../../model/record_tab_models";
 import { pushPage } from "../../util/navigation";
 import { sp, w } from "../../util/screen_util";
 import { lazyPage } from "../../widget/lazy_page";
-import { ModelScopeContext, useModelScope, useOwnedModel } from "../../widget/model_context";
+import { ModelScopeContext, useCommittedModel, useModelScope } from "../../widget/model_context";
 import { TitleBar } from "../../widget/title_bar";
 import type { FilterChoice } from "./filter_widgets";
 import { OrderHandoverListFilterPage } from "./order_handover_list_filter_page";
@@ -70,10 +70,18 @@ function RecordIconButton({ label, image, onPress }: { label: string; image: str
   );
 }
 
-/** The records tab: four record lists under one title, with the filter of the current one. */
+/**
+ * The records tab: four record lists under one title, with the filter of the current one. Their
+ * models are made when the screen is committed: the screen's code is loaded lazily, and a build that
+ * React throws away must not leave lists behind that load for nobody.
+ */
 export function OrderPage() {
   const parent = useModelScope();
-  const models = useOwnedModel(() => new OrderListModels(parent))!;
+  const models = useCommittedModel(() => new OrderListModels(parent));
+  return models ? <OrderTabs models={models} /> : null;
+}
+
+function OrderTabs({ models }: { models: OrderListModels }) {
   const [index, setIndex] = useState(0);
   // A tab's model is made the first time its list is shown, and then kept.
   const [, setMade] = useState(0);
