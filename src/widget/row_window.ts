@@ -6,7 +6,7 @@ import type { Range } from "@tanstack/react-virtual";
  * those rows are built on the other side instead. The number of rows built then stays the same as
  * the list scrolls and pages come in, so the elements of rows that leave are handed to rows that
  * come (see `rowSlots`) instead of rows being made at one end and thrown away at the other: at the
- * end of a list, each page appended had built and dropped a screenful of overscan rows.
+ * end of a list, each page appended had built its overscan rows below and dropped them a frame later.
  */
 export function rowWindow({ startIndex, endIndex, overscan, count }: Range): number[] {
   if (count <= 0 || endIndex < startIndex) return [];
