@@ -84,6 +84,9 @@ export function useOwnedModel<T extends { dispose(): void }>(create: (() => T) |
  * drawn is built again from the start) would leave a model behind that loads, toasts and is
  * retried for nobody. Null in the view's first build; the view is built again with it before it
  * is painted. It lives until the view goes: a view hidden while something under it loads keeps it.
+ * For a view with nothing lazily loaded under it: content that suspends after the commit shows its
+ * fallback and is revealed only after React's pause between fallbacks (that cost the dashboard,
+ * whose content loads pictures and code, over half a second at sign-in).
  */
 export function useCommittedModel<T extends { dispose(): void }>(create: (() => T) | null): T | null {
   const [model, setModel] = useState<T | null>(null);
@@ -121,7 +124,7 @@ export function useModelBinding<T extends ChangeNotifier>(
 ): ModelBinding<T> {
   const scope = useModelScope();
   const enclosing = scope.find(type);
-  const own = useCommittedModel(!enclosing && create ? create : null);
+  const own = useOwnedModel(!enclosing && create ? create : null);
   const ownScope = useMemo(() => (own ? scope.with(type, own) : null), [scope, type, own]);
   const model = enclosing ?? own;
   useListen(model);

@@ -6,7 +6,7 @@ import { BaseModel } from "../model/base_model";
 import { DemoModel } from "../model/Demo_model";
 import { ChangeNotifier } from "../platform/change_notifier";
 import { BaseModelWidget } from "./base_model_widget";
-import { useModel } from "./model_context";
+import { useCommittedModel, useListen, useModel } from "./model_context";
 import { ModelWidget } from "./model_widget";
 
 afterEach(cleanup);
@@ -289,6 +289,19 @@ function CounterText() {
   return <span>inner {useModel(CounterModel).value}</span>;
 }
 
+/** A view that owns its model from its commit and shows it under a part that may suspend. */
+function CommittedView({
+  create,
+  ready,
+}: {
+  create: () => CounterModel;
+  ready: { done: boolean; code: Promise<void> };
+}) {
+  const model = useCommittedModel(create);
+  useListen(model);
+  return model ? <Waiting ready={ready} name={model.name} /> : null;
+}
+
 /** Suspends until `ready.done`: as a screen whose code is still on its way. */
 function Waiting({ ready, name }: { ready: { done: boolean; code: Promise<void> }; name: string }) {
   if (!ready.done) throw ready.code;
@@ -314,25 +327,20 @@ describe("listening to a model", () => {
   });
 });
 
-describe.each([
-  ["BaseModelWidget", BaseModelWidget as Binder],
-  ["ModelWidget", ModelWidget as Binder],
-] as const)("%s under a screen still loading", (_name, Widget) => {
+describe("useCommittedModel under a screen still loading", () => {
   it("makes one model, the one shown: a build thrown away leaves none behind", async () => {
     const made: CounterModel[] = [];
     let arrive = () => {};
     const ready = { done: false, code: new Promise<void>((resolve) => (arrive = resolve)) };
+    const create = () => {
+      const model = new CounterModel(`model ${made.length}`);
+      made.push(model);
+      return model;
+    };
     render(
       <Suspense fallback={<span>waiting</span>}>
-        <Widget
-          type={CounterModel}
-          create={() => {
-            const model = new CounterModel(`model ${made.length}`);
-            made.push(model);
-            return model;
-          }}
-          builder={(m: CounterModel) => <Waiting ready={ready} name={m.name} />}
-        />
+        <Waiting ready={ready} name="screen" />
+        <CommittedView create={create} ready={ready} />
       </Suspense>,
     );
     expect(screen.getByText("waiting")).toBeTruthy();
@@ -343,7 +351,7 @@ describe.each([
     });
     const live = made.filter((m) => !m.disposed);
     expect(live.map((m) => m.name)).toEqual(["model 0"]);
-    expect(screen.getByText("ready model 0")).toBeTruthy();
+    expect(screen.getByText("ready model 0", { exact: false })).toBeTruthy();
 
     // Hidden again while something under it loads: it keeps its model.
     ready.done = false;
@@ -356,6 +364,6 @@ describe.each([
       await ready.code;
     });
     expect(made.map((m) => [m.name, m.disposed])).toEqual([["model 0", false]]);
-    expect(screen.getByText("ready model 0")).toBeTruthy();
+    expect(screen.getByText("ready model 0", { exact: false })).toBeTruthy();
   });
 });

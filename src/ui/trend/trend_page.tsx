@@ -9,8 +9,7 @@ import { afterThisTask } from "../../util/next_task";
 import { sp, w } from "../../util/screen_util";
 import { CenteredSpinner } from "../../widget/activity_indicator";
 import { LoadFailureView } from "../../widget/load_failure_view";
-import { useModelScope } from "../../widget/model_context";
-import { ModelWidget } from "../../widget/model_widget";
+import { useCommittedModel, useListen, useModelScope } from "../../widget/model_context";
 import { LabeledRadio } from "../../widget/radio_label_button";
 import { RefreshScroll } from "../../widget/refresh_scroll";
 import { SegmentedChoice } from "../../widget/segmented_choice";
@@ -27,14 +26,14 @@ const measureOptions = (["money", "count"] as const).map((value) => ({
 /** The orders of the last days or months as a chart, against the period before. */
 export function TrendPage() {
   const user = useModelScope().find(UserModel)?.user ?? null;
+  // Made when the screen is committed: its code is loaded lazily, and a build that React throws
+  // away must not leave a model behind that asks for every period and toasts for nobody.
+  const model = useCommittedModel(() => new TrendModel(user));
+  useListen(model);
   return (
     <div className="bo-page" data-testid="trend-page">
       <TitleBar title="交易趋势" />
-      <ModelWidget
-        type={TrendModel}
-        create={() => new TrendModel(user)}
-        builder={(m) => <TrendBody model={m} />}
-      />
+      {model && <TrendBody model={model} />}
     </div>
   );
 }
