@@ -88,30 +88,28 @@ export function useOwnedModel<T extends { dispose(): void }>(create: (() => T) |
  * fallback and is revealed only after React's pause between fallbacks (that cost the dashboard,
  * whose content loads pictures and code, over half a second at sign-in).
  */
-export function useCommittedModel<T extends { dispose(): void }>(create: (() => T) | null): T | null {
+export function useCommittedModel<T extends { dispose(): void }>(create: () => T): T | null {
   const [model, setModel] = useState<T | null>(null);
   const made = useRef<T | null>(null);
   const latestCreate = useRef(create);
   latestCreate.current = create;
-  const wanted = create !== null;
   useLayoutEffect(() => {
-    const make = latestCreate.current;
-    if (!wanted || !make || made.current) return;
-    made.current = make();
+    if (made.current) return;
+    made.current = latestCreate.current();
     setModel(made.current);
-  }, [wanted]);
+  }, []);
   // Let go with the passive effects: a hidden view's layout effects are undone and done again.
-  useEffect(() => {
-    if (!wanted) return;
-    return () => {
+  useEffect(
+    () => () => {
       const mine = made.current;
       made.current = null;
       if (!mine) return;
       mine.dispose();
       setModel((current) => (current === mine ? null : current));
-    };
-  }, [wanted]);
-  return wanted ? model : null;
+    },
+    [],
+  );
+  return model;
 }
 
 /**

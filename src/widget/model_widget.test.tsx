@@ -327,6 +327,30 @@ describe("listening to a model", () => {
   });
 });
 
+describe("useCommittedModel under StrictMode", () => {
+  it("keeps one live model through the mount, unmount and mount, and disposes of it when the view goes", () => {
+    const made: CounterModel[] = [];
+    const ready = { done: true, code: Promise.resolve() };
+    const { unmount } = render(
+      <StrictMode>
+        <CommittedView
+          create={() => {
+            const model = new CounterModel(`model ${made.length}`);
+            made.push(model);
+            return model;
+          }}
+          ready={ready}
+        />
+      </StrictMode>,
+    );
+    const live = made.filter((m) => !m.disposed);
+    expect(live).toHaveLength(1);
+    expect(screen.getByText(`ready ${live[0]?.name}`)).toBeTruthy();
+    unmount();
+    expect(made.every((m) => m.disposed)).toBe(true);
+  });
+});
+
 describe("useCommittedModel under a screen still loading", () => {
   it("makes one model, the one shown: a build thrown away leaves none behind", async () => {
     const made: CounterModel[] = [];
