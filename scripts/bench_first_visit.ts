@@ -53,12 +53,15 @@ interface LogLine {
   status?: number;
 }
 
-/** `npm start`'s own process: compiled back end, in-memory database, every request logged. */
-async function startApp(): Promise<{ url: string; lines: LogLine[]; child: ChildProcess }> {
+/**
+ * `npm start`'s own process: compiled back end, in-memory database, every request logged. In `cwd`
+ * when given: another checkout, whose build is timed beside this one's.
+ */
+async function startApp(cwd?: string): Promise<{ url: string; lines: LogLine[]; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
     ["scripts/start.mjs", "--port", "0", "--db", ":memory:", "--log-level", "debug"],
-    { stdio: ["ignore", "pipe", "inherit"] },
+    { stdio: ["ignore", "pipe", "inherit"], cwd },
   );
   const lines: LogLine[] = [];
   const url = await new Promise<string>((done, fail) => {
@@ -216,6 +219,8 @@ async function lighthouseScore(url: string): Promise<number[]> {
 }
 
 const app = await startApp();
+// Run with another checkout (the one before a change) and its cold start is timed in the same runs.
+const baseline = process.argv[2] ? await startApp(resolve(process.argv[2])) : null;
 const least = await startLeastApp();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
 try {
@@ -224,11 +229,19 @@ try {
 
   const ours: number[] = [];
   const theirs: number[] = [];
+  const before: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     theirs.push((await visit(browser, `${least.url}/`, LEAST_READY, true)).ms);
     ours.push((await visit(browser, `${app.url}/`, APP_READY, true)).ms);
+    if (baseline) before.push((await visit(browser, `${baseline.url}/`, APP_READY, true)).ms);
   }
   const ratio = median(ours) / median(theirs);
+  if (baseline) {
+    const was = median(before) / median(theirs);
+    console.log(
+      `baseline ${process.argv[2]}: cold start ${was.toFixed(2)}× (${Math.round(median(before))} ms), this build ${ratio.toFixed(2)}×`,
+    );
+  }
   const second = await secondVisit(browser, `${app.url}/`, app.lines);
   const scores = await lighthouseScore(`${app.url}/`);
 
@@ -270,4 +283,5 @@ try {
   await least.close();
   rmSync(least.outDir, { recursive: true, force: true });
   app.child.kill("SIGTERM");
+  baseline?.child.kill("SIGTERM");
 }
