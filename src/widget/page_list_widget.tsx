@@ -39,7 +39,10 @@ const pullFailedText = "刷新失败";
 
 /** Rows are measured once shown; this only places rows not yet seen. */
 const ESTIMATED_ROW_HEIGHT = 64;
-const OVERSCAN_ROWS = 6;
+// Rows built beyond the viewport on either side, drawn before a scroll reaches them. Each is
+// restyled, laid out and painted whenever a page appended moves the rows in range on: three
+// rows (about 190 px) cover a fast fling's frames until the scroll's build lands.
+const OVERSCAN_ROWS = 3;
 
 export interface PageListViewProps<Row = unknown> {
   /** The paging state whose rows are shown. */
