@@ -41,7 +41,7 @@ const pullFailedText = "刷新失败";
 const ESTIMATED_ROW_HEIGHT = 64;
 // Rows built beyond the viewport on either side, drawn before a scroll reaches them. Each is
 // restyled, laid out and painted whenever a page appended moves the rows in range on: three
-// rows (about 190 px) cover a fast fling's frames until the scroll's build lands.
+// rows (200-300 px on a phone) cover a fast fling's frames until the scroll's build lands.
 const OVERSCAN_ROWS = 3;
 
 export interface PageListViewProps<Row = unknown> {
