@@ -211,8 +211,16 @@ test("swiping to the refunds and back finds the order list as it was, without a 
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect(await scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(1200);
   }).toPass();
+  // At its end the list asks for its next page: read once that page has come and been drawn, or
+  // the rows read would be those of a list still loading.
+  let visible: string[] = [];
+  await expect(async () => {
+    const before = await rows.allInnerTexts();
+    await page.waitForTimeout(300);
+    visible = await rows.allInnerTexts();
+    expect(visible).toEqual(before);
+  }).toPass();
   const scrolledTo = await scroller.evaluate((el) => el.scrollTop);
-  const visible = await rows.allInnerTexts();
 
   await swipe(page, -300);
   await expect(page.getByRole("tab", { name: "退款记录" })).toHaveAttribute("aria-selected", "true");
